@@ -1,0 +1,42 @@
+export interface HttpProgressEvent {
+  direction: 'upload' | 'download';
+  /** 0 to 100. */
+  percent: number;
+}
+
+/** A local file sent as one multipart part; `uri` is "file://" + an absolute path. */
+export interface HttpFilePart {
+  field: string;
+  uri: string;
+  type: string;
+  name: string;
+}
+
+export type HttpBody =
+  | { kind: 'json'; value: unknown }
+  /** Files first, then fields, each in the order given. */
+  | { kind: 'multipart'; files: HttpFilePart[]; fields: { name: string; value: string }[] }
+  | { kind: 'form'; fields: { name: string; value: string }[] };
+
+export interface HttpRequest {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  body?: HttpBody;
+  onProgress?: (event: HttpProgressEvent) => void;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  text: string;
+}
+
+/**
+ * HTTP client. Redirects are followed and the final answer counts. Any answer resolves,
+ * whatever its status; a request that gets no answer rejects with HttpTransportError.
+ */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}

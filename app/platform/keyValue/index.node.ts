@@ -1,0 +1,4 @@
+import { createMemoryStore } from './memoryStore';
+
+const keyValueStore = createMemoryStore();
+export default keyValueStore;

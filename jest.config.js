@@ -1,0 +1,42 @@
+// Three projects: logic under plain Node, components under jest-expo, and the browser tests,
+// which drive Chromium through playwright-core and run only from `npm run e2e`.
+const aliases = {
+  // Logic and components run over the Node adapters of every port.
+  '^@/platform/([^/]+)$': '<rootDir>/app/platform/$1/index.node.ts',
+  '^@/(.*)$': '<rootDir>/app/$1',
+};
+
+const nodeProject = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/app', '<rootDir>/vle', '<rootDir>/config', '<rootDir>/scripts'],
+  testMatch: ['**/*.test.ts'],
+  moduleNameMapper: aliases,
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  setupFiles: ['<rootDir>/jest/setup-node.ts'],
+};
+
+const componentProject = {
+  displayName: 'components',
+  preset: 'jest-expo/android',
+  roots: ['<rootDir>/app'],
+  testMatch: ['**/*.test.tsx'],
+  moduleNameMapper: aliases,
+  setupFiles: ['<rootDir>/jest/setup-components.ts'],
+};
+
+const e2eProject = {
+  displayName: 'e2e',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.test.ts'],
+  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',
+};
+
+const wantE2e = process.env.KELVANTO_JEST_E2E === '1';
+
+module.exports = {
+  projects: wantE2e ? [e2eProject] : [nodeProject, componentProject],
+};
