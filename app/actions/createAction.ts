@@ -1,0 +1,38 @@
+import type { Action } from '../store/types';
+
+export interface ActionCreator<Args extends any[] = any[], P = any, M = any> {
+  (...args: Args): Action<P, M>;
+  readonly type: string;
+  /** The text form of a creator is its action type, so creators compare with incoming types. */
+  toString(): string;
+}
+
+/**
+ * Builds the creator of one action type. Without a payload rule the first argument is the
+ * payload as it is; no argument gives no `payload`, null gives a null one. An Error as first
+ * argument becomes the payload unchanged and sets `error`.
+ */
+export function createAction<Args extends any[] = any[], P = any, M = any>(
+  type: string,
+  payloadCreator?: (...args: Args) => P,
+  metaCreator?: (...args: Args) => M,
+): ActionCreator<Args, P, M> {
+  const creator = (...args: Args): Action<P, M> => {
+    const action: Action<P, M> = { type };
+    const first = args[0];
+    if (first instanceof Error) {
+      action.payload = first as unknown as P;
+      action.error = true;
+    } else if (payloadCreator) {
+      const payload = payloadCreator(...args);
+      if (payload !== undefined) action.payload = payload;
+    } else if (args.length > 0 && first !== undefined) {
+      action.payload = first as P;
+    }
+    if (metaCreator) action.meta = metaCreator(...args);
+    return action;
+  };
+  Object.defineProperty(creator, 'type', { value: type, enumerable: true });
+  creator.toString = () => type;
+  return creator as ActionCreator<Args, P, M>;
+}
