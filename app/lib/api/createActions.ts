@@ -1,0 +1,36 @@
+import { createAction, type ActionCreator } from '../../actions/createAction';
+
+export interface RequestOptions {
+  method?: string;
+  accept?: string[];
+  invalidateCache?: boolean;
+  attachments?: Record<string, AttachmentFile | AttachmentFile[]>;
+  onProgress?: (event: { direction: 'upload' | 'download'; percent: number }) => void;
+}
+
+/** A local file to attach: `uri` is "file://" + an absolute path. */
+export interface AttachmentFile {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+export interface RequestPayload {
+  endpoint: string;
+  params: Record<string, unknown>;
+}
+
+export type RequestCreator = ActionCreator<[params?: Record<string, unknown> | null, options?: RequestOptions], RequestPayload, RequestOptions & { method: string }>;
+
+/** The request/receive creator pair of one endpoint. */
+export function createActions(endpoint: string, method = 'GET'): [RequestCreator, ActionCreator] {
+  const request = createAction(
+    `API/REQUEST/${endpoint}`,
+    (params?: Record<string, unknown> | null) => ({ endpoint, params: params ?? {} }),
+    (_params?: Record<string, unknown> | null, options: RequestOptions = {}) => ({ method, ...options }),
+  ) as RequestCreator;
+  const receive = createAction(`API/RECEIVE/${endpoint}`);
+  return [request, receive];
+}
+
+export const REGEXP_IS_API_RECEIVE_ACTION = /^API\/RECEIVE/;
