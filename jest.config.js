@@ -33,6 +33,7 @@ const e2eProject = {
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',
+  setupFilesAfterEnv: ['<rootDir>/e2e/harness/setup.ts'],
 };
 
 const wantE2e = process.env.KELVANTO_JEST_E2E === '1';

@@ -1,0 +1,2 @@
+// Browser journeys wait on real servers and a real browser.
+jest.setTimeout(120_000);
