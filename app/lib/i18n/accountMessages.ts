@@ -1,0 +1,26 @@
+import type { MessageTree } from './translator';
+
+/** Texts of the account manager's sign-in dialogs. */
+export const ACCOUNT_MESSAGES_NAMESPACE = 'tarv-oauth2';
+
+export const ACCOUNT_MESSAGE_LANGUAGES = ['en', 'en-US'] as const;
+
+export const accountMessages = {
+  [ACCOUNT_MESSAGES_NAMESPACE]: {
+    error: {
+      incorrectSchoolUrl: 'Incorrect school URL',
+      incorrectSchoolUrlMessage: "This address is not a school's Tarv VLE. Please check the school URL and try again.",
+      connectionError: 'Connection error',
+      connectionErrorMessage: "Could not sign in to your school's VLE. Please check your connection and try again.",
+      loginError: 'Sign-in failed',
+      cannotAuthenticate: 'The sign-in was not completed. Please try again.',
+      // The key's spelling is the one the sign-in code has always used.
+      enpointError: 'Could not load your account',
+      cannotGetUserDetails: 'Your account details could not be read. Please sign in again.',
+      cannotRemoveAccount: 'This account could not be removed. Please try again.',
+    },
+    button: {
+      ok: 'OK',
+    },
+  },
+} satisfies MessageTree;
