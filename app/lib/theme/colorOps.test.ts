@@ -49,6 +49,6 @@ describe('isLight', () => {
   });
 });
 
-test.each(['', 'blue', '#12345', '#gggggg', 'rgb(300, 0, 0)', 'rgb(1, 2)'])('"%s" is refused as a colour', (color) => {
+test.each(['', 'blue', '#12345', '#gggggg', 'rgb(300, 0, 0)', 'rgb(1, 2)', 'rgba(1, 2, 3, )'])('"%s" is refused as a colour', (color) => {
   expect(() => parseColor(color)).toThrow('Not a colour');
 });

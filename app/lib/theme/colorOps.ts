@@ -5,7 +5,7 @@ export interface Rgb {
 }
 
 const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
-const RGB_FUNCTION = /^rgba?\(\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)\s*(?:,\s*\d*(?:\.\d+)?\s*)?\)$/i;
+const RGB_FUNCTION = /^rgba?\(\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)\s*,\s*(\d+(?:\.\d+)?)\s*(?:,\s*(?:\d+(?:\.\d+)?|\.\d+)\s*)?\)$/i;
 
 /** Reads "#rgb", "#rrggbb", "rgb(r, g, b)" or "rgba(r, g, b, a)" (the alpha is dropped). */
 export function parseColor(color: string): Rgb {
