@@ -6,6 +6,8 @@ export interface RequestOptions {
   invalidateCache?: boolean;
   attachments?: Record<string, AttachmentFile | AttachmentFile[]>;
   onProgress?: (event: { direction: 'upload' | 'download'; percent: number }) => void;
+  /** Set on a request repeated after a token renewal, so that it is renewed at most once. */
+  reauthorised?: boolean;
 }
 
 /** A local file to attach: `uri` is "file://" + an absolute path. */

@@ -1,5 +1,15 @@
-// Placeholder step: passes every action on.
 import type { Middleware } from 'redux';
+import { ApiError } from '../../lib/api/ApiError';
+import { t } from '../../lib/i18n';
+import type { Action } from '../types';
 
-const step: Middleware = () => (next) => (action) => next(action);
-export default step;
+/** Request failures reach the slices as the one generic message; other errors keep theirs. */
+const genericError: Middleware = () => (next) => (incoming) => {
+  const action = incoming as Action;
+  if (action.error === true && action.payload instanceof ApiError) {
+    return next({ ...action, payload: new Error(t('global.error.generic')) });
+  }
+  return next(action);
+};
+
+export default genericError;

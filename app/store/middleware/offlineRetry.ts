@@ -1,5 +1,48 @@
-// Placeholder step: passes every action on.
 import type { Middleware } from 'redux';
+import dialogs from '@/platform/dialogs';
+import network from '@/platform/network';
+import { REGEXP_IS_API_RECEIVE_ACTION } from '../../lib/api/createActions';
+import { scoped } from '../../lib/i18n';
+import { Colors } from '../../lib/theme/colorSets';
+import type { Action } from '../types';
 
-const step: Middleware = () => (next) => (action) => next(action);
-export default step;
+/** The long display time of a snackbar, in milliseconds. */
+export const SNACKBAR_DURATION_LONG = 2750;
+
+const offlineText = scoped('global.snackbar_message.offline');
+
+async function isOffline() {
+  try {
+    return (await network.fetch()).isConnected === false;
+  } catch {
+    return false;
+  }
+}
+
+/** A failed request met without a connection offers "Retry", which sends it again. */
+const offlineRetry: Middleware = (store) => (next) => (incoming) => {
+  const action = incoming as Action;
+  if (action.error !== true || typeof action.type !== 'string' || !REGEXP_IS_API_RECEIVE_ACTION.test(action.type)) {
+    return next(action);
+  }
+  void isOffline().then((offline) => {
+    if (offline) {
+      const failedRequest = action.meta;
+      dialogs.showSnackbar({
+        text: offlineText('content'),
+        duration: SNACKBAR_DURATION_LONG,
+        action: {
+          text: offlineText('action'),
+          color: Colors.YELLOW,
+          onPress: () => {
+            if (failedRequest) store.dispatch(failedRequest);
+          },
+        },
+      });
+    }
+    next(action);
+  });
+  return undefined;
+};
+
+export default offlineRetry;

@@ -1,0 +1,361 @@
+import dialogs from '@/platform/dialogs';
+import http from '@/platform/http';
+import oauth from '@/platform/oauth';
+import type { OAuthClientConfig, TokenResult } from '@/platform/oauth/types';
+import secureStore from '@/platform/secureStore';
+import type { User } from '../store/types';
+import { AppIdentity } from './account/appIdentity';
+import { scoped } from './i18n';
+
+export interface AuthDetailsOptions {
+  clientId: string;
+  clientSecret: string;
+  scopes: readonly string[];
+  clientUrl?: string;
+  redirectUrl: string;
+  appName?: string;
+  additionalParameters?: Record<string, string>;
+}
+
+export interface AuthDetails {
+  clientId: string;
+  clientSecret: string;
+  scopes: string[];
+  clientUrl: string;
+  redirectUrl: string;
+  appName: string;
+  additionalParameters?: Record<string, string>;
+}
+
+export type AccountStorageMode = 'UPDATE' | 'REMOVE';
+
+type StoredList = { state: 'none' } | { state: 'list'; list: User[] } | { state: 'unreadable' } | { state: 'failed' };
+
+const text = scoped('tarv-oauth2');
+const OK_BUTTON = [{ text: 'OK' }];
+
+// Storage problems go to the log without any stored value: the records carry tokens.
+function warn(what: string, error?: unknown) {
+  const reason = error instanceof Error ? `: ${error.message}` : '';
+  console.warn(`AccountManager: ${what}${reason}`);
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Signs users in to their school's VLE, keeps the accounts, and renews tokens. */
+export class AccountManager {
+  static readonly HTTP_PREFIX = 'https://';
+  static readonly STATUS_SUCCESS = 200;
+  static readonly STORAGE_ACCOUNTS = 'STORAGE_ACCOUNTS';
+  static readonly STORAGE_ACTIVE_ACCOUNT = 'STORAGE_ACTIVE_ACCOUNT';
+  /** Where a list that could not be read is kept before a fresh list replaces it. */
+  static readonly STORAGE_ACCOUNTS_UNREADABLE = 'STORAGE_ACCOUNTS_UNREADABLE';
+  static readonly USER_DETAILS_ENDPOINT = '/api/zrk/1/auth/getauth';
+
+  readonly authDetails: AuthDetails;
+
+  constructor(options: AuthDetailsOptions) {
+    this.authDetails = {
+      clientId: options.clientId,
+      clientSecret: options.clientSecret,
+      scopes: [...options.scopes],
+      clientUrl: options.clientUrl ? `${AccountManager.HTTP_PREFIX}${options.clientUrl}` : '',
+      redirectUrl: options.redirectUrl,
+      appName: options.appName ?? AppIdentity.NAME,
+      ...(options.additionalParameters ? { additionalParameters: { ...options.additionalParameters } } : {}),
+    };
+  }
+
+  /** The whole sign-in; true when an account was signed in and made active. Never fails. */
+  async login(): Promise<true | undefined> {
+    try {
+      const answer = await http.send({ method: 'GET', url: this.authDetails.clientUrl });
+      if (answer.status < 200 || answer.status > 299) {
+        throw new Error(`The school URL answered with status ${answer.status}.`);
+      }
+      if (answer.status !== AccountManager.STATUS_SUCCESS) {
+        dialogs.alert(text('error.incorrectSchoolUrl'), text('error.incorrectSchoolUrlMessage'), OK_BUTTON);
+        return undefined;
+      }
+
+      const tokens = await this.authorizeClient();
+      if (!tokens) return undefined;
+
+      const user = await this.getUserDetails(tokens.accessToken, tokens.refreshToken);
+      if (!user) {
+        dialogs.alert(text('error.loginError'), text('error.cannotGetUserDetails'));
+        return undefined;
+      }
+
+      // Signing in must not report success when the account could not be kept.
+      if (!(await AccountManager.addAccount(user))) throw new Error('The account could not be stored.');
+      if (!(await AccountManager.setActiveAccount(user))) throw new Error('The account could not be stored.');
+      return true;
+    } catch (error) {
+      dialogs.alert(text('error.connectionError'), `${text('error.connectionErrorMessage')} ${errorText(error)}`, OK_BUTTON);
+      return undefined;
+    }
+  }
+
+  /** Renews the stored account with this name: a token refresh, else a browser sign-in. */
+  async relogin(name: string): Promise<User | undefined> {
+    const stored = await AccountManager.readAccountList();
+    const accounts = stored.state === 'list' ? stored.list : [];
+    const record = accounts.find((account) => account.name === name);
+    if (!record) {
+      dialogs.alert(text('error.loginError'), text('error.cannotGetUserDetails'));
+      return undefined;
+    }
+
+    const config = AccountManager.getClientConfig({ ...this.authDetails, clientUrl: record.schoolUrl });
+    const renewed: User = { ...record };
+    try {
+      const { scopes: _scopes, ...withoutScopes } = config;
+      const result = await oauth.refresh(withoutScopes, record.refreshToken);
+      // The stored refresh token is kept as it was.
+      renewed.token = result.accessToken;
+    } catch (refreshError) {
+      warn('the token refresh failed; signing in again in the browser', refreshError);
+      const result = await oauth.authorize(config);
+      if (!result) throw new Error(text('error.cannotAuthenticate'));
+      renewed.token = result.accessToken;
+      renewed.refreshToken = result.refreshToken;
+    }
+
+    await AccountManager.updateAccountStorage(renewed, accounts, 'UPDATE');
+    return renewed;
+  }
+
+  /** The authorization step of the sign-in; the tokens, or nothing after a dialog. */
+  async authorizeClient(): Promise<TokenResult | undefined> {
+    try {
+      const result = await oauth.authorize(AccountManager.getClientConfig(this.authDetails));
+      if (!result) {
+        dialogs.alert(text('error.loginError'), text('error.cannotAuthenticate'));
+        return undefined;
+      }
+      return result;
+    } catch (error) {
+      dialogs.alert(text('error.loginError'), errorText(error));
+      return undefined;
+    }
+  }
+
+  /** The user-details step of the sign-in; the account record, or nothing after a dialog. */
+  async getUserDetails(accessToken: string, refreshToken: string): Promise<User | undefined> {
+    const { clientUrl, appName } = this.authDetails;
+    try {
+      const answer = await http.send({
+        method: 'GET',
+        url: `${clientUrl}${AccountManager.USER_DETAILS_ENDPOINT}`,
+        headers: AccountManager.transformRequestHeaders(accessToken, appName) as unknown as Record<string, string>,
+      });
+      if (answer.status < 200 || answer.status > 299) {
+        throw new Error(`The VLE answered with status ${answer.status}.`);
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse(answer.text);
+      } catch {
+        throw new Error('The VLE answered with something other than JSON.');
+      }
+      return AccountManager.transformUser(body, { accessToken, refreshToken }, clientUrl);
+    } catch (error) {
+      dialogs.alert(text('error.enpointError'), `Error from USER_DETAILS_ENDPOINT: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  static async getActiveAccount(): Promise<User | undefined> {
+    let raw: string | null;
+    try {
+      raw = await secureStore.getItem(AccountManager.STORAGE_ACTIVE_ACCOUNT);
+    } catch (error) {
+      warn('the active account could not be read', error);
+      return undefined;
+    }
+    if (raw === null) return undefined;
+    const record = parseJson(raw);
+    if (!isUserRecord(record)) {
+      warn('the active account is unreadable; treating it as absent');
+      return undefined;
+    }
+    return record;
+  }
+
+  static async setActiveAccount(user: User): Promise<boolean> {
+    try {
+      await secureStore.setItem(AccountManager.STORAGE_ACTIVE_ACCOUNT, JSON.stringify(orderedUser(user)));
+      return true;
+    } catch (error) {
+      warn('the active account could not be stored', error);
+      return false;
+    }
+  }
+
+  static async removeActiveAccount(): Promise<boolean> {
+    try {
+      await secureStore.removeItem(AccountManager.STORAGE_ACTIVE_ACCOUNT);
+      return true;
+    } catch (error) {
+      warn('the active account could not be removed', error);
+      return false;
+    }
+  }
+
+  /** The stored accounts; nothing (not an empty list) when none were ever stored or they cannot be read. */
+  static async getAccounts(): Promise<User[] | undefined> {
+    const stored = await AccountManager.readAccountList();
+    return stored.state === 'list' ? stored.list : undefined;
+  }
+
+  static async addAccount(user: User): Promise<User | undefined> {
+    const base = await AccountManager.listToRewrite();
+    if (!base) return undefined;
+    base.push(user);
+    // The first record of each name stays: signing in again does not replace it.
+    const seen = new Set<string>();
+    const unique = base.filter((account) => !seen.has(account.name) && Boolean(seen.add(account.name)));
+    return (await AccountManager.writeAccountList(unique)) ? user : undefined;
+  }
+
+  /** Replaces ("UPDATE") or drops ("REMOVE") the record with the user's name. */
+  static async updateAccountStorage(
+    user: User,
+    accounts?: User[] | null,
+    mode: AccountStorageMode | string = 'UPDATE',
+  ): Promise<boolean> {
+    const base = accounts && accounts.length > 0 ? [...accounts] : await AccountManager.listToRewrite();
+    if (!base) return false;
+    const kept = base.filter((account) => account.name !== user.name);
+    if (mode === 'UPDATE') kept.push(user);
+    return AccountManager.writeAccountList(kept);
+  }
+
+  static getClientConfig(details: Pick<AuthDetails, 'clientUrl' | 'clientId' | 'clientSecret' | 'scopes' | 'redirectUrl'> & {
+    additionalParameters?: Record<string, string>;
+  }): OAuthClientConfig {
+    return {
+      authorizationEndpoint: `${details.clientUrl}/api/zrk/oauth/authorize.php`,
+      tokenEndpoint: `${details.clientUrl}/api/zrk/1/oauth.php`,
+      clientId: details.clientId,
+      clientSecret: details.clientSecret,
+      scopes: [...details.scopes],
+      redirectUrl: details.redirectUrl,
+      additionalParameters: { ...(details.additionalParameters ?? {}) },
+    };
+  }
+
+  /** The account record for a user-details answer; throws when a field it needs is missing. */
+  static transformUser(body: unknown, tokens: TokenResult, schoolUrl: string): User {
+    const details = (typeof body === 'object' && body !== null ? body : {}) as Record<string, any>;
+    const need = (value: unknown, field: string): string => {
+      if (typeof value !== 'string') throw new Error(`The user details lack "${field}".`);
+      return value;
+    };
+    const displayName = need(details.displayname, 'displayname');
+    const schoolName = need(details.company?.name, 'company.name');
+    const username = need(details.username, 'username');
+    const profile = need(details.profile?.name, 'profile.name');
+    if (details.uuid === undefined || details.uuid === null || details.uuid === '') {
+      throw new Error('The user details lack "uuid".');
+    }
+    return {
+      name: `${displayName} - ${schoolName}`,
+      displayName,
+      username,
+      schoolName,
+      schoolUrl,
+      profile: profile.toLowerCase(),
+      token: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      uuid: details.uuid,
+    };
+  }
+
+  static transformRequestHeaders(accessToken: string, appName: string) {
+    return {
+      Authorization: `Bearer ${accessToken}`,
+      'X-AuthType': 'oauth2_token',
+      'X-tarvzrkslim': true,
+      'X-Tarv-Source': `mobile.${appName}`,
+    };
+  }
+
+  private static async readAccountList(): Promise<StoredList> {
+    let raw: string | null;
+    try {
+      raw = await secureStore.getItem(AccountManager.STORAGE_ACCOUNTS);
+    } catch (error) {
+      warn('the account list could not be read', error);
+      return { state: 'failed' };
+    }
+    if (raw === null) return { state: 'none' };
+    const parsed = parseJson(raw);
+    if (!Array.isArray(parsed)) {
+      warn('the account list is unreadable; treating it as absent');
+      return { state: 'unreadable' };
+    }
+    return { state: 'list', list: parsed.filter(isUserRecord) };
+  }
+
+  /**
+   * The list that a write starts from. A list that could not be read is never replaced: a
+   * failed read stops the write, and unreadable text is first set aside under its own key.
+   */
+  private static async listToRewrite(): Promise<User[] | undefined> {
+    const stored = await AccountManager.readAccountList();
+    switch (stored.state) {
+      case 'list':
+        return [...stored.list];
+      case 'none':
+        return [];
+      case 'failed':
+        return undefined;
+      case 'unreadable':
+        try {
+          const raw = await secureStore.getItem(AccountManager.STORAGE_ACCOUNTS);
+          if (raw !== null) await secureStore.setItem(AccountManager.STORAGE_ACCOUNTS_UNREADABLE, raw);
+          return [];
+        } catch (error) {
+          warn('the unreadable account list could not be set aside', error);
+          return undefined;
+        }
+    }
+    return undefined;
+  }
+
+  private static async writeAccountList(accounts: User[]): Promise<boolean> {
+    try {
+      await secureStore.setItem(AccountManager.STORAGE_ACCOUNTS, JSON.stringify(accounts.map(orderedUser)));
+      return true;
+    } catch (error) {
+      warn('the account list could not be stored', error);
+      return false;
+    }
+  }
+}
+
+function parseJson(raw: string): unknown {
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return undefined;
+  }
+}
+
+function isUserRecord(value: unknown): value is User {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as User).name === 'string';
+}
+
+// Records are stored with their fields in one fixed order; fields a record does not have stay out.
+const USER_FIELDS: (keyof User)[] = ['name', 'displayName', 'username', 'schoolName', 'schoolUrl', 'profile', 'token', 'refreshToken', 'uuid'];
+
+function orderedUser(user: User): User {
+  const ordered: Record<string, unknown> = {};
+  for (const field of USER_FIELDS) if (field in user) ordered[field] = user[field];
+  for (const [field, value] of Object.entries(user)) if (!(field in ordered)) ordered[field] = value;
+  return ordered as unknown as User;
+}
+
+export default AccountManager;

@@ -1,0 +1,301 @@
+import { randomBytes } from 'node:crypto';
+import { createReadStream, promises as fs } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import tls from 'node:tls';
+import { HttpTransportError } from './HttpTransportError';
+import type { HttpBody, HttpClient, HttpFilePart, HttpRequest, HttpResponse } from './types';
+
+const MAX_REDIRECTS = 20;
+const FILE_CHUNK = 1024 * 1024;
+
+// Extra CAs (the dev VLE's self-signed one) trusted next to the system store.
+const extraCas: string[] = [];
+let agent = makeAgent();
+
+function makeAgent() {
+  // No keep-alive: idle sockets would hold test processes and servers open.
+  return new https.Agent({ keepAlive: false, ca: [...tls.rootCertificates, ...extraCas] });
+}
+
+/** "file://" + an absolute path -> the path; a bare path stays as it is. */
+export function filePathOf(uri: string): string {
+  return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
+}
+
+// Quotes and line breaks in a part's name or file name must not end the header line.
+function escapeHeaderValue(text: string) {
+  return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+}
+
+interface BodyPlan {
+  headers: Record<string, string>;
+  length: number;
+  /** Writes the body; calls `sent` with the bytes handed over so far. */
+  write(req: http.ClientRequest, sent: (bytes: number) => void): Promise<void>;
+}
+
+async function writeChunk(req: http.ClientRequest, chunk: Buffer) {
+  if (!req.write(chunk)) {
+    await new Promise<void>((resolve, reject) => {
+      const onDrain = () => {
+        req.off('close', onClose);
+        resolve();
+      };
+      const onClose = () => {
+        req.off('drain', onDrain);
+        reject(new Error('the connection closed while the body was being sent'));
+      };
+      req.once('drain', onDrain);
+      req.once('close', onClose);
+    });
+  }
+}
+
+function bufferPlan(contentType: string, data: Buffer): BodyPlan {
+  return {
+    headers: { 'content-type': contentType, 'content-length': String(data.length) },
+    length: data.length,
+    async write(req, sent) {
+      await writeChunk(req, data);
+      sent(data.length);
+    },
+  };
+}
+
+async function multipartPlan(files: HttpFilePart[], fields: { name: string; value: string }[]): Promise<BodyPlan> {
+  const boundary = `----KelvantoFormBoundary${randomBytes(16).toString('hex')}`;
+  type Piece = Buffer | { path: string; size: number };
+  const pieces: Piece[] = [];
+  for (const file of files) {
+    const path = filePathOf(file.uri);
+    let size: number;
+    try {
+      const stat = await fs.stat(path);
+      if (!stat.isFile()) throw new Error('not a file');
+      size = stat.size;
+    } catch (error) {
+      throw new Error(`cannot read the file to upload "${file.name}": ${(error as Error).message}`);
+    }
+    const type = (file.type || 'application/octet-stream').replace(/[\r\n]/g, '');
+    pieces.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${escapeHeaderValue(file.field)}"; ` +
+          `filename="${escapeHeaderValue(file.name)}"\r\nContent-Type: ${type}\r\n\r\n`,
+      ),
+      { path, size },
+      Buffer.from('\r\n'),
+    );
+  }
+  for (const field of fields) {
+    pieces.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${escapeHeaderValue(field.name)}"\r\n\r\n${field.value}\r\n`,
+      ),
+    );
+  }
+  pieces.push(Buffer.from(`--${boundary}--\r\n`));
+  const length = pieces.reduce((sum, piece) => sum + (Buffer.isBuffer(piece) ? piece.length : piece.size), 0);
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(length) },
+    length,
+    async write(req, sent) {
+      let total = 0;
+      for (const piece of pieces) {
+        if (Buffer.isBuffer(piece)) {
+          await writeChunk(req, piece);
+          total += piece.length;
+          sent(total);
+          continue;
+        }
+        if (piece.size === 0) continue;
+        // Stream the file: it is never held in memory as a whole.
+        let read = 0;
+        const stream = createReadStream(piece.path, { start: 0, end: piece.size - 1, highWaterMark: FILE_CHUNK });
+        try {
+          for await (const chunk of stream as AsyncIterable<Buffer>) {
+            read += chunk.length;
+            await writeChunk(req, chunk);
+            total += chunk.length;
+            sent(total);
+          }
+        } finally {
+          stream.destroy();
+        }
+        // A file that shrank while it was sent would leave the body short of its declared length.
+        if (read !== piece.size) throw new Error('the file changed while it was being sent');
+      }
+    },
+  };
+}
+
+async function planBody(body: HttpBody | undefined): Promise<BodyPlan | null> {
+  if (!body) return null;
+  switch (body.kind) {
+    case 'json':
+      return bufferPlan('application/json', Buffer.from(JSON.stringify(body.value ?? null)));
+    case 'form': {
+      const text = body.fields
+        .map(({ name, value }) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+        .join('&');
+      return bufferPlan('application/x-www-form-urlencoded', Buffer.from(text));
+    }
+    case 'multipart':
+      return multipartPlan(body.files, body.fields);
+  }
+  return null;
+}
+
+function flattenHeaders(headers: http.IncomingHttpHeaders): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    flat[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return flat;
+}
+
+function stringHeaders(headers: Record<string, unknown> | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) {
+    if (value !== undefined && value !== null) out[name] = String(value);
+  }
+  return out;
+}
+
+/** One exchange, no redirect handling. Exported for the OAuth adapter, which reads the redirects itself. */
+export async function sendOnce(request: HttpRequest): Promise<HttpResponse> {
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    throw new HttpTransportError(`invalid address ${JSON.stringify(request.url)}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new HttpTransportError(`unsupported address scheme ${url.protocol}`);
+  }
+  const plan = await planBody(request.body);
+  const headers = { ...stringHeaders(request.headers as Record<string, unknown>), ...(plan?.headers ?? {}) };
+  const transport = url.protocol === 'https:' ? https : http;
+  const onProgress = request.onProgress;
+
+  return new Promise<HttpResponse>((resolve, reject) => {
+    let answered = false;
+    let settled = false;
+    const fail = (error: Error) => {
+      if (settled) return;
+      settled = true;
+      reject(error instanceof HttpTransportError ? error : new HttpTransportError(error.message));
+    };
+    const req = transport.request(
+      url.toString(),
+      { method: request.method.toUpperCase(), headers, ...(transport === https ? { agent } : {}) },
+      (res) => {
+        answered = true;
+        const chunks: Buffer[] = [];
+        const expected = Number(res.headers['content-length']);
+        let received = 0;
+        let lastPercent = -1;
+        res.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          received += chunk.length;
+          if (onProgress && expected > 0) {
+            const percent = Math.min(100, Math.floor((received * 100) / expected));
+            if (percent !== lastPercent) {
+              lastPercent = percent;
+              onProgress({ direction: 'download', percent });
+            }
+          }
+        });
+        res.on('end', () => {
+          if (settled) return;
+          settled = true;
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: flattenHeaders(res.headers),
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+        res.on('error', fail);
+        res.on('aborted', () => fail(new Error('the answer was cut off')));
+      },
+    );
+    req.on('error', (error) => {
+      // A server may answer early and close while the body is still going out: the answer counts.
+      if (!answered) fail(error);
+    });
+
+    if (!plan) {
+      req.end();
+      return;
+    }
+    let lastPercent = -1;
+    const sent = (bytes: number) => {
+      if (!onProgress) return;
+      const percent = plan.length === 0 ? 100 : Math.floor((bytes * 100) / plan.length);
+      if (percent !== lastPercent) {
+        lastPercent = percent;
+        onProgress({ direction: 'upload', percent });
+      }
+    };
+    plan.write(req, sent).then(
+      () => req.end(),
+      (error: Error) => {
+        if (answered) return;
+        req.destroy();
+        fail(error);
+      },
+    );
+  });
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+const httpClient = {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    let current = request;
+    for (let hop = 0; ; hop += 1) {
+      const response = await sendOnce(current);
+      const location = response.headers.location;
+      if (!REDIRECTS.has(response.status) || !location) return response;
+      let next: URL;
+      try {
+        next = new URL(location, current.url);
+      } catch {
+        return response;
+      }
+      // A redirect to an app scheme cannot be followed here: that answer is the final one.
+      if (next.protocol !== 'https:' && next.protocol !== 'http:') return response;
+      if (hop >= MAX_REDIRECTS) throw new HttpTransportError('too many redirects');
+      const method = current.method.toUpperCase();
+      const keepsBody = response.status === 307 || response.status === 308;
+      const headers = { ...(current.headers ?? {}) };
+      // Credentials go only to the origin they were meant for.
+      if (next.origin !== new URL(current.url).origin) {
+        for (const name of Object.keys(headers)) {
+          if (name.toLowerCase() === 'authorization' || name.toLowerCase() === 'cookie') delete headers[name];
+        }
+      }
+      current = {
+        ...current,
+        url: next.toString(),
+        headers,
+        method: keepsBody || method === 'HEAD' ? method : 'GET',
+        body: keepsBody ? current.body : undefined,
+      };
+    }
+  },
+  /** Trusts this PEM CA (next to the system CAs) for HTTPS, e.g. the dev VLE's. */
+  trustCa(pem: string) {
+    if (!extraCas.includes(pem)) {
+      extraCas.push(pem);
+      agent = makeAgent();
+    }
+  },
+  resetTrust() {
+    extraCas.length = 0;
+    agent = makeAgent();
+  },
+} satisfies HttpClient & Record<string, unknown>;
+
+export default httpClient;

@@ -1,0 +1,113 @@
+// Starts the dev VLE inside the test process over real HTTPS and points the Node adapters at it.
+import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { demoLogins, startVle, type RunningVle } from '../../vle/index';
+import httpClient from '../platform/http/index.node';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string | string[]>;
+  json?: unknown;
+  fields?: { name: string; value: string }[];
+  files?: { field: string; filename: string; type: string; size: number; sha256: string }[];
+}
+
+export interface FaultSpec {
+  path: string;
+  count?: number;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  delayMs?: number;
+  cutAfterBytes?: number;
+}
+
+export interface TestVle {
+  vle: RunningVle;
+  /** "https://localhost:PORT". */
+  url: string;
+  /** What a user types on the school URL screen. */
+  schoolHost: string;
+  reset(): Promise<void>;
+  setPrefs(entries: [string, unknown][]): Promise<void>;
+  fault(fault: FaultSpec): Promise<void>;
+  clearFaults(): Promise<void>;
+  expireTokens(): Promise<void>;
+  /** Every API request that arrived, oldest first. */
+  requests(): Promise<RecordedRequest[]>;
+  close(): Promise<void>;
+}
+
+async function control(url: string, method: string, pathName: string, body?: unknown): Promise<any> {
+  const response = await httpClient.send({
+    method,
+    url: `${url}${pathName}`,
+    headers: { accept: 'application/json' },
+    body: body === undefined ? undefined : { kind: 'json', value: body },
+  });
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`VLE control ${method} ${pathName} answered ${response.status}: ${response.text}`);
+  }
+  return response.text ? JSON.parse(response.text) : undefined;
+}
+
+export async function startTestVle(): Promise<TestVle> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-vle-'));
+  const vle = await startVle({ port: 0, dataDir, mode: 'test', quiet: true });
+  httpClient.trustCa(vle.caPem);
+  const call = (method: string, pathName: string, body?: unknown) => control(vle.url, method, pathName, body);
+  return {
+    vle,
+    url: vle.url,
+    schoolHost: vle.schoolHost,
+    reset: () => call('POST', '/__vle/reset', {}),
+    setPrefs: (entries) => call('POST', '/__vle/prefs', { entries }),
+    fault: (fault) => call('POST', '/__vle/faults', fault),
+    clearFaults: () => call('DELETE', '/__vle/faults'),
+    expireTokens: () => call('POST', '/__vle/tokens/expire', {}),
+    requests: () => call('GET', '/__vle/requests'),
+    async close() {
+      await vle.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A demo login of the given profile name ("Student", "Staff", ...). */
+export function demoLogin(profile: string) {
+  const login = demoLogins().find((candidate) => candidate.profile.toLowerCase() === profile.toLowerCase());
+  if (!login) throw new Error(`the dev VLE has no demo login of profile ${profile}`);
+  return login;
+}
+
+/** An HTTPS address on which nothing listens. */
+export async function closedPortUrl(): Promise<string> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `https://localhost:${port}`;
+}
+
+/** Signs a demo user in through the Node OAuth client; yields the tokens. */
+export async function signInTokens(vle: Pick<TestVle, 'url'>, profile = 'Student') {
+  const { default: oauth } = await import('../platform/oauth/index.node');
+  const { default: buildConfig } = await import('../platform/buildConfig/index.node');
+  const { username, password } = demoLogin(profile);
+  oauth.useCredentials({ username, password });
+  const tokens = await oauth.authorize({
+    authorizationEndpoint: `${vle.url}/api/zrk/oauth/authorize.php`,
+    tokenEndpoint: `${vle.url}/api/zrk/1/oauth.php`,
+    clientId: buildConfig.settings.clientId,
+    clientSecret: buildConfig.settings.clientSecret,
+    scopes: buildConfig.settings.scopes,
+    redirectUrl: buildConfig.redirectUri(),
+    additionalParameters: {},
+  });
+  if (!tokens) throw new Error('the sign-in yielded no tokens');
+  return tokens;
+}
