@@ -1,0 +1,74 @@
+// Every error the VLE answers is JSON {message, code} with a fitting status; nothing a client
+// sends can stop the server.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export class VleError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'VleError';
+  }
+}
+
+export const notAuthorised = (message = 'The access token is missing, invalid or expired') =>
+  new VleError(401, 'not-authorised', message);
+
+export const missingField = (name: string) => new VleError(400, 'missing-field', `The field "${name}" is required`);
+
+export const notFound = (what: string) => new VleError(404, 'not-found', `${what} was not found`);
+
+// Fastify's and its plugins' codes for bad input, with the status and code we answer.
+const KNOWN: Record<string, { status: number; code: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: 'invalid-json' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: 'invalid-json' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: 'payload-too-large' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: 'unsupported-media-type' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, code: 'bad-request' },
+  FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, code: 'not-multipart' },
+  FST_REQ_FILE_TOO_LARGE: { status: 413, code: 'file-too-large' },
+  FST_PARTS_LIMIT: { status: 413, code: 'too-many-parts' },
+  FST_FILES_LIMIT: { status: 413, code: 'too-many-files' },
+  FST_FIELDS_LIMIT: { status: 413, code: 'too-many-fields' },
+  FST_PROTO_VIOLATION: { status: 400, code: 'invalid-field-name' },
+  FST_INVALID_JSON_FIELD_ERROR: { status: 400, code: 'invalid-json' },
+  FST_MP_PREMATURE_CLOSE: { status: 400, code: 'incomplete-request' },
+};
+
+export function toErrorBody(error: unknown): { status: number; body: { message: string; code: string } } {
+  if (error instanceof VleError) return { status: error.statusCode, body: { message: error.message, code: error.code } };
+  const fastifyError = error as Partial<FastifyError> | null;
+  const known = fastifyError?.code ? KNOWN[fastifyError.code] : undefined;
+  if (known) return { status: known.status, body: { message: fastifyError?.message ?? 'Bad request', code: known.code } };
+  if (fastifyError?.validation) {
+    return { status: 400, body: { message: fastifyError.message ?? 'Invalid input', code: 'invalid-input' } };
+  }
+  // Multipart field-size overflow and busboy's malformed-body errors carry no code.
+  if (error instanceof Error && /^(Unexpected end of form|Malformed part header|Multipart: Boundary not found)/.test(error.message)) {
+    return { status: 400, body: { message: error.message, code: 'invalid-multipart' } };
+  }
+  const status = fastifyError?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    return { status, body: { message: fastifyError?.message ?? 'Bad request', code: 'bad-request' } };
+  }
+  return { status: 500, body: { message: 'The VLE failed to handle the request', code: 'server-error' } };
+}
+
+export function installErrorHandling(app: FastifyInstance, notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => boolean): void {
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = toErrorBody(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (reply.raw.headersSent || reply.sent) return;
+    reply.code(status).type('application/json; charset=utf-8').send(body);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (notFoundFallback?.(request, reply)) return;
+    const pathOnly = request.url.split('?')[0];
+    reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send({ message: `No such path: ${request.method} ${pathOnly}`, code: 'not-found' });
+  });
+}

@@ -1,0 +1,101 @@
+// The dev VLE, started in-process (tests) or from the command line (vle/cli.ts).
+import type { AddressInfo } from 'node:net';
+import { ensureTlsMaterial } from './certs';
+import type { VleMode } from './context';
+import { demoLoginsFor } from './seed';
+import { buildVle } from './server';
+import { readVleSettings } from './settings';
+
+export interface VleOptions {
+  /** 0 = a free port; default from config (8443). */
+  port?: number;
+  /** Default 'localhost' (listens on 127.0.0.1). */
+  host?: string;
+  /** SQLite db, certificate, uploaded files (tests: a fresh os.tmpdir() dir). */
+  dataDir: string;
+  /** The control API /__vle/* answers only in dev and test mode; 'demo' switches it off. */
+  mode?: VleMode;
+  /** Default from config ("Kelvanto Demo School"). */
+  schoolName?: string;
+  /** Directory of the exported web app served at "/" (single-page fallback). */
+  webRoot?: string;
+  /** Extra origins allowed by CORS whose `${origin}${webRedirectPath}` is a registered redirect URI. */
+  appOrigins?: string[];
+  accessTokenLifetimeSeconds?: number;
+  /** Where the CA and certificate live (default dataDir); lets two schools share one CA. */
+  certDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningVle {
+  /** 'https://localhost:PORT' (no trailing slash). */
+  url: string;
+  /** 'localhost:PORT': what a user types on the school URL screen. */
+  schoolHost: string;
+  port: number;
+  /** PEM of the CA that signed the server certificate (trust this). */
+  caPem: string;
+  /** The CA as a file, for `curl --cacert` and NODE_EXTRA_CA_CERTS. */
+  caFile: string;
+  close(): Promise<void>;
+}
+
+function normaliseOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`An app origin must be a URL such as https://localhost:8443, got ${JSON.stringify(value)}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`An app origin must be http(s): ${value}`);
+  return url.origin;
+}
+
+export async function startVle(options: VleOptions): Promise<RunningVle> {
+  const settings = readVleSettings(process.env);
+  const host = options.host ?? settings.host;
+  const mode: VleMode = options.mode ?? 'dev';
+  const tls = await ensureTlsMaterial(options.certDir ?? options.dataDir);
+  const built = await buildVle({
+    settings,
+    tls,
+    dataDir: options.dataDir,
+    mode,
+    schoolName: options.schoolName ?? settings.schoolName,
+    webRoot: options.webRoot,
+    appOrigins: (options.appOrigins ?? []).map(normaliseOrigin),
+    accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? settings.accessTokenLifetimeSeconds,
+    quiet: options.quiet ?? false,
+  });
+  const { app, context } = built;
+  try {
+    // "localhost" may resolve to ::1 first; the certificate and the URL name 127.0.0.1's host.
+    await app.listen({ port: options.port ?? settings.port, host: host === 'localhost' ? '127.0.0.1' : host });
+  } catch (error) {
+    context.db.close();
+    throw error;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const url = `https://${host}:${port}`;
+  built.setOrigin(url);
+
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    schoolHost: `${host}:${port}`,
+    port,
+    caPem: tls.caPem,
+    caFile: tls.caFile,
+    close() {
+      closing ??= app.close().then(() => {
+        context.db.close();
+      });
+      return closing;
+    },
+  };
+}
+
+/** The seeded users with their (development) password. */
+export function demoLogins(): { username: string; password: string; profile: string; displayName: string }[] {
+  return demoLoginsFor(readVleSettings(process.env).demoPassword);
+}

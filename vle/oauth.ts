@@ -1,0 +1,380 @@
+// OAuth2 of the VLE: the authorize page (a login form), the token endpoint (authorization code
+// with PKCE, rotating refresh tokens) and bearer authentication of the API.
+import OAuth2Server from '@node-oauth/oauth2-server';
+import type { AuthorizationCodeModel, Client, RefreshTokenModel, Token } from '@node-oauth/oauth2-server';
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { VleContext, VleUser } from './context';
+import { notAuthorised } from './errors';
+import { escapeHtml, page } from './html';
+import { tokenHash } from './ids';
+import { hashPassword, verifyPassword } from './passwords';
+
+export const AUTHORIZE_PATH = '/api/zrk/oauth/authorize.php';
+export const TOKEN_PATH = '/api/zrk/1/oauth.php';
+
+const AUTHORIZATION_CODE_LIFETIME_SECONDS = 300;
+// Request fields carried through the login form, in this order.
+const AUTHORIZE_FIELDS = [
+  'response_type',
+  'client_id',
+  'redirect_uri',
+  'scope',
+  'state',
+  'code_challenge',
+  'code_challenge_method',
+  'prompt',
+] as const;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    vleUser?: VleUser;
+  }
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+const USER_COLUMNS = 'id, uuid, username, displayname, display_name, profile';
+
+export function findUserById(context: VleContext, id: number): VleUser | undefined {
+  return context.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as VleUser | undefined;
+}
+
+function makeModel(context: VleContext, checkSecret: boolean): AuthorizationCodeModel & RefreshTokenModel {
+  const { db, settings } = context;
+  const client = (): Client => ({
+    id: settings.signIn.clientId,
+    grants: ['authorization_code', 'refresh_token'],
+    redirectUris: context.redirectUris(),
+    accessTokenLifetime: context.accessTokenLifetimeSeconds,
+    refreshTokenLifetime: settings.refreshTokenLifetimeSeconds,
+  });
+  const userOf = (id: number) => {
+    const user = findUserById(context, id);
+    if (!user) throw new Error('token of a user that no longer exists');
+    return user;
+  };
+  return {
+    async getClient(clientId, clientSecret) {
+      if (clientId !== settings.signIn.clientId) return null;
+      // The authorize step looks the client up without a secret; the token endpoint always
+      // needs the right one, PKCE or not, because the app is a confidential client.
+      if (checkSecret && (typeof clientSecret !== 'string' || !sameSecret(clientSecret, settings.signIn.clientSecret))) {
+        return null;
+      }
+      return client();
+    },
+    async validateRedirectUri(redirectUri) {
+      return context.redirectUris().includes(redirectUri);
+    },
+    async validateScope(_user, _client, scope) {
+      const allowed = settings.signIn.scopes;
+      if (!scope || scope.length === 0) return allowed;
+      return scope.every((name) => allowed.includes(name)) ? scope : false;
+    },
+    async saveAuthorizationCode(code, _client, user) {
+      db.prepare(
+        `INSERT INTO auth_codes (code_hash, client_id, user_id, redirect_uri, scope, code_challenge,
+           code_challenge_method, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        tokenHash(code.authorizationCode),
+        settings.signIn.clientId,
+        user.id,
+        code.redirectUri,
+        (code.scope ?? []).join(' '),
+        code.codeChallenge ?? null,
+        code.codeChallengeMethod ?? null,
+        code.expiresAt.getTime(),
+      );
+      return { ...code, client: client(), user };
+    },
+    async getAuthorizationCode(authorizationCode) {
+      const row = db.prepare('SELECT * FROM auth_codes WHERE code_hash = ?').get(tokenHash(authorizationCode)) as
+        | {
+            user_id: number;
+            redirect_uri: string;
+            scope: string;
+            code_challenge: string | null;
+            code_challenge_method: string | null;
+            expires_at: number;
+          }
+        | undefined;
+      if (!row) return null;
+      return {
+        authorizationCode,
+        expiresAt: new Date(row.expires_at),
+        redirectUri: row.redirect_uri,
+        scope: row.scope ? row.scope.split(' ') : [],
+        codeChallenge: row.code_challenge ?? undefined,
+        codeChallengeMethod: row.code_challenge_method ?? undefined,
+        client: client(),
+        user: userOf(row.user_id),
+      };
+    },
+    async revokeAuthorizationCode(code) {
+      return db.prepare('DELETE FROM auth_codes WHERE code_hash = ?').run(tokenHash(code.authorizationCode)).changes > 0;
+    },
+    async saveToken(token, _client, user) {
+      db.prepare(
+        `INSERT INTO tokens (access_hash, access_expires_at, refresh_hash, refresh_expires_at, client_id, user_id,
+           scope, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        tokenHash(token.accessToken),
+        token.accessTokenExpiresAt?.getTime() ?? Date.now() + context.accessTokenLifetimeSeconds * 1000,
+        token.refreshToken ? tokenHash(token.refreshToken) : null,
+        token.refreshTokenExpiresAt?.getTime() ?? null,
+        settings.signIn.clientId,
+        user.id,
+        (token.scope ?? []).join(' '),
+        Date.now(),
+      );
+      return { ...token, client: client(), user } as Token;
+    },
+    async getAccessToken(accessToken) {
+      const row = db
+        .prepare('SELECT user_id, access_expires_at, scope FROM tokens WHERE access_hash = ?')
+        .get(tokenHash(accessToken)) as { user_id: number; access_expires_at: number; scope: string } | undefined;
+      if (!row) return null;
+      const user = findUserById(context, row.user_id);
+      if (!user) return null;
+      return {
+        accessToken,
+        accessTokenExpiresAt: new Date(row.access_expires_at),
+        scope: row.scope ? row.scope.split(' ') : [],
+        client: client(),
+        user,
+      };
+    },
+    async getRefreshToken(refreshToken) {
+      const row = db
+        .prepare('SELECT user_id, refresh_expires_at, scope FROM tokens WHERE refresh_hash = ?')
+        .get(tokenHash(refreshToken)) as { user_id: number; refresh_expires_at: number | null; scope: string } | undefined;
+      if (!row) return null;
+      const user = findUserById(context, row.user_id);
+      if (!user) return null;
+      return {
+        refreshToken,
+        refreshTokenExpiresAt: row.refresh_expires_at === null ? undefined : new Date(row.refresh_expires_at),
+        scope: row.scope ? row.scope.split(' ') : [],
+        client: client(),
+        user,
+      };
+    },
+    async revokeToken(token) {
+      return (
+        db.prepare('UPDATE tokens SET refresh_hash = NULL WHERE refresh_hash = ?').run(tokenHash(token.refreshToken))
+          .changes > 0
+      );
+    },
+  };
+}
+
+export interface OAuthService {
+  authenticate(request: FastifyRequest): Promise<VleUser>;
+  install(app: FastifyInstance): void;
+}
+
+export function createOAuth(context: VleContext): OAuthService {
+  const common = {
+    accessTokenLifetime: context.accessTokenLifetimeSeconds,
+    refreshTokenLifetime: context.settings.refreshTokenLifetimeSeconds,
+    authorizationCodeLifetime: AUTHORIZATION_CODE_LIFETIME_SECONDS,
+    requirePKCE: true,
+    alwaysIssueNewRefreshToken: true,
+  };
+  const authorizeServer = new OAuth2Server({ ...common, model: makeModel(context, false) });
+  const tokenServer = new OAuth2Server({ ...common, model: makeModel(context, true) });
+
+  async function authenticate(request: FastifyRequest): Promise<VleUser> {
+    const header = request.headers.authorization;
+    if (typeof header !== 'string' || header === '') throw notAuthorised('An access token is required');
+    try {
+      const token = await tokenServer.authenticate(
+        new OAuth2Server.Request({ headers: { authorization: header }, method: request.method, query: {}, body: {} }),
+        new OAuth2Server.Response(),
+      );
+      return token.user as VleUser;
+    } catch {
+      throw notAuthorised();
+    }
+  }
+
+  function install(app: FastifyInstance): void {
+    app.get(AUTHORIZE_PATH, async (request, reply) => {
+      const params = pickAuthorizeParams(request.query);
+      const problem = checkClient(context, params);
+      if (problem) return sendErrorPage(reply, 400, problem);
+      const early = earlyRedirectError(params, context);
+      if (early) return reply.redirect(early, 302);
+      return sendLoginForm(reply, 200, context, params, '');
+    });
+
+    app.post(AUTHORIZE_PATH, async (request, reply) => {
+      const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+      const params = pickAuthorizeParams(body);
+      const problem = checkClient(context, params);
+      if (problem) return sendErrorPage(reply, 400, problem);
+      const username = typeof body.username === 'string' ? body.username : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      const user = await checkLogin(context, username, password);
+      if (!user) {
+        return sendLoginForm(reply, 401, context, params, 'access_denied: the username or password is not right.', username);
+      }
+      const response = new OAuth2Server.Response();
+      try {
+        await authorizeServer.authorize(
+          new OAuth2Server.Request({ headers: request.headers, method: 'POST', query: {}, body: params }),
+          response,
+          { authenticateHandler: { handle: async () => user } },
+        );
+      } catch {
+        // The library has already put the error into a redirect to the client when it could.
+      }
+      const location = response.get('location');
+      if (typeof location === 'string' && location !== '') return reply.redirect(location, 302);
+      return sendErrorPage(reply, 400, 'invalid_request: the sign-in request cannot be completed.');
+    });
+
+    app.post(TOKEN_PATH, async (request, reply) => {
+      const body = request.body;
+      const response = new OAuth2Server.Response();
+      reply.header('cache-control', 'no-store').header('pragma', 'no-cache');
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        return reply.code(400).send({ error: 'invalid_request', error_description: 'The token request needs a form body' });
+      }
+      try {
+        // JSON bodies are accepted as well; the library only reads urlencoded ones.
+        const headers = { ...request.headers, 'content-type': 'application/x-www-form-urlencoded' };
+        await tokenServer.token(
+          new OAuth2Server.Request({ headers, method: 'POST', query: {}, body: stringValues(body) }),
+          response,
+        );
+      } catch {
+        // The response carries the OAuth error.
+      }
+      const wwwAuthenticate = response.get('www-authenticate');
+      if (typeof wwwAuthenticate === 'string') reply.header('www-authenticate', wwwAuthenticate);
+      return reply.code(response.status ?? 500).send(response.body);
+    });
+  }
+
+  return { authenticate, install };
+}
+
+/** A preHandler that admits only requests with a valid bearer token. */
+export function requireUser(oauth: OAuthService) {
+  return async (request: FastifyRequest) => {
+    request.vleUser = await oauth.authenticate(request);
+  };
+}
+
+function stringValues(body: object): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (typeof value === 'string') out[name] = value;
+    else if (typeof value === 'number' || typeof value === 'boolean') out[name] = String(value);
+  }
+  return out;
+}
+
+type AuthorizeParams = Partial<Record<(typeof AUTHORIZE_FIELDS)[number], string>>;
+
+function pickAuthorizeParams(source: unknown): AuthorizeParams {
+  const params: AuthorizeParams = {};
+  if (!source || typeof source !== 'object') return params;
+  const record = source as Record<string, unknown>;
+  for (const name of AUTHORIZE_FIELDS) {
+    const value = record[name];
+    if (typeof value === 'string') params[name] = value;
+  }
+  return params;
+}
+
+/** A bad client or redirect URI must never lead to a redirect: answer with an error page. */
+function checkClient(context: VleContext, params: AuthorizeParams): string | null {
+  if (params.client_id !== context.settings.signIn.clientId) return 'invalid_client: this app is not known to the school.';
+  if (params.redirect_uri !== undefined && !context.redirectUris().includes(params.redirect_uri)) {
+    return 'invalid_request: the redirect URI is not registered for this app.';
+  }
+  return null;
+}
+
+/** Errors that RFC 6749 returns to the (verified) client before the user is asked to sign in. */
+function earlyRedirectError(params: AuthorizeParams, context: VleContext): string | null {
+  let error: [string, string] | null = null;
+  if (params.response_type !== 'code') error = ['unsupported_response_type', 'response_type must be "code"'];
+  else if (!params.code_challenge) error = ['invalid_request', 'code_challenge is required'];
+  else if (params.code_challenge_method !== undefined && params.code_challenge_method !== 'S256') {
+    error = ['invalid_request', 'code_challenge_method must be S256'];
+  } else if (!params.state) error = ['invalid_request', 'state is required'];
+  if (!error) return null;
+  const target = new URL(params.redirect_uri ?? context.redirectUris()[0]);
+  target.searchParams.set('error', error[0]);
+  target.searchParams.set('error_description', error[1]);
+  if (params.state) target.searchParams.set('state', params.state);
+  return target.toString();
+}
+
+let dummyHash: string | undefined;
+
+async function checkLogin(context: VleContext, username: string, password: string): Promise<VleUser | null> {
+  const row = context.db.prepare(`SELECT ${USER_COLUMNS}, password_hash FROM users WHERE username = ?`).get(username) as
+    | (VleUser & { password_hash: string })
+    | undefined;
+  // An unknown user costs the same hash as a known one, so timing does not tell them apart.
+  const matches = await verifyPassword(password, row?.password_hash ?? (dummyHash ??= hashPassword('not the password of anyone')));
+  if (!row || password === '' || !matches) return null;
+  const { password_hash: _ignored, ...user } = row;
+  return user;
+}
+
+function sendErrorPage(reply: FastifyReply, status: number, message: string) {
+  const body = `<div class="card"><h1>Sign-in problem</h1><p id="error" class="error" role="alert">${escapeHtml(message)}</p></div>`;
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('Sign-in problem', body));
+}
+
+function sendLoginForm(
+  reply: FastifyReply,
+  status: number,
+  context: VleContext,
+  params: AuthorizeParams,
+  error: string,
+  username = '',
+) {
+  const hidden = AUTHORIZE_FIELDS.filter((name) => params[name] !== undefined)
+    .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(params[name])}">`)
+    .join('\n');
+  const errorLine = error ? `<p id="error" class="error" role="alert">${escapeHtml(error)}</p>` : '';
+  const hint =
+    context.mode === 'demo'
+      ? ''
+      : `<p>Demo users: ${context.db
+          .prepare('SELECT username FROM users ORDER BY id')
+          .all()
+          .map((row) => `<code>${escapeHtml((row as { username: string }).username)}</code>`)
+          .join(', ')}; the password is printed by the VLE when it starts.</p>`;
+  const body = `<div class="card">
+<h1>Sign in to ${escapeHtml(context.schoolName)}</h1>
+${errorLine}
+<form method="post" action="${AUTHORIZE_PATH}" id="login">
+${hidden}
+<label for="username">Username</label>
+<input type="text" id="username" name="username" autocomplete="username" autocapitalize="none" required value="${escapeHtml(username)}">
+<label for="password">Password</label>
+<input type="password" id="password" name="password" autocomplete="current-password" required>
+<button type="submit" id="submit">Sign in</button>
+</form>
+${hint}
+</div>`;
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-frame-options', 'DENY')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+    .send(page(`Sign in to ${context.schoolName}`, body));
+}

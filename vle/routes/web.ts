@@ -1,0 +1,115 @@
+// The school's front door: the exported web app (with its single-page fallback) or, without
+// one, a small page, so that the school URL answers 200 as a real VLE does.
+//
+// Files are served by this small handler rather than @fastify/static, whose ESM-only
+// dependency (content-disposition 3) cannot be loaded by Jest's CommonJS runtime.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { VleContext } from '../context';
+import { escapeHtml, page } from '../html';
+import { CONTROL_PREFIX, isControlPath } from '../loopback';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+};
+
+function isApiPath(pathOnly: string): boolean {
+  return isControlPath(pathOnly) || /^\/(api|app)(\/|$)/.test(pathOnly);
+}
+
+/** The file under `root` that a URL path names, or null; never a path outside `root`. */
+export function resolveWebFile(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  let candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (candidate !== root && !candidate.startsWith(`${root}${path.sep}`)) return null;
+  try {
+    if (fs.statSync(candidate).isDirectory()) candidate = path.join(candidate, 'index.html');
+    const real = fs.realpathSync(candidate);
+    if (real !== root && !real.startsWith(`${root}${path.sep}`)) return null;
+    return fs.statSync(real).isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
+
+function sendWebFile(reply: FastifyReply, file: string) {
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return reply
+    .type(type)
+    .header('cache-control', 'no-cache')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-length', String(fs.statSync(file).size))
+    .send(fs.createReadStream(file));
+}
+
+export async function registerWebRoutes(app: FastifyInstance, context: VleContext, webRoot: string | undefined): Promise<void> {
+  if (webRoot) {
+    const root = fs.realpathSync(path.resolve(webRoot));
+    if (!fs.existsSync(path.join(root, 'index.html'))) throw new Error(`The web root has no index.html: ${root}`);
+    const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+      const pathOnly = request.url.split('?')[0];
+      const file = resolveWebFile(root, pathOnly);
+      if (!file) return reply.callNotFound();
+      return sendWebFile(reply, file);
+    };
+    app.get('/', serve);
+    app.get('/*', serve);
+    return;
+  }
+
+  app.get('/', async (_request, reply) => {
+    const links =
+      context.mode === 'demo' ? '' : `<p><a href="${CONTROL_PREFIX}/inbox">Inbox</a>: what this VLE has received.</p>`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          context.schoolName,
+          `<div class="card"><h1>${escapeHtml(context.schoolName)}</h1><p>Kelvanto development VLE.</p>${links}</div>`,
+        ),
+      );
+  });
+}
+
+/** The single-page fallback: unknown GETs outside the API get the app's index.html. */
+export function spaFallback(webRoot: string | undefined) {
+  const index = webRoot ? path.join(path.resolve(webRoot), 'index.html') : null;
+  return (request: FastifyRequest, reply: FastifyReply): boolean => {
+    if (!index || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
+    const pathOnly = request.url.split('?')[0];
+    const lastSegment = pathOnly.slice(pathOnly.lastIndexOf('/') + 1);
+    // A missing asset (a name with an extension) is a real 404, not a page of the app.
+    if (isApiPath(pathOnly) || lastSegment.includes('.')) return false;
+    void sendWebFile(reply, index);
+    return true;
+  };
+}
