@@ -1,4 +1,4 @@
-import type { Action as ReduxAction } from 'redux';
+import type { Dispatch, Middleware, Action as ReduxAction } from 'redux';
 
 /** The action record. `error` is true when `payload` is an error object. */
 export interface Action<P = any, M = any> extends ReduxAction<string> {
@@ -42,11 +42,15 @@ export interface NavRoute {
   /** Present when the route hosts a nested navigator. */
   index?: number;
   routes?: NavRoute[];
+  /** Present on the route that hosts the drawer. */
+  isDrawerOpen?: boolean;
 }
 
 export interface NavState {
   index: number;
   routes: NavRoute[];
+  /** Number of the next route key; kept in the state so that keys stay unique and updates pure. */
+  nextKey: number;
 }
 
 export interface AuthState {
@@ -94,3 +98,6 @@ export interface StoreState {
   trackers: RequestState;
   pushQueue: PushQueueState;
 }
+
+/** One step of the middleware chain, typed over the app's own action record. */
+export type StoreStep = Middleware<object, StoreState, Dispatch<Action>>;

@@ -1,0 +1,35 @@
+import { combineReducers } from 'redux';
+import type { Action, StoreState } from '../store/types';
+import { activities, assignments, groups, sites, trackers, uploadAssignment, uploads, users } from './apiSlices';
+import auth from './auth';
+import nav from './nav';
+import preferences from './preferences';
+import pushQueue from './pushQueue';
+import tarvRoll from './tarvRoll';
+import { resetOnUserSwitch } from './userSwitchReset';
+import vlePreferences from './vlePreferences';
+
+/** The fourteen slices in the order the store combines them; the per-user ones start again on SWITCH_USER. */
+export const slices = {
+  auth,
+  nav,
+  preferences,
+  vlePreferences: resetOnUserSwitch(vlePreferences),
+  sites: resetOnUserSwitch(sites),
+  groups: resetOnUserSwitch(groups),
+  uploads: resetOnUserSwitch(uploads),
+  uploadAssignment: resetOnUserSwitch(uploadAssignment),
+  users: resetOnUserSwitch(users),
+  assignments: resetOnUserSwitch(assignments),
+  tarvRoll: resetOnUserSwitch(tarvRoll),
+  activities: resetOnUserSwitch(activities),
+  trackers: resetOnUserSwitch(trackers),
+  pushQueue,
+};
+
+export const rootReducer = combineReducers<typeof slices>(slices) as unknown as (
+  state: StoreState | undefined,
+  action: Action,
+) => StoreState;
+
+export default rootReducer;
