@@ -1,0 +1,282 @@
+import device from '@/platform/device';
+import fileSystemAdapter from '@/platform/fileSystem';
+import type { FileInfo, FileSystem } from '@/platform/fileSystem/types';
+import { MediaExtension, MediaType, type MediaTypeName } from './constants/App';
+import { mimeTypeOfExtension } from './mime';
+
+const FILE_SCHEME = 'file://';
+
+// Used through the port's type, so that no adapter's own extras leak in here.
+const fileSystem: FileSystem = fileSystemAdapter;
+
+/** Media type of each MIME type that the app treats as media; every other type gives none. */
+const MEDIA_TYPE_OF_MIME: Readonly<Record<string, MediaTypeName>> = {
+  'image/jpeg': MediaType.IMAGE,
+  'image/jpg': MediaType.IMAGE,
+  'image/png': MediaType.IMAGE,
+  'video/mp4': MediaType.VIDEO,
+  'audio/mp3': MediaType.AUDIO,
+  'audio/mpeg': MediaType.AUDIO,
+  'audio/aac': MediaType.AUDIO,
+  'audio/mp4': MediaType.AUDIO,
+};
+
+// Allowed characters of a user-typed name: ASCII letters and digits, "-", "_", "." and white
+// space (ASCII white space, every space separator, line and paragraph separators, U+FEFF).
+const VALID_FILE_NAME = /^[A-Za-z0-9\-_. \t\n\v\f\r\p{Zs}\u2028\u2029\uFEFF]*$/u;
+
+/** The file system's copy or move: from one plain path to another. */
+export type FileOperation = (source: string, destination: string) => Promise<void>;
+
+export interface FileDetails extends FileInfo {
+  /** The file name of the path asked about. */
+  name: string;
+  /** The full form of the path asked about. */
+  path: string;
+  type: MediaTypeName | null;
+}
+
+export type DeleteResult = { deleted: true; path: string } | { deleted: Error; path: string };
+
+export type CopyResult = { path: string; type: MediaTypeName | null } | { failedToCopy: Error };
+
+function asError(reason: unknown): Error {
+  return reason instanceof Error ? reason : new Error(String(reason));
+}
+
+/** The text after the last "/" as it stands (no time suffix handling). */
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A directory path as one text per directory, for the name locks. */
+function directoryKey(dir: string): string {
+  const collapsed = normalizePath(dir).replace(/\/{2,}/g, '/');
+  return collapsed.length > 1 ? collapsed.replace(/\/+$/, '') : collapsed;
+}
+
+// One queue per destination directory: choosing a free name and writing it must not interleave
+// with another writer into the same directory, or two files could take one name.
+const directoryQueues = new Map<string, Promise<void>>();
+
+/**
+ * Runs `work` when every earlier exclusive work on the same directory has settled. Queued in
+ * call order, so the order of the calls is the order of the work.
+ */
+function exclusive<T>(dir: string, work: () => Promise<T>): Promise<T> {
+  const key = directoryKey(dir);
+  const previous = directoryQueues.get(key) ?? Promise.resolve();
+  const run = previous.then(work);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  directoryQueues.set(key, tail);
+  void tail.then(() => {
+    if (directoryQueues.get(key) === tail) directoryQueues.delete(key);
+  });
+  return run;
+}
+
+function stripTheTimeSuffix(path: string): string {
+  const at = path.lastIndexOf('?');
+  return at < 0 ? path : path.slice(0, at);
+}
+
+function normalizePath(path: string): string {
+  return path.startsWith(FILE_SCHEME) ? path.slice(FILE_SCHEME.length) : path;
+}
+
+function makeFullPath(path: string): string {
+  return path.startsWith(FILE_SCHEME) ? path : FILE_SCHEME + path;
+}
+
+function dirname(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  const at = trimmed.lastIndexOf('/');
+  const head = at < 0 ? '' : trimmed.slice(0, at);
+  if (head !== '') return head;
+  return path.startsWith('/') ? '/' : '.';
+}
+
+function getFileName(path: string): string {
+  return lastSegment(stripTheTimeSuffix(path));
+}
+
+function getFileNameWithoutExtension(path: string): string {
+  const name = getFileName(path);
+  const at = name.lastIndexOf('.');
+  return at < 0 ? '' : name.slice(0, at);
+}
+
+function getFileExtension(path: string): string {
+  const at = path.lastIndexOf('.');
+  return at < 0 ? path : path.slice(at + 1);
+}
+
+function renamePath(path: string, name: string): string {
+  const at = path.lastIndexOf('?');
+  const suffix = at < 0 ? '' : path.slice(at);
+  const bare = at < 0 ? path : path.slice(0, at);
+  return bare.slice(0, bare.lastIndexOf('/') + 1) + name + suffix;
+}
+
+function getFilePath(dir: string, name: string): string {
+  return `${dir}/${name}`;
+}
+
+function isChildOf(path: string, dir: string): boolean {
+  const at = path.lastIndexOf('/');
+  if (at < 0) return false;
+  return normalizePath(path.slice(0, at)) === normalizePath(dir);
+}
+
+function getFileType(path: string): MediaTypeName | null {
+  const mime = mimeTypeOfExtension(getFileExtension(path));
+  return mime === null ? null : (MEDIA_TYPE_OF_MIME[mime] ?? null);
+}
+
+function checkValidFileName(name: string): boolean {
+  return VALID_FILE_NAME.test(name) && !name.startsWith('.');
+}
+
+function generateUniqueFileName(dir: string, mediaType: MediaTypeName): string {
+  return `${dir}/${mediaType}_${Math.trunc(device.now())}${MediaExtension[mediaType]}`;
+}
+
+function cacheBust(path: string): string {
+  return `${path}?${Math.trunc(device.now())}`;
+}
+
+/** A name that stays inside the directory it is joined to. */
+function isPlainName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\0');
+}
+
+/** The candidate of step `n` of the free-name search, or null when it is taken in `dir`. */
+async function checkIfExistAndRename(base: string, dir: string, extension: string | null, n: number): Promise<string | null> {
+  const numbered = n === 0 ? base : `${base}(${n})`;
+  const candidate = extension === null ? numbered : `${numbered}.${extension}`;
+  return (await fileSystem.exists(normalizePath(getFilePath(dir, candidate)))) ? null : candidate;
+}
+
+/**
+ * The first name derived from `name` that `dir` does not hold: the name itself, then
+ * "base(1).ext", "base(2).ext" and so on. A name without "." is numbered at its end.
+ */
+async function getNextAvailableFilename(name: string, dir: string): Promise<string> {
+  const at = name.lastIndexOf('.');
+  // Without a dot the whole name is the base: numbering must not turn "README" into ".README".
+  const base = at < 0 ? name : name.slice(0, at);
+  const extension = at < 0 ? null : name.slice(at + 1);
+  for (let n = 0; ; n += 1) {
+    const candidate = await checkIfExistAndRename(base, dir, extension, n);
+    if (candidate !== null) return candidate;
+  }
+}
+
+/**
+ * Copies or moves `source` into the directory of `destination` under the first free name
+ * derived from the destination's name, and completes with the full path written. Never
+ * overwrites: the name is chosen and written while no other writer works in that directory.
+ * The destination is taken as it stands; a "?" in it is part of the name, so the name checked
+ * is always the name written.
+ */
+function copyOrMoveFile(operation: FileOperation, source: string, destination: string): Promise<string> {
+  const name = lastSegment(destination);
+  const dir = dirname(destination);
+  if (!isPlainName(name)) return Promise.reject(new Error(`Not a file name: "${name}"`));
+  return exclusive(dir, async () => {
+    const free = await getNextAvailableFilename(name, dir);
+    const target = getFilePath(dir, free);
+    await operation(normalizePath(source), normalizePath(target));
+    return makeFullPath(target);
+  });
+}
+
+async function makeDir(dir: string): Promise<void> {
+  const plain = normalizePath(dir);
+  await fileSystem.makeDir(plain);
+  await fileSystem.excludeFromBackup(plain);
+}
+
+function deleteFile(path: string): Promise<void> {
+  return fileSystem.remove(normalizePath(path));
+}
+
+function copyFile(source: string, destination: string): Promise<string> {
+  return copyOrMoveFile((from, to) => fileSystem.copy(from, to), source, destination);
+}
+
+function moveFile(source: string, destination: string): Promise<string> {
+  return copyOrMoveFile((from, to) => fileSystem.move(from, to), source, destination);
+}
+
+function getFileListFromDir(dir: string): Promise<FileInfo[]> {
+  return fileSystem.readDir(normalizePath(dir));
+}
+
+async function getFileDetails(path: string): Promise<FileDetails> {
+  const info = await fileSystem.stat(normalizePath(path));
+  return { ...info, name: getFileName(path), path: makeFullPath(path), type: getFileType(path) };
+}
+
+function deleteFileList(paths: string[]): Promise<DeleteResult[]> {
+  return Promise.all(
+    paths.map((path) =>
+      deleteFile(path).then(
+        (): DeleteResult => ({ deleted: true, path }),
+        (reason): DeleteResult => ({ deleted: asError(reason), path }),
+      ),
+    ),
+  );
+}
+
+function copyFileListToDir(paths: string[], dir: string): Promise<CopyResult[]> {
+  return Promise.all(
+    paths.map(async (source): Promise<CopyResult> => {
+      try {
+        if (typeof source !== 'string') throw new Error('Not a path');
+        const path = await copyFile(source, getFilePath(dir, getFileName(source)));
+        return { path, type: getFileType(path) };
+      } catch (reason) {
+        return { failedToCopy: asError(reason) };
+      }
+    }),
+  );
+}
+
+/** Every file and path operation of the media store. Holds no state but the per-directory name locks. */
+export const FileManager = {
+  dirname,
+  getFileName,
+  getFileNameWithoutExtension,
+  getFileExtension,
+  renamePath,
+  getFilePath,
+  makeFullPath,
+  normalizePath,
+  isChildOf,
+  getFileType,
+  checkValidFileName,
+  generateUniqueFileName,
+  cacheBust,
+  stripTheTimeSuffix,
+  makeDir,
+  delete: deleteFile,
+  copyFile,
+  moveFile,
+  copyOrMoveFile,
+  getNextAvailableFilename,
+  checkIfExistAndRename,
+  getFileListFromDir,
+  getFileDetails,
+  deleteFileList,
+  copyFileListToDir,
+  /** Runs `work` exclusively of every name choice and write in `dir` (and of other exclusive work there). */
+  exclusive,
+  /** True for a single path segment that stays in the directory it is joined to. */
+  isPlainName,
+};
+
+export default FileManager;
