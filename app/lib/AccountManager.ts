@@ -1,4 +1,5 @@
-import dialogs from '@/platform/dialogs';
+import overlays from '@/platform/dialogs';
+import type { Overlays } from '@/platform/dialogs/types';
 import http from '@/platform/http';
 import oauth from '@/platform/oauth';
 import type { OAuthClientConfig, TokenResult } from '@/platform/oauth/types';
@@ -31,6 +32,7 @@ export type AccountStorageMode = 'UPDATE' | 'REMOVE';
 
 type StoredList = { state: 'none' } | { state: 'list'; list: User[] } | { state: 'unreadable' } | { state: 'failed' };
 
+const dialogs: Overlays = overlays;
 const text = scoped('tarv-oauth2');
 const OK_BUTTON = [{ text: 'OK' }];
 
@@ -292,11 +294,11 @@ export class AccountManager {
     }
     if (raw === null) return { state: 'none' };
     const parsed = parseJson(raw);
-    if (!Array.isArray(parsed)) {
+    if (!Array.isArray(parsed) || !parsed.every(isUserRecord)) {
       warn('the account list is unreadable; treating it as absent');
       return { state: 'unreadable' };
     }
-    return { state: 'list', list: parsed.filter(isUserRecord) };
+    return { state: 'list', list: parsed };
   }
 
   /**

@@ -4,7 +4,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { demoLogins, startVle, type RunningVle } from '../../vle/index';
+import buildConfig from '../platform/buildConfig/index.node';
 import httpClient from '../platform/http/index.node';
+import oauth from '../platform/oauth/index.node';
 
 export interface RecordedRequest {
   method: string;
@@ -95,8 +97,6 @@ export async function closedPortUrl(): Promise<string> {
 
 /** Signs a demo user in through the Node OAuth client; yields the tokens. */
 export async function signInTokens(vle: Pick<TestVle, 'url'>, profile = 'Student') {
-  const { default: oauth } = await import('../platform/oauth/index.node');
-  const { default: buildConfig } = await import('../platform/buildConfig/index.node');
   const { username, password } = demoLogin(profile);
   oauth.useCredentials({ username, password });
   const tokens = await oauth.authorize({

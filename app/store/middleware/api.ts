@@ -1,12 +1,11 @@
-import type { Middleware } from 'redux';
 import { makeRequest } from '../../lib/api/makeRequest';
 import type { RequestPayload } from '../../lib/api/createActions';
-import type { Action, StoreState } from '../types';
+import type { Action, StoreStep } from '../types';
 
 const REQUEST_PREFIX = /^API\/REQUEST/;
 
 /** Runs each request action through the request layer and dispatches its receive action. */
-const api: Middleware<object, StoreState> = (store) => (next) => (incoming) => {
+const api: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action<RequestPayload>;
   if (typeof action.type !== 'string' || !REQUEST_PREFIX.test(action.type)) return next(action);
 

@@ -1,10 +1,9 @@
-import type { Middleware } from 'redux';
 import { ApiError } from '../../lib/api/ApiError';
 import { t } from '../../lib/i18n';
-import type { Action } from '../types';
+import type { Action, StoreStep } from '../types';
 
 /** Request failures reach the slices as the one generic message; other errors keep theirs. */
-const genericError: Middleware = () => (next) => (incoming) => {
+const genericError: StoreStep = () => (next) => (incoming) => {
   const action = incoming as Action;
   if (action.error === true && action.payload instanceof ApiError) {
     return next({ ...action, payload: new Error(t('global.error.generic')) });

@@ -1,14 +1,15 @@
-import type { Middleware } from 'redux';
-import dialogs from '@/platform/dialogs';
+import overlays from '@/platform/dialogs';
+import type { Overlays } from '@/platform/dialogs/types';
 import network from '@/platform/network';
 import { REGEXP_IS_API_RECEIVE_ACTION } from '../../lib/api/createActions';
 import { scoped } from '../../lib/i18n';
 import { Colors } from '../../lib/theme/colorSets';
-import type { Action } from '../types';
+import type { Action, StoreStep } from '../types';
 
 /** The long display time of a snackbar, in milliseconds. */
 export const SNACKBAR_DURATION_LONG = 2750;
 
+const dialogs: Overlays = overlays;
 const offlineText = scoped('global.snackbar_message.offline');
 
 async function isOffline() {
@@ -20,7 +21,7 @@ async function isOffline() {
 }
 
 /** A failed request met without a connection offers "Retry", which sends it again. */
-const offlineRetry: Middleware = (store) => (next) => (incoming) => {
+const offlineRetry: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action;
   if (action.error !== true || typeof action.type !== 'string' || !REGEXP_IS_API_RECEIVE_ACTION.test(action.type)) {
     return next(action);
