@@ -1,4 +1,3 @@
-import { notYetAvailable } from '../notYetAvailable';
-import type { Overlays } from './types';
+import inAppOverlays from './inAppOverlays';
 
-export default notYetAvailable<Overlays>('dialogs');
+export default inAppOverlays;

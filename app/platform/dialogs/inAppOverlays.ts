@@ -1,0 +1,13 @@
+import { showDialog, showSnackbar, showToast } from '@/lib/overlays/overlayController';
+import type { Overlays } from './types';
+
+// On every target the overlays are drawn by the app's own hosts (app/components/Overlays).
+const inAppOverlays = {
+  alert(title, message, buttons, options) {
+    showDialog(title, message, buttons, options);
+  },
+  showToast,
+  showSnackbar,
+} satisfies Overlays;
+
+export default inAppOverlays;
