@@ -1,4 +1,10 @@
-import { notYetAvailable } from '../notYetAvailable';
 import type { HttpClient } from './types';
+import { createXhrClient } from './xhr';
 
-export default notYetAvailable<HttpClient>('http');
+// React Native's FormData sends a part given as {uri, type, name} by streaming the local file.
+const httpClient = createXhrClient((form, part) => {
+  const uri = part.uri.startsWith('file://') ? part.uri : `file://${part.uri}`;
+  form.append(part.field, { uri, type: part.type, name: part.name } as unknown as Blob);
+}) satisfies HttpClient;
+
+export default httpClient;

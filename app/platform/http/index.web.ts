@@ -1,4 +1,16 @@
-import { notYetAvailable } from '../notYetAvailable';
+import { getOpfsFile } from '../fileSystem/opfs';
+import { HttpTransportError } from './HttpTransportError';
 import type { HttpClient } from './types';
+import { createXhrClient } from './xhr';
 
-export default notYetAvailable<HttpClient>('http');
+const httpClient = createXhrClient(async (form, part) => {
+  const file = await getOpfsFile(part.uri).catch((error: Error) => {
+    // Nothing was sent: to the caller this is a request without an answer.
+    throw new HttpTransportError(`the attachment ${part.uri} cannot be read (${error.name})`);
+  });
+  // The OPFS File itself goes into the form, so the bytes stream from disk during the upload;
+  // the slice only relabels the part's type.
+  form.append(part.field, file.slice(0, file.size, part.type), part.name);
+}) satisfies HttpClient;
+
+export default httpClient;

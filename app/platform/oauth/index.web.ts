@@ -1,4 +1,110 @@
-import { notYetAvailable } from '../notYetAvailable';
-import type { OAuthClient } from './types';
+import httpClient from '../http';
+import { codeChallenge, randomToken } from './pkce';
+import { isRedirectMessage, REDIRECT_CHANNEL } from './redirectMessage';
+import { requestTokens } from './tokenEndpoint';
+import type { OAuthClient, OAuthClientConfig, TokenResult } from './types';
 
-export default notYetAvailable<OAuthClient>('oauth');
+/** How often a closed popup is looked for; a window has no "closed" event. */
+const POPUP_POLL_MS = 400;
+/** A redirect page posts and then closes: its message may arrive just after `closed` turns true. */
+const CLOSE_GRACE_MS = 400;
+
+const withoutQuery = (url: URL) => `${url.origin}${url.pathname}`;
+
+/** The redirect page's address once it reports back, or null when the popup closed without it. */
+function waitForRedirect(popup: Window, appOrigin: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(REDIRECT_CHANNEL) : null;
+    let graceTimer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (url: string | null) => {
+      window.removeEventListener('message', onMessage);
+      channel?.close();
+      clearInterval(pollTimer);
+      clearTimeout(graceTimer);
+      resolve(url);
+    };
+    // Only our own popup, on the app's own origin, can hand back the answer.
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== appOrigin || event.source !== popup || !isRedirectMessage(event.data)) return;
+      finish(event.data.url);
+    };
+    window.addEventListener('message', onMessage);
+    // BroadcastChannel is same-origin by construction; the state check below still applies.
+    if (channel) {
+      channel.onmessage = (event: MessageEvent) => {
+        if (isRedirectMessage(event.data)) finish(event.data.url);
+      };
+    }
+    const pollTimer = setInterval(() => {
+      if (!popup.closed || graceTimer !== undefined) return;
+      graceTimer = setTimeout(() => finish(null), CLOSE_GRACE_MS);
+    }, POPUP_POLL_MS);
+  });
+}
+
+const oauthClient = {
+  async authorize(config: OAuthClientConfig): Promise<TokenResult | null> {
+    const appOrigin = window.location.origin;
+    const redirect = new URL(config.redirectUrl);
+    if (redirect.origin !== appOrigin) {
+      throw new Error(`The sign-in must return to this app's own address (${appOrigin}), not ${redirect.origin}`);
+    }
+    const verifier = randomToken(32);
+    const state = randomToken(32);
+    const url = new URL(config.authorizationEndpoint);
+    for (const [name, value] of Object.entries(config.additionalParameters)) url.searchParams.set(name, value);
+    // Set after the extra parameters so that none of them can replace these.
+    url.searchParams.set('response_type', 'code');
+    url.searchParams.set('client_id', config.clientId);
+    url.searchParams.set('redirect_uri', config.redirectUrl);
+    url.searchParams.set('scope', config.scopes.join(' '));
+    url.searchParams.set('state', state);
+    url.searchParams.set('code_challenge', await codeChallenge(verifier));
+    url.searchParams.set('code_challenge_method', 'S256');
+
+    const popup = window.open(url.toString(), '_blank', 'popup,width=480,height=720');
+    if (!popup) throw new Error('The sign-in window could not be opened. Allow pop-ups for this site and try again.');
+
+    let answer: string | null;
+    try {
+      answer = await waitForRedirect(popup, appOrigin);
+    } finally {
+      if (!popup.closed) popup.close();
+    }
+    if (answer === null) return null;
+
+    const landed = new URL(answer);
+    if (withoutQuery(landed) !== withoutQuery(redirect) || landed.searchParams.get('state') !== state) {
+      throw new Error('The sign-in answer does not belong to this sign-in (state mismatch)');
+    }
+    const error = landed.searchParams.get('error');
+    if (error) {
+      const description = landed.searchParams.get('error_description');
+      throw new Error(description ? `${error}: ${description}` : error);
+    }
+    const code = landed.searchParams.get('code');
+    if (!code) throw new Error('The sign-in answer holds no authorization code');
+
+    return requestTokens(httpClient, config.tokenEndpoint, {
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: config.redirectUrl,
+      code_verifier: verifier,
+      client_id: config.clientId,
+      client_secret: config.clientSecret,
+    });
+  },
+
+  refresh(config, refreshToken) {
+    const fields: Record<string, string> = {
+      grant_type: 'refresh_token',
+      refresh_token: refreshToken,
+      client_id: config.clientId,
+      client_secret: config.clientSecret,
+    };
+    if (config.scopes?.length) fields.scope = config.scopes.join(' ');
+    return requestTokens(httpClient, config.tokenEndpoint, fields, refreshToken);
+  },
+} satisfies OAuthClient;
+
+export default oauthClient;

@@ -1,0 +1,28 @@
+import buildConfig from '../buildConfig';
+import { REDIRECT_CHANNEL, REDIRECT_MESSAGE_TYPE, type RedirectMessage } from './redirectMessage';
+
+/**
+ * Runs when the app's bundle loads: on the sign-in redirect page (opened in the popup), hands
+ * the authorization answer to the app window that opened the popup and closes the popup.
+ * Yields true when this page was the redirect page.
+ */
+export function completeAuthRedirect(redirectPath: string = buildConfig.settings.webRedirectPath): boolean {
+  if (typeof window === 'undefined' || window.location.pathname !== redirectPath) return false;
+  const params = new URLSearchParams(window.location.search);
+  if (!params.has('state') && !params.has('code') && !params.has('error')) return false;
+
+  const message: RedirectMessage = { type: REDIRECT_MESSAGE_TYPE, url: window.location.href };
+  // The code leaves the address bar and the history at once.
+  window.history.replaceState(null, '', '/');
+  const opener = window.opener as Window | null;
+  if (opener && !opener.closed) {
+    // Delivered only when the opener is the app itself, never to a foreign page that opened us.
+    opener.postMessage(message, window.location.origin);
+  } else if (typeof BroadcastChannel === 'function') {
+    const channel = new BroadcastChannel(REDIRECT_CHANNEL);
+    channel.postMessage(message);
+    channel.close();
+  }
+  window.close();
+  return true;
+}

@@ -1,0 +1,22 @@
+// The web adapters of the platform ports and the in-page helpers of their tests, put on
+// `window.harness` for the browser tests.
+import fileSystem from '@/platform/fileSystem';
+import http from '@/platform/http';
+import keyValue from '@/platform/keyValue';
+import oauth from '@/platform/oauth';
+import secureStore from '@/platform/secureStore';
+import * as secureStoreTools from '../secureStore/inPage';
+import { dumpIndexedDb, dumpLocalStorage } from '../storageDump';
+
+const harness = {
+  fileSystem,
+  http,
+  keyValue,
+  oauth,
+  secureStore,
+  secureStoreTools,
+  dumpIndexedDb,
+  dumpLocalStorage,
+};
+
+(window as unknown as { harness: typeof harness }).harness = harness;

@@ -1,0 +1,145 @@
+import path from 'node:path';
+import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import { bundleEntry, type BundleOptions } from './bundle';
+
+/** Where harness pages live on the origin they are served on. */
+export const HARNESS_PREFIX = '/__harness/';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+function harnessHtml(name: string) {
+  // The first script records unhandled rejections before the bundle runs.
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><title>harness ${name}</title>
+<script>
+window.__harnessRejections = [];
+window.__harnessCall = (name, args) => {
+  const path = name.split('.');
+  const member = path.pop();
+  const owner = path.reduce((object, key) => object[key], window.harness);
+  if (typeof owner[member] !== 'function') throw new Error('window.harness.' + name + ' is not a function');
+  return owner[member](...args);
+};
+window.addEventListener('unhandledrejection', (event) => {
+  const reason = event.reason;
+  window.__harnessRejections.push(String((reason && (reason.stack || reason.message)) || reason));
+});
+</script></head>
+<body><div id="root"></div><script src="${HARNESS_PREFIX}${name}.js"></script></body></html>`;
+}
+
+export interface ServeOptions extends BundleOptions {
+  /** Further paths of the origin (e.g. "/oauth/callback") that answer with this harness page. */
+  alsoAt?: string[];
+}
+
+/**
+ * Serves the bundle of `entryFile` as `${origin}/__harness/${name}.html` (and `.js`) in every
+ * page of the context, through request interception: the page runs on the origin of the server
+ * under test, so OPFS, IndexedDB and XHR to that server are same-origin.
+ */
+export async function serveHarness(context: BrowserContext, origin: string, name: string, entryFile: string, options: ServeOptions = {}) {
+  const script = await bundleEntry(path.resolve(repoRoot, entryFile), options);
+  const html = harnessHtml(name);
+  await context.route(`${origin}${HARNESS_PREFIX}${name}.js`, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: script }),
+  );
+  const htmlPaths = [`${HARNESS_PREFIX}${name}.html`, ...(options.alsoAt ?? [])];
+  for (const htmlPath of htmlPaths) {
+    await context.route(
+      (url) => url.origin === origin && url.pathname === htmlPath,
+      (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+    );
+  }
+  return `${origin}${HARNESS_PREFIX}${name}.html`;
+}
+
+/** A browser network log of an answer or failure that the test itself provoked. */
+export interface ExpectedResourceFailure {
+  /** The request URL (exact), or a pattern. */
+  url: string | RegExp;
+}
+
+export interface PageWatch {
+  /** Console errors and uncaught page errors, with the URL the browser names. */
+  errors: { text: string; url: string }[];
+  /** Console warnings, for tests that check what was (not) logged. */
+  warnings: string[];
+}
+
+/** Starts recording a page's console errors, warnings and uncaught errors. */
+export function watchPage(page: Page): PageWatch {
+  const watch: PageWatch = { errors: [], warnings: [] };
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') watch.errors.push({ text: message.text(), url: message.location().url });
+    if (message.type() === 'warning') watch.warnings.push(message.text());
+  });
+  page.on('pageerror', (error) => watch.errors.push({ text: String(error.stack ?? error), url: '' }));
+  return watch;
+}
+
+const RESOURCE_LOG = /^Failed to load resource/;
+
+/** The unexpected errors of a watched page: every entry but the expected resource logs. */
+export function unexpectedErrors(watch: PageWatch, expected: ExpectedResourceFailure[] = []) {
+  return watch.errors.filter(
+    (entry) =>
+      !(
+        RESOURCE_LOG.test(entry.text) &&
+        expected.some((allowed) => (typeof allowed.url === 'string' ? entry.url === allowed.url : allowed.url.test(entry.url)))
+      ),
+  );
+}
+
+export interface HarnessPage {
+  page: Page;
+  watch: PageWatch;
+  /**
+   * Calls a function of `window.harness` by its dotted name with JSON arguments and yields its
+   * (awaited) result. In-page code lives in the bundled entry, not in the test: the test files
+   * are compiled for Node, and their functions do not survive a trip into the page.
+   */
+  call<R = unknown>(name: string, ...args: unknown[]): Promise<R>;
+  /** Loads the harness page again (storage stays) and waits for the bundle. */
+  reload(): Promise<void>;
+  /** Unhandled promise rejections seen in the page since it was (re)loaded. */
+  rejections(): Promise<string[]>;
+  /**
+   * Fails the test when the page logged a console error, threw, or let a promise rejection
+   * go unhandled; `expected` lists network logs that the test provoked on purpose.
+   */
+  expectClean(expected?: ExpectedResourceFailure[]): Promise<void>;
+}
+
+async function waitForHarness(page: Page) {
+  await page.waitForFunction('window.harness !== undefined');
+}
+
+/** Opens a served harness page in a new page of the context (see serveHarness). */
+export async function openHarness(context: BrowserContext, url: string): Promise<HarnessPage> {
+  const page = await context.newPage();
+  const watch = watchPage(page);
+  await page.goto(url);
+  await waitForHarness(page);
+  const harnessPage: HarnessPage = {
+    page,
+    watch,
+    call(name, ...args) {
+      return page.evaluate(`window.__harnessCall(${JSON.stringify(name)}, ${JSON.stringify(args)})`);
+    },
+    async reload() {
+      await page.reload();
+      await waitForHarness(page);
+    },
+    rejections() {
+      return page.evaluate('window.__harnessRejections.slice()');
+    },
+    async expectClean(expected = []) {
+      expect({ errors: unexpectedErrors(watch, expected), rejections: await harnessPage.rejections() }).toEqual({
+        errors: [],
+        rejections: [],
+      });
+    },
+  };
+  return harnessPage;
+}

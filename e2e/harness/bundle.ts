@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { getConfig } from '@expo/config';
+import { build } from 'esbuild';
+import type { Flavor } from './testApp';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+/** The Expo config as the web export embeds it (expo-constants reads it on web). */
+function appManifest(flavor: Flavor): Record<string, unknown> {
+  const saved = process.env.KELVANTO_FLAVOR;
+  process.env.KELVANTO_FLAVOR = flavor;
+  try {
+    const { _internal: _ignored, ...exp } = getConfig(repoRoot, { skipSDKVersionRequirement: true }).exp as unknown as Record<string, unknown>;
+    return exp;
+  } finally {
+    if (saved === undefined) delete process.env.KELVANTO_FLAVOR;
+    else process.env.KELVANTO_FLAVOR = saved;
+  }
+}
+
+export interface BundleOptions {
+  flavor?: Flavor;
+}
+
+const cache = new Map<string, Promise<string>>();
+
+/**
+ * Bundles a browser entry the way Metro resolves the web target: `.web.*` files first,
+ * react-native as react-native-web, `@/` to app/ (from tsconfig paths), assets inlined.
+ * Cached per entry and flavour for the life of the test process.
+ */
+export function bundleEntry(entryFile: string, options: BundleOptions = {}): Promise<string> {
+  const flavor = options.flavor ?? 'MY';
+  const entry = path.resolve(repoRoot, entryFile);
+  const cacheKey = `${flavor}:${entry}`;
+  let bundled = cache.get(cacheKey);
+  if (!bundled) {
+    bundled = build({
+      entryPoints: [entry],
+      absWorkingDir: repoRoot,
+      tsconfig: path.join(repoRoot, 'tsconfig.json'),
+      bundle: true,
+      write: false,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+      sourcemap: 'inline',
+      logLevel: 'silent',
+      resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+      mainFields: ['browser', 'module', 'main'],
+      alias: { 'react-native': 'react-native-web' },
+      jsx: 'automatic',
+      loader: { '.js': 'jsx', '.png': 'dataurl', '.jpg': 'dataurl', '.gif': 'dataurl', '.ttf': 'dataurl', '.otf': 'dataurl' },
+      define: {
+        'process.env.NODE_ENV': '"development"',
+        'process.env.EXPO_OS': '"web"',
+        'process.env.APP_MANIFEST': JSON.stringify(appManifest(flavor)),
+        __DEV__: 'true',
+        global: 'globalThis',
+      },
+      // Libraries that read other process.env names find an empty environment.
+      banner: { js: 'globalThis.process = globalThis.process || { env: {} };' },
+    }).then((result) => result.outputFiles[0].text);
+    bundled.catch(() => cache.delete(cacheKey));
+    cache.set(cacheKey, bundled);
+  }
+  return bundled;
+}

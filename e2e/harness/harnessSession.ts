@@ -1,0 +1,73 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { startVle, type RunningVle, type VleOptions } from '../../vle';
+import { openHarness, serveHarness, type HarnessPage, type ServeOptions } from './browserHarness';
+import { launchBrowser, launchPersistent } from './chromium';
+import type { Flavor } from './testApp';
+
+export interface HarnessSessionOptions {
+  /** Harness name -> entry file (relative to the repository), each served at /__harness/<name>.html. */
+  entries: Record<string, string | ({ entry: string } & ServeOptions)>;
+  /** Keep OPFS and IndexedDB on disk (needed for big files and for data that must survive). */
+  persistent?: boolean;
+  flavor?: Flavor;
+  vleOptions?: Partial<VleOptions>;
+}
+
+export interface HarnessSession {
+  vle: RunningVle;
+  context: BrowserContext;
+  /** URL of each served harness page. */
+  urls: Record<string, string>;
+  /** Opens one of the served harness pages in a new page. */
+  open(name: string): Promise<HarnessPage>;
+  /** Closes the browser, then the VLE, then removes the temporary directories. */
+  close(): Promise<void>;
+}
+
+/**
+ * A dev VLE in test mode on a free port and a Chromium context whose harness pages are served
+ * on the VLE's own origin.
+ */
+export async function startHarnessSession(options: HarnessSessionOptions): Promise<HarnessSession> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-vle-'));
+  const profileDir = options.persistent ? await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-profile-')) : null;
+  let vle: RunningVle | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  const cleanUp = async () => {
+    await (browser ?? context)?.close();
+    await vle?.close();
+    await rm(dataDir, { recursive: true, force: true });
+    if (profileDir) await rm(profileDir, { recursive: true, force: true });
+  };
+  try {
+    vle = await startVle({ port: 0, dataDir, mode: 'test', quiet: true, ...options.vleOptions });
+    if (profileDir) {
+      context = await launchPersistent(profileDir);
+    } else {
+      browser = await launchBrowser();
+      context = await browser.newContext({ ignoreHTTPSErrors: true });
+    }
+    const urls: Record<string, string> = {};
+    for (const [name, spec] of Object.entries(options.entries)) {
+      const { entry, ...serve } = typeof spec === 'string' ? { entry: spec } : spec;
+      urls[name] = await serveHarness(context, vle.url, name, entry, { flavor: options.flavor, ...serve });
+    }
+    const running = { vle, context };
+    return {
+      ...running,
+      urls,
+      open: (name) => {
+        if (!urls[name]) throw new Error(`No harness named ${name}`);
+        return openHarness(running.context, urls[name]);
+      },
+      close: cleanUp,
+    };
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+}
