@@ -1,0 +1,107 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import httpClient from './index.node';
+import { HttpTransportError } from './HttpTransportError';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A loopback server that answers by path; it records what reached it. */
+async function server(routes: Record<string, (res: http.ServerResponse) => void>) {
+  const seen: Seen[] = [];
+  const instance = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString() });
+      const route = routes[(req.url ?? '').split('?')[0]];
+      if (route) route(res);
+      else res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((resolve) => instance.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(instance.address() as AddressInfo).port}`;
+  return { origin, seen, close: () => new Promise<void>((resolve) => instance.close(() => resolve())) };
+}
+
+const redirect = (status: number, location: string) => (res: http.ServerResponse) =>
+  res.writeHead(status, { location }).end();
+const json = (body: unknown) => (res: http.ServerResponse) =>
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'X-Extra': 'a' }).end(JSON.stringify(body));
+
+test.each([
+  [302, 'GET', ''],
+  [303, 'GET', ''],
+  [307, 'POST', '{"a":1}'],
+  [308, 'POST', '{"a":1}'],
+])('a %i redirect is followed with %s and the final answer counts', async (status, method, body) => {
+  const target = await server({ '/from': redirect(status, '/to'), '/to': json({ ok: true }) });
+  try {
+    const answer = await httpClient.send({ method: 'POST', url: `${target.origin}/from`, body: { kind: 'json', value: { a: 1 } } });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toEqual({ ok: true });
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers['x-extra']).toBe('a');
+    expect(target.seen.map(({ method: seenMethod, url, body: seenBody }) => [seenMethod, url, seenBody])).toEqual([
+      ['POST', '/from', '{"a":1}'],
+      [method, '/to', body],
+    ]);
+  } finally {
+    await target.close();
+  }
+});
+
+test('a redirect to another origin does not carry the bearer token along', async () => {
+  const other = await server({ '/landing': json({}) });
+  const first = await server({ '/start': redirect(302, `${other.origin}/landing`) });
+  try {
+    await httpClient.send({ method: 'GET', url: `${first.origin}/start`, headers: { authorization: 'Bearer secret', accept: 'application/json' } });
+    expect(first.seen[0].headers.authorization).toBe('Bearer secret');
+    expect(other.seen[0].headers.authorization).toBeUndefined();
+    expect(other.seen[0].headers.accept).toBe('application/json');
+  } finally {
+    await Promise.all([first.close(), other.close()]);
+  }
+});
+
+test('a redirect to an app scheme is the final answer', async () => {
+  const target = await server({ '/authorize': redirect(302, 'kelvanto://oauth/callback?code=1') });
+  try {
+    const answer = await httpClient.send({ method: 'GET', url: `${target.origin}/authorize` });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe('kelvanto://oauth/callback?code=1');
+  } finally {
+    await target.close();
+  }
+});
+
+test('endless redirects and bad addresses reject as no answer', async () => {
+  const target = await server({ '/loop': redirect(302, '/loop') });
+  try {
+    await expect(httpClient.send({ method: 'GET', url: `${target.origin}/loop` })).rejects.toBeInstanceOf(HttpTransportError);
+    await expect(httpClient.send({ method: 'GET', url: '' })).rejects.toBeInstanceOf(HttpTransportError);
+  } finally {
+    await target.close();
+  }
+});
+
+test('quotes and line breaks in part names cannot break the multipart headers', async () => {
+  const target = await server({ '/up': json({}) });
+  try {
+    await httpClient.send({
+      method: 'POST',
+      url: `${target.origin}/up`,
+      body: { kind: 'multipart', files: [], fields: [{ name: 'a"\r\nX-Injected: 1', value: 'v' }] },
+    });
+    const { body, headers } = target.seen[0];
+    expect(body).toContain('name="a%22%0D%0AX-Injected: 1"');
+    expect(body).not.toMatch(/\r\nX-Injected/);
+    expect(Number(headers['content-length'])).toBe(Buffer.byteLength(body));
+  } finally {
+    await target.close();
+  }
+});

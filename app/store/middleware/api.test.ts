@@ -1,0 +1,120 @@
+import { getAssignmentDetails, getSiteList } from '../../actions/api';
+import { updateUser } from '../../actions/user';
+import { apiCache } from '../../lib/api/makeRequest';
+import { Endpoint } from '../../lib/api/Endpoint';
+import { Colors } from '../../lib/theme/colorSets';
+import dialogs from '../../platform/dialogs/index.node';
+import network from '../../platform/network/index.node';
+import { closedPortUrl, signInTokens, startTestVle, type TestVle } from '../../test-support/vle';
+import { createAppStore } from '../createStore';
+import type { Action, StoreState, User } from '../types';
+
+const GENERIC = 'An error has occurred.\nPlease try again later.';
+
+let vle: TestVle;
+let user: User;
+
+beforeAll(async () => {
+  vle = await startTestVle();
+  const tokens = await signInTokens(vle);
+  user = {
+    name: 'Pat Pupil - Kelvanto Demo School',
+    displayName: 'Pat Pupil',
+    username: 'pupil',
+    schoolName: 'Kelvanto Demo School',
+    schoolUrl: vle.url,
+    profile: 'student',
+    token: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    uuid: 'pupil-uuid',
+  };
+});
+afterAll(() => vle?.close());
+
+beforeEach(async () => {
+  apiCache.clear();
+  dialogs.reset();
+  network.reset();
+  await vle.clearFaults();
+});
+
+/** A store with the whole chain; `reduced` lists every action that reached the slices. */
+function storeFor(signedIn: Partial<User> | null) {
+  const reduced: Action[] = [];
+  const store = createAppStore({ onReduced: (action) => reduced.push(action) });
+  // UPDATE_USER puts the account in place without the sign-in follow-ups of SET_USER.
+  if (signedIn) store.dispatch(updateUser(signedIn));
+  reduced.length = 0;
+  const until = (done: (state: StoreState) => boolean) =>
+    new Promise<void>((resolve) => {
+      if (done(store.getState())) return resolve();
+      const stop = store.subscribe(() => {
+        if (done(store.getState())) {
+          stop();
+          resolve();
+        }
+      });
+    });
+  return { store, reduced, until };
+}
+
+const types = (actions: Action[]) => actions.map((action) => action.type.replace(Endpoint.GET_SITE_LIST, ''));
+
+test('the slice sees each request before its receive, also for a cached answer', async () => {
+  const { store, reduced, until } = storeFor(user);
+  store.dispatch(getSiteList());
+  expect(store.getState().sites.loading).toBe(true);
+  await until((state) => !state.sites.loading);
+  store.dispatch(getSiteList());
+  // Served from the cache, and still later than the request.
+  expect(store.getState().sites.loading).toBe(true);
+  await until((state) => !state.sites.loading);
+
+  expect(types(reduced)).toEqual(['API/REQUEST/', 'API/RECEIVE/', 'API/REQUEST/', 'API/RECEIVE/']);
+  expect(reduced[1].meta).toEqual({});
+  expect((await vle.requests()).filter((request) => request.path === Endpoint.GET_SITE_LIST)).toHaveLength(1);
+  expect(store.getState().sites.data.length).toBeGreaterThan(0);
+});
+
+test('a failed request reaches the slice as the generic message; connected, no snackbar', async () => {
+  const { store, until } = storeFor(user);
+  await vle.fault({ path: Endpoint.GET_SITE_LIST, status: 500, body: { message: 'Database down', code: 'db' } });
+  store.dispatch(getSiteList());
+  await until((state) => !state.sites.loading);
+  expect(store.getState().sites).toMatchObject({ loading: false, error: true, data: { message: GENERIC } });
+  expect(dialogs.snackbars).toEqual([]);
+});
+
+test('an error raised before sending keeps its own message', async () => {
+  const { store, until } = storeFor(null);
+  store.dispatch(getSiteList());
+  await until((state) => !state.sites.loading);
+  expect(store.getState().sites.error).toBe(true);
+  expect(store.getState().sites.data.message).not.toBe(GENERIC);
+});
+
+test('offline: one snackbar per failed request, and "Retry" sends the same request again', async () => {
+  const { store, reduced, until } = storeFor({ ...user, schoolUrl: await closedPortUrl() });
+  network.set({ isConnected: false, type: 'none' });
+  store.dispatch(getSiteList(null, { invalidateCache: true }));
+  store.dispatch(getAssignmentDetails({ assignment: 'a-1' }));
+  await until((state) => state.sites.error && state.activities.error);
+
+  expect(dialogs.snackbars).toHaveLength(2);
+  const [snackbar] = dialogs.snackbars;
+  expect(snackbar).toMatchObject({ text: 'No internet connection', action: { text: 'Retry', color: Colors.YELLOW } });
+  expect(snackbar.duration).toBeGreaterThan(0);
+  expect(store.getState().sites.data.message).toBe(GENERIC);
+
+  network.set({ isConnected: true, type: 'wifi' });
+  store.dispatch(updateUser({ schoolUrl: vle.url }));
+  const firstRequest = reduced.find((action) => action.type === getSiteList.type);
+  reduced.length = 0;
+  snackbar.action?.onPress();
+  await until((state) => !state.sites.loading);
+
+  expect(reduced[0]).toEqual(firstRequest);
+  expect(reduced[0].meta.invalidateCache).toBe(true);
+  expect(store.getState().sites.error).toBe(false);
+  expect(dialogs.snackbars).toHaveLength(2);
+});
