@@ -17,6 +17,8 @@ export interface VleContext {
   redirectUris: () => string[];
   accessTokenLifetimeSeconds: number;
   dataDir: string;
+  /** Largest file part an upload may carry. */
+  maxUploadBytes: number;
   uploadsDir: string;
   recorder: Recorder;
   faults: FaultTable;

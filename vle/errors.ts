@@ -45,8 +45,8 @@ export function toErrorBody(error: unknown): { status: number; body: { message: 
   if (fastifyError?.validation) {
     return { status: 400, body: { message: fastifyError.message ?? 'Invalid input', code: 'invalid-input' } };
   }
-  // Multipart field-size overflow and busboy's malformed-body errors carry no code.
-  if (error instanceof Error && /^(Unexpected end of form|Malformed part header|Multipart: Boundary not found)/.test(error.message)) {
+  // The multipart parser's errors for a malformed or truncated body carry no code.
+  if (error instanceof Error && /unexpected end|terminated early|malformed part header|boundary not found/i.test(error.message)) {
     return { status: 400, body: { message: error.message, code: 'invalid-multipart' } };
   }
   const status = fastifyError?.statusCode;
@@ -54,6 +54,15 @@ export function toErrorBody(error: unknown): { status: number; body: { message: 
     return { status, body: { message: fastifyError?.message ?? 'Bad request', code: 'bad-request' } };
   }
   return { status: 500, body: { message: 'The VLE failed to handle the request', code: 'server-error' } };
+}
+
+/** For errors Fastify raises before routing (a malformed URL): the same JSON shape. */
+export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const code = error.code === 'FST_ERR_BAD_URL' ? 'bad-url' : 'bad-request';
+  void reply
+    .code(typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400)
+    .type('application/json; charset=utf-8')
+    .send({ message: error.message, code });
 }
 
 export function installErrorHandling(app: FastifyInstance, notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => boolean): void {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { ensureTlsMaterial } from './certs';
 import type { VleMode } from './context';
 import { demoLoginsFor } from './seed';
+import { MAX_UPLOAD_FILE_BYTES } from './routes/uploads';
 import { buildVle } from './server';
 import { readVleSettings } from './settings';
 
@@ -24,6 +25,8 @@ export interface VleOptions {
   accessTokenLifetimeSeconds?: number;
   /** Where the CA and certificate live (default dataDir); lets two schools share one CA. */
   certDir?: string;
+  /** Largest file an upload may carry (default 260 MiB, above the app's 200 MiB limit). */
+  maxUploadBytes?: number;
   quiet?: boolean;
 }
 
@@ -65,6 +68,7 @@ export async function startVle(options: VleOptions): Promise<RunningVle> {
     webRoot: options.webRoot,
     appOrigins: (options.appOrigins ?? []).map(normaliseOrigin),
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? settings.accessTokenLifetimeSeconds,
+    maxUploadBytes: options.maxUploadBytes ?? MAX_UPLOAD_FILE_BYTES,
     quiet: options.quiet ?? false,
   });
   const { app, context } = built;

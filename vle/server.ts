@@ -10,12 +10,12 @@ import type { VleContext, VleMode } from './context';
 import { registerControlRoutes } from './control';
 import { installCors } from './cors';
 import { openDb } from './db';
-import { VleError, installErrorHandling } from './errors';
+import { VleError, frameworkErrorHandler, installErrorHandling } from './errors';
 import { FaultTable } from './faults';
 import { createOAuth } from './oauth';
 import { Recorder } from './recorder';
 import { registerAssetRoutes, registerListRoutes } from './routes/lists';
-import { MAX_UPLOAD_FILE_BYTES, registerUploadRoutes } from './routes/uploads';
+import { registerUploadRoutes } from './routes/uploads';
 import { registerWebRoutes, spaFallback } from './routes/web';
 import { isScenario, prepareSeedPasswords, seed } from './seed';
 import type { VleSettings } from './settings';
@@ -29,6 +29,7 @@ export interface BuildOptions {
   webRoot?: string;
   appOrigins: string[];
   accessTokenLifetimeSeconds: number;
+  maxUploadBytes: number;
   quiet: boolean;
 }
 
@@ -65,6 +66,7 @@ export async function buildVle(options: BuildOptions): Promise<BuiltVle> {
     },
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds,
     dataDir: options.dataDir,
+    maxUploadBytes: options.maxUploadBytes,
     uploadsDir,
     recorder,
     faults,
@@ -90,6 +92,7 @@ export async function buildVle(options: BuildOptions): Promise<BuiltVle> {
     requestTimeout: 0,
     connectionTimeout: 0,
     forceCloseConnections: true,
+    frameworkErrors: frameworkErrorHandler,
   });
 
   installCors(app, {
@@ -100,7 +103,7 @@ export async function buildVle(options: BuildOptions): Promise<BuiltVle> {
   faults.install(app);
 
   await app.register(formbody, { bodyLimit: JSON_BODY_LIMIT });
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_FILE_BYTES } });
+  await app.register(multipart, { limits: { fileSize: options.maxUploadBytes } });
 
   const oauth = createOAuth(context);
   installErrorHandling(app, spaFallback(options.webRoot));

@@ -19,7 +19,7 @@ export const UPLOAD_PATHS = {
 
 const MiB = 1024 * 1024;
 export const MAX_UPLOAD_FILE_BYTES = 260 * MiB;
-const MULTIPART_LIMITS = { fileSize: MAX_UPLOAD_FILE_BYTES, files: 20, fields: 200, fieldSize: MiB, parts: 220 };
+const MULTIPART_LIMITS = { files: 20, fields: 200, fieldSize: MiB, parts: 220 };
 
 interface StoredFile extends RecordedFile {
   fileId: string;
@@ -36,7 +36,10 @@ function removeStored(context: VleContext, files: StoredFile[]): void {
   for (const file of files) fs.rmSync(path.join(context.uploadsDir, file.storedName), { force: true });
 }
 
-/** Reads every part in order, streaming files to disk; the record fills in as parts arrive. */
+/**
+ * Reads every part in order, streaming files to disk; the record fills in as parts arrive.
+ * File names are recorded exactly as sent (paths included) and never used on disk.
+ */
 async function receiveForm(request: FastifyRequest, context: VleContext): Promise<ReceivedForm> {
   if (!request.isMultipart()) throw new VleError(415, 'not-multipart', 'This endpoint takes a multipart/form-data body');
   const record: RecordedRequest | undefined = request.vleRecord;
@@ -47,7 +50,7 @@ async function receiveForm(request: FastifyRequest, context: VleContext): Promis
   }
   const form: ReceivedForm = { parts: [], fields: [], files: [] };
   try {
-    for await (const part of request.parts({ limits: MULTIPART_LIMITS })) {
+    for await (const part of request.parts({ preservePath: true, limits: { ...MULTIPART_LIMITS, fileSize: context.maxUploadBytes } })) {
       if (part.type === 'file') {
         record?.parts?.push({ kind: 'file', name: part.fieldname });
         const storedName = `${randomUUID()}.upload`;

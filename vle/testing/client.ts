@@ -35,6 +35,8 @@ export async function startTestVle(options: Partial<VleOptions> = {}): Promise<T
 export interface VleResponse {
   status: number;
   headers: Record<string, string | string[] | undefined>;
+  /** The body as received. */
+  body: Buffer;
   text: string;
   json<T = unknown>(): T;
 }
@@ -71,10 +73,12 @@ export function send(vle: Pick<TestVle, 'url' | 'agent'>, pathOrUrl: string, opt
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
         response.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const received = Buffer.concat(chunks);
+          const text = received.toString('utf8');
           resolve({
             status: response.statusCode ?? 0,
             headers: response.headers,
+            body: received,
             text,
             json: <T>() => JSON.parse(text) as T,
           });
