@@ -1,0 +1,76 @@
+// Shared fixtures of the store tests: a store that records what reaches the slices, and waits
+// that follow the store instead of the clock.
+import keyValue from '@/platform/keyValue/index.node';
+import { apiCache } from '../../lib/api/makeRequest';
+import { UserProfile } from '../../lib/UserProfile';
+import { createAppStore, type AppStore } from '../createStore';
+import type { Action, NavState, StoreState, User } from '../types';
+
+export { keyValue };
+
+export interface Reduced {
+  action: Action;
+  state: StoreState;
+}
+
+/** A fresh store, with every action that reached the slices and the state right after it. */
+export function recordingStore() {
+  const reduced: Reduced[] = [];
+  const store = createAppStore({ onReduced: (action, state) => reduced.push({ action, state }) });
+  return { store, reduced, types: () => reduced.map(({ action }) => action.type) };
+}
+
+/** Resolves with the state once `predicate` holds for it. */
+export function waitForState(store: AppStore, predicate: (state: StoreState) => boolean): Promise<StoreState> {
+  return new Promise((resolve) => {
+    if (predicate(store.getState())) {
+      resolve(store.getState());
+      return;
+    }
+    const unsubscribe = store.subscribe(() => {
+      if (!predicate(store.getState())) return;
+      unsubscribe();
+      resolve(store.getState());
+    });
+  });
+}
+
+/** Lets every pending storage completion run (the Node key-value store answers within one turn). */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The name of the top-level route shown. */
+export const shownPath = (state: { nav: NavState }) => state.nav.routes[state.nav.index].routeName;
+
+/**
+ * SET_USER, then waits for what follows it: the school's preferences request fails fast on a
+ * closed loopback port, and the steps that react to its answer have run.
+ */
+export async function signIn(store: AppStore, user: User): Promise<StoreState> {
+  const loaded = waitForState(store, (state) => state.vlePreferences.hasLoaded);
+  store.dispatch({ type: 'SET_USER', payload: user });
+  await loaded;
+  await settle();
+  return store.getState();
+}
+
+export function makeUser(fields: Partial<User> = {}): User {
+  return {
+    name: 'Ada Pupil - Test School',
+    displayName: 'Ada Pupil',
+    username: 'ada',
+    schoolName: 'Test School',
+    schoolUrl: 'https://localhost:1',
+    profile: 'student',
+    token: 'token-a',
+    refreshToken: 'refresh-a',
+    uuid: 'uuid-a',
+    ...fields,
+  };
+}
+
+/** Forgets what the app keeps for the whole process. */
+export function resetAppWide() {
+  keyValue.clear();
+  UserProfile.reset();
+  apiCache.clear();
+}
