@@ -2,14 +2,18 @@ import http from '@/platform/http';
 import type { HttpBody, HttpFilePart, HttpResponse } from '@/platform/http/types';
 import type { User } from '../../store/types';
 import { sourceHeaderValue } from '../account/appIdentity';
+import { DevConfig } from '../devConfig';
 import { ApiError } from './ApiError';
 import { Cache } from './Cache';
 import type { AttachmentFile, RequestOptions } from './createActions';
 
 export const DEFAULT_ACCEPT = ['application/json', 'text/json'];
 
+// Tracing is for development builds only; tests and releases stay quiet.
+const isDevelopmentBuild = (globalThis as { __DEV__?: boolean }).__DEV__ === true;
+
 /** The app's one response cache; it lives until the process ends. */
-export const apiCache = new Cache(false);
+export const apiCache = new Cache(DevConfig.apiCacheVerboseMode && isDevelopmentBuild);
 
 export type RequestParams = Record<string, unknown>;
 export type RequestUser = Pick<User, 'token' | 'schoolUrl' | 'uuid'>;

@@ -85,6 +85,14 @@ test('a failed request reaches the slice as the generic message; connected, no s
   expect(dialogs.snackbars).toEqual([]);
 });
 
+test('an answer that lacks its fields leaves a usable, empty list', async () => {
+  const { store, until } = storeFor(user);
+  await vle.fault({ path: Endpoint.GET_SITE_LIST, status: 200, body: { unexpected: true } });
+  store.dispatch(getSiteList());
+  await until((state) => !state.sites.loading);
+  expect(store.getState().sites).toEqual({ loading: false, error: false, data: [] });
+});
+
 test('an error raised before sending keeps its own message', async () => {
   const { store, until } = storeFor(null);
   store.dispatch(getSiteList());
