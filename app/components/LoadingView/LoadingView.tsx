@@ -1,0 +1,46 @@
+import { useContext, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import device from '@/platform/device';
+import { AppThemeContext } from '@/lib/theme/AppThemeContext';
+
+export interface LoadingViewProps {
+  /** Default: the app theme's canvas colour. */
+  backgroundColor?: string;
+  /** Default: the app theme's disabled colour. */
+  spinnerColor?: string;
+  spinnerSize?: 'large' | 'small';
+  /** Default: the window's width, following it as it changes. */
+  width?: number;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => device.getWindow().width);
+  useEffect(() => device.subscribeWindow((metrics) => setWidth(metrics.width)), []);
+  return width;
+}
+
+/** A full-screen busy spinner. */
+export function LoadingView({ backgroundColor, spinnerColor, spinnerSize = 'large', width, accessibilityLabel = 'Loading', testID }: LoadingViewProps) {
+  const { palette } = useContext(AppThemeContext);
+  const windowWidth = useWindowWidth();
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ busy: true }}
+      style={[styles.fill, { backgroundColor: backgroundColor ?? palette.canvasColor, width: width ?? windowWidth }]}
+    >
+      <ActivityIndicator size={spinnerSize} color={spinnerColor ?? palette.disabledColor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+export default LoadingView;
