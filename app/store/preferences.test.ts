@@ -10,11 +10,11 @@ import {
 import { switchUser } from '../actions/user';
 import { ClearMedia } from '../lib/constants/ClearMedia';
 import type { Action, StoreState } from './types';
-import { createAppStore, type AppStore } from './createStore';
+import { createAppStore } from './createStore';
 import { preferencesKey } from './preferencesStorage';
 import { clearMedia } from './selectors/clearMedia';
 import { runStartUpSwitch } from './startUp';
-import { keyValue, makeUser, resetAppWide, settle, shownPath, signIn, waitForState } from './__tests__/support';
+import { isolatedApp, keyValue, makeUser, resetAppWide, settle, shownPath, signIn, waitForState } from './__tests__/support';
 
 const { APP_CLOSE, END_OF_DAY, NEVER, USER_OVERRIDE_ALLOWED } = ClearMedia;
 const ADA = makeUser();
@@ -33,31 +33,14 @@ beforeEach(() => {
 });
 afterEach(() => warn.mockRestore());
 
-/** A store of the given flavour, with its own modules, so the flavour's initial values apply. */
-function storeOfFlavor(flavor: 'MY' | 'UK') {
-  const saved = process.env.KELVANTO_FLAVOR;
-  process.env.KELVANTO_FLAVOR = flavor;
-  let built: { store: AppStore; keyValue: typeof keyValue } | undefined;
-  try {
-    jest.isolateModules(() => {
-      built = {
-        store: require('./createStore').createAppStore(),
-        keyValue: require('@/platform/keyValue/index.node').default,
-      };
-    });
-  } finally {
-    if (saved === undefined) delete process.env.KELVANTO_FLAVOR;
-    else process.env.KELVANTO_FLAVOR = saved;
-  }
-  return built!;
-}
-
 describe('hydration', () => {
   test.each([
     ['MY', false],
     ['UK', true],
   ] as const)('on the %s flavour, a stored record that lacks fields is completed with the initial values', async (flavor, wifiOnly) => {
-    const { store, keyValue: flavourStore } = storeOfFlavor(flavor);
+    const app = isolatedApp({ KELVANTO_FLAVOR: flavor });
+    const store = app.createAppStore();
+    const flavourStore = app.keyValue;
     await flavourStore.setItem(preferencesKey(ADA.name), JSON.stringify({ theme: 'light', clearMediaOverride: NEVER, lastUsedVersion: null }));
     store.dispatch(switchUser(ADA.name));
     const state = await waitForState(store, atLogin);

@@ -68,6 +68,28 @@ export function makeUser(fields: Partial<User> = {}): User {
   };
 }
 
+/** The app's modules loaded afresh under other settings of the environment (flavour, sign-in settings). */
+export function isolatedApp(env: Record<string, string>) {
+  const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, env);
+  try {
+    let app: { createAppStore: typeof createAppStore; UserProfile: typeof UserProfile; keyValue: typeof keyValue } | undefined;
+    jest.isolateModules(() => {
+      app = {
+        createAppStore: jest.requireActual('../createStore').createAppStore,
+        UserProfile: jest.requireActual('../../lib/UserProfile').UserProfile,
+        keyValue: jest.requireActual('@/platform/keyValue/index.node').default,
+      };
+    });
+    return app!;
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
 /** Forgets what the app keeps for the whole process. */
 export function resetAppWide() {
   keyValue.clear();
