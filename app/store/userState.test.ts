@@ -82,9 +82,9 @@ describe('UserProfile', () => {
 
 describe('the sign-in follow-up', () => {
   test('two SET_USER in a row ask for the school\'s preferences twice and store "last_user" twice; the last one wins', async () => {
-    const { store, reduced, types } = recordingStore();
+    const { store, reduced, reducedCount } = recordingStore();
     const setItem = jest.spyOn(keyValue, 'setItem');
-    const bothAnswered = waitForState(store, () => types().filter((type) => type === PREFERENCES_RECEIVE).length === 2);
+    const bothAnswered = reducedCount(PREFERENCES_RECEIVE, 2);
     store.dispatch(setUser(ADA));
     store.dispatch(setUser(BO));
     await bothAnswered;

@@ -16,8 +16,26 @@ export interface Reduced {
 /** A fresh store, with every action that reached the slices and the state right after it. */
 export function recordingStore() {
   const reduced: Reduced[] = [];
-  const store = createAppStore({ onReduced: (action, state) => reduced.push({ action, state }) });
-  return { store, reduced, types: () => reduced.map(({ action }) => action.type) };
+  const waiting = new Set<() => void>();
+  const store = createAppStore({
+    onReduced: (action, state) => {
+      reduced.push({ action, state });
+      waiting.forEach((check) => check());
+    },
+  });
+  const types = () => reduced.map(({ action }) => action.type);
+  /** Resolves once `count` actions of `type` have reached the slices. */
+  const reducedCount = (type: string, count = 1) =>
+    new Promise<void>((resolve) => {
+      const check = () => {
+        if (types().filter((seen) => seen === type).length < count) return;
+        waiting.delete(check);
+        resolve();
+      };
+      waiting.add(check);
+      check();
+    });
+  return { store, reduced, types, reducedCount };
 }
 
 /** Resolves with the state once `predicate` holds for it. */
