@@ -23,7 +23,6 @@ export interface VleContext {
   recorder: Recorder;
   faults: FaultTable;
   reseed: (scenario: string) => void;
-  quiet: boolean;
 }
 
 export interface VleUser {

@@ -97,6 +97,8 @@ export class FaultTable {
           return;
         }
         let seen = 0;
+        // The cut makes the request stream fail; that is the point, not a server error.
+        request.raw.on('error', () => undefined);
         request.raw.on('data', (chunk: Buffer) => {
           seen += chunk.length;
           if (seen >= limit) socket.destroy();

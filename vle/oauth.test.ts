@@ -256,6 +256,18 @@ describe('bearer authentication', () => {
   });
 });
 
+test('the recorded sign-in requests keep no password or client secret', async () => {
+  await signIn(vle, 'pupil');
+  const requests = (await send(vle, '/__vle/requests')).json<{ path: string; method: string; fields?: { name: string; value: string }[] }[]>();
+  const login = requests.filter((request) => request.method === 'POST' && request.path === '/api/zrk/oauth/authorize.php').at(-1)!;
+  const token = requests.filter((request) => request.path === '/api/zrk/1/oauth.php').at(-1)!;
+  expect(login.fields).toContainEqual({ name: 'password', value: '[redacted]' });
+  expect(login.fields).toContainEqual({ name: 'username', value: 'pupil' });
+  expect(token.fields).toContainEqual({ name: 'client_secret', value: '[redacted]' });
+  expect(JSON.stringify(requests)).not.toContain(pupil.password);
+  expect(JSON.stringify(requests)).not.toContain(settings.clientSecret);
+});
+
 test('users of every profile sign in and getauth reports them', async () => {
   const seen: Record<string, unknown>[] = [];
   for (const login of demoLogins()) {

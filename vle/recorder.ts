@@ -25,6 +25,8 @@ export interface RecordedRequest {
   parts?: { kind: 'field' | 'file'; name: string }[];
   /** Set when a fault answered or cut this request. */
   fault?: string;
+  /** Set when the body could not be read to its end (the sender went away, a limit was hit). */
+  error?: string;
   status?: number;
 }
 

@@ -70,7 +70,6 @@ export async function buildVle(options: BuildOptions): Promise<BuiltVle> {
     uploadsDir,
     recorder,
     faults,
-    quiet: options.quiet,
     reseed: (scenario) => {
       if (!isScenario(scenario)) throw new VleError(400, 'invalid-input', `Unknown scenario ${JSON.stringify(scenario)}`);
       seed(db, { schoolName: options.schoolName, scenario, demoPassword: settings.demoPassword });

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { makePng } from './png';
@@ -182,6 +183,47 @@ test('a connection cut mid-upload leaves no partial file, and the next upload ar
   expect(uploads.at(-1).files[0]).toMatchObject({ size: 4 * 1024 * 1024, sha256: sha256(fs.readFileSync(big)) });
   const stored = uploads.filter((item) => item.files.some((file: { url?: string }) => file.url)).length;
   expect(fs.readdirSync(path.join(vle.dataDir, 'uploads'))).toHaveLength(stored);
+});
+
+test('a sender that goes away mid-upload leaves no partial file behind', async () => {
+  const storedBefore = fs.readdirSync(path.join(vle.dataDir, 'uploads')).length;
+  const source = path.join(tmp, 'gone.bin');
+  fs.writeFileSync(source, randomBytes(4 * 1024 * 1024));
+  const body = multipartBody([
+    { name: 'file', filename: 'gone.bin', type: 'video/mp4', path: source },
+    { name: 'target', value: uuidOf('teacher') },
+  ]);
+  await new Promise<void>((resolve) => {
+    const request = https.request(new URL('/api/zrk/1/resource/create', vle.url).toString(), {
+      method: 'POST',
+      agent: vle.agent,
+      headers: { ...appHeaders(token), 'content-type': body.contentType, 'content-length': String(body.length) },
+    });
+    request.on('error', () => undefined);
+    request.on('close', () => resolve());
+    const stream = body.stream();
+    let sent = 0;
+    stream.on('data', (chunk: Buffer) => {
+      sent += chunk.length;
+      if (sent > 1024 * 1024) {
+        stream.destroy();
+        request.destroy();
+      } else {
+        request.write(chunk);
+      }
+    });
+  });
+  // The server notes the broken body once it has cleaned up after it.
+  const deadline = Date.now() + 5000;
+  let record: { error?: string; parts?: unknown[] } | undefined;
+  while (Date.now() < deadline) {
+    record = await lastRequest('/api/zrk/1/resource/create');
+    if (record?.error) break;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(record?.error).toEqual(expect.any(String));
+  expect(fs.readdirSync(path.join(vle.dataDir, 'uploads'))).toHaveLength(storedBefore);
+  expect((await send(vle, '/api/zrk/1/sites/getAll', { headers: appHeaders(token) })).status).toBe(200);
 });
 
 test('a file over the size limit is refused with 413 and nothing is kept', async () => {

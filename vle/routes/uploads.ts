@@ -92,6 +92,7 @@ async function receiveForm(request: FastifyRequest, context: VleContext): Promis
     }
   } catch (error) {
     removeStored(context, form.files);
+    if (record) record.error = error instanceof Error ? error.message : String(error);
     throw error;
   }
   return form;
