@@ -1,6 +1,6 @@
 // The order of the thirteen steps, seen from outside: what reaches the slices, and when.
 import { existsSync } from 'node:fs';
-import { getSiteList, receiveSiteList } from '../actions/api';
+import { getSiteList, receiveSiteList, receiveVLEPreferences } from '../actions/api';
 import { setUser, switchUser, updateUser } from '../actions/user';
 import { AccountManager } from '../lib/AccountManager';
 import { Auth } from '../lib/Auth';
@@ -106,14 +106,22 @@ test('2. a failed answer reaches the slices only after the connectivity check; a
 });
 
 test('3. SWITCH_USER reaches the later steps and the slices only after the stored preferences are in place', async () => {
-  await keyValue.setItem(preferencesKey('Ada - School'), JSON.stringify({ theme: 'light' }));
+  await keyValue.setItem(preferencesKey('Ada - School'), JSON.stringify({ theme: 'light', lastUsedVersion: '3.0.0' }));
   const { store, reduced, types } = recordingStore();
+  store.dispatch(receiveVLEPreferences({ [ClearMedia.END_OF_DAY]: '1' }));
+  reduced.length = 0;
+
   store.dispatch(switchUser('Ada - School'));
+  // Held back in the hydration step: "/loading" is shown and the per-user slices are untouched.
+  expect(shownPath(store.getState())).toBe('/loading');
+  expect(store.getState().vlePreferences.hasLoaded).toBe(true);
+
   await waitForState(store, (state) => shownPath(state) === '/login');
   expect(types()).toEqual(['NAV_RESET', 'HYDRATE_PREFERENCES', 'SWITCH_USER', 'NAV_RESET']);
-  expect(shownPath(reduced[0].state)).toBe('/loading');
-  expect(reduced[2].state.preferences.theme).toBe('light');
-  expect(shownPath(reduced[2].state)).toBe('/loading');
+  const atSwitch = reduced[2].state;
+  expect(atSwitch.preferences).toMatchObject({ theme: 'light', lastUsedVersion: '3.0.0' });
+  expect(atSwitch.vlePreferences.hasLoaded).toBe(false);
+  expect(shownPath(atSwitch)).toBe('/loading');
 });
 
 test('4. SET_USER is in auth.user before the media roll is built and before the school\'s preferences are asked for', async () => {

@@ -79,25 +79,6 @@ describe('SWITCH_USER', () => {
     expect(store.getState().nav.routes).toEqual([expect.objectContaining({ routeName: '/login', params: { authAs } })]);
   });
 
-  test('with a name shows "/loading", hydrates, and only then switches the slices and opens "/login"', async () => {
-    await keyValue.setItem(preferencesKey('Ada - School'), JSON.stringify({ theme: 'light', lastUsedVersion: '3.0.0' }));
-    const { store, reduced, types } = recordingStore();
-    store.dispatch(receiveVLEPreferences({ 'tarvmobile.clearmedia_endofday': '1' }));
-    reduced.length = 0;
-
-    store.dispatch(switchUser('Ada - School'));
-    // Held back in the hydration step: the per-user slices have not been emptied yet.
-    expect(shownPath(store.getState())).toBe('/loading');
-    expect(store.getState().vlePreferences.hasLoaded).toBe(true);
-
-    const state = await waitForState(store, atLogin);
-    expect(types()).toEqual(['NAV_RESET', 'HYDRATE_PREFERENCES', 'SWITCH_USER', 'NAV_RESET']);
-    const atSwitch = reduced[2].state;
-    expect(atSwitch.preferences).toMatchObject({ theme: 'light', lastUsedVersion: '3.0.0' });
-    expect(atSwitch.vlePreferences.hasLoaded).toBe(false);
-    expect(state.nav.routes[0].params).toEqual({ authAs: 'Ada - School' });
-  });
-
   test('keeps auth, nav, preferences, pushQueue and the profile holder; the ten per-user slices start again', () => {
     const store = createAppStore();
     const fresh = store.getState();
