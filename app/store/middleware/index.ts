@@ -15,19 +15,19 @@ import userSwitch from './userSwitch';
 
 /** The chain in order; an action dispatched by a step starts again at the first. */
 export const middleware: readonly Middleware[] = [
-  // 1. First, so it sees the school's preferences arrive and decides once they are in the state.
+  // 1. First: it passes the school's preferences on and decides once every later step and the slices have them.
   mediaClearing,
-  // 2. Before the API step so file work starts at once; it lets SET_USER reach the slices before reading the roll.
+  // 2. Early: SET_USER has reached the slices when its pass returns, and file work starts before any step can hold it.
   mediaFiles,
-  // 3. Starts each request before anything else can hold the request action back.
+  // 3. Starts each request before a later step can hold the request back or the slices mark it loading.
   api,
   // 4. Drops a repeated navigate before the listener or the slices see it.
   navigationDuplicateGuard,
-  // 5. Tells screens of focus changes after every later step and the slices have run.
+  // 5. After the guard, so dropped navigates are never told; tells screens once the slices have the change.
   navigationListener,
   // 6. Holds SWITCH_USER back until the stored preferences are in place, so every later step sees them.
   preferencesHydration,
-  // 7. After hydration, so the preferences request follows SET_USER with the user in `auth`.
+  // 7. After hydration, which passes SET_USER at once; asks for the school's preferences once `auth` has the user.
   signInFollowUp,
   // 8. After hydration, so "/login" replaces "/loading" only once the preferences are loaded.
   userSwitch,
@@ -37,7 +37,7 @@ export const middleware: readonly Middleware[] = [
   genericError,
   // 11. After the generic error, so the slices get the readable message once connectivity is known.
   offlineRetry,
-  // 12. Near the end, so the slice it saves already holds the change.
+  // 12. After every step that may hold or drop an action, so only changes that reach the slice are saved.
   preferencesPersistence,
   // 13. Last, so the profile holder is set just before `auth.user`.
   profile,
