@@ -62,7 +62,8 @@ async function main(): Promise<void> {
     port,
     host: values.host,
     dataDir,
-    certDir: resolve(values['cert-dir']),
+    // One certificate for every local school, so the browser's exception for localhost covers them all.
+    certDir: resolve(values['cert-dir']) ?? path.join(REPO_ROOT, '.data', 'certs'),
     mode,
     schoolName: values.school,
     webRoot: resolve(values['web-root']),
