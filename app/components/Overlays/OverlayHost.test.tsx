@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { resetOverlays, showDialog, showSnackbar, showToast } from '@/lib/overlays/overlayController';
+import OverlayHost from './OverlayHost';
+
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
+
+const renderHost = () =>
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <OverlayHost />
+    </SafeAreaProvider>,
+  );
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  act(() => resetOverlays());
+});
+afterEach(() => {
+  act(() => resetOverlays());
+  jest.useRealTimers();
+});
+
+describe('the overlay host', () => {
+  test('queued toasts are drawn one after another and then none', () => {
+    renderHost();
+    act(() => {
+      showToast('File removed', 2000);
+      showToast('Sent', 3500);
+    });
+    expect(screen.getByLabelText('File removed')).toBeTruthy();
+    expect(screen.queryByText('Sent')).toBeNull();
+
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.queryByText('File removed')).toBeNull();
+    expect(screen.getByText('Sent')).toBeTruthy();
+
+    act(() => jest.advanceTimersByTime(3500));
+    expect(screen.queryByTestId('overlays.toast')).toBeNull();
+  });
+
+  test('a dialog without a message draws the title and its buttons, and a press calls back', () => {
+    const send = jest.fn();
+    renderHost();
+    act(() => {
+      showDialog('Use mobile data?', undefined, [{ text: 'Cancel', style: 'cancel' }, { text: 'Send', onPress: send }]);
+    });
+    expect(screen.getByText('Use mobile data?')).toBeTruthy();
+    expect(screen.queryByTestId('overlays.dialog.message')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  test('a snackbar without an action has no button; with one, it offers the action', () => {
+    const undo = jest.fn();
+    renderHost();
+    act(() => showSnackbar({ text: 'Could not play audio', duration: 1500 }));
+    expect(screen.getByText('Could not play audio')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+
+    act(() => showSnackbar({ text: 'File removed', duration: 2750, action: { text: 'UNDO', onPress: undo } }));
+    fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+  });
+});
