@@ -153,6 +153,8 @@ function isPlainName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\0');
 }
 
+const NAME_PROBE_BATCH = 32;
+
 /** The candidate of step `n` of the free-name search, or null when it is taken in `dir`. */
 async function checkIfExistAndRename(base: string, dir: string, extension: string | null, n: number): Promise<string | null> {
   const numbered = n === 0 ? base : `${base}(${n})`;
@@ -169,9 +171,14 @@ async function getNextAvailableFilename(name: string, dir: string): Promise<stri
   // Without a dot the whole name is the base: numbering must not turn "README" into ".README".
   const base = at < 0 ? name : name.slice(0, at);
   const extension = at < 0 ? null : name.slice(at + 1);
-  for (let n = 0; ; n += 1) {
-    const candidate = await checkIfExistAndRename(base, dir, extension, n);
-    if (candidate !== null) return candidate;
+  const first = await checkIfExistAndRename(base, dir, extension, 0);
+  if (first !== null) return first;
+  // Past a taken name, probe a batch of numbers at once and keep the lowest free one: the same
+  // result as probing one by one, without waiting for each check in turn.
+  for (let from = 1; ; from += NAME_PROBE_BATCH) {
+    const batch = Array.from({ length: NAME_PROBE_BATCH }, (_, i) => checkIfExistAndRename(base, dir, extension, from + i));
+    const free = (await Promise.all(batch)).find((candidate) => candidate !== null);
+    if (free !== undefined && free !== null) return free;
   }
 }
 
