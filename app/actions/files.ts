@@ -1,5 +1,5 @@
 import { createAction } from './createAction';
-import type { MediaFile } from '../store/types';
+import type { Action, MediaFile } from '../store/types';
 
 export interface ToggleSelectedPayload {
   /** Position in `tarvRoll.files`. */
@@ -44,6 +44,11 @@ export interface PickedItem {
  * the file could not be renamed or stored.
  */
 export type FileWorkResult = Promise<string | null>;
+
+/** Dispatches a file action and yields what its work yields (see above). */
+export function dispatchFileAction(dispatch: (action: Action) => unknown, action: Action): FileWorkResult {
+  return dispatch(action) as FileWorkResult;
+}
 
 export const setListFile = createAction<[files: MediaFile[]], MediaFile[]>('SET_LIST_FILE');
 export const toggleSelected = createAction<[selection: ToggleSelectedPayload], ToggleSelectedPayload>('TOGGLE_SELECTED');

@@ -182,6 +182,7 @@ describe('copy and move', () => {
     ['the name ".."', () => put(join(work, 'b.jpg')), () => `${dir}/..`],
     ['the name "."', () => put(join(work, 'c.jpg')), () => `${dir}/.`],
     ['an empty name', () => put(join(work, 'd.jpg')), () => `${dir}/`],
+    ['a directory that climbs out', () => put(join(work, 'e.jpg')), () => `${dir}/../../evil.jpg`],
   ])('a move with %s fails and writes nothing', async (_case, source, destination) => {
     const from = source();
     const before = readdirSync(work).sort();

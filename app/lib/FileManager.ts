@@ -193,6 +193,10 @@ function copyOrMoveFile(operation: FileOperation, source: string, destination: s
   const name = lastSegment(destination);
   const dir = dirname(destination);
   if (!isPlainName(name)) return Promise.reject(new Error(`Not a file name: "${name}"`));
+  // "." and ".." would let the file land in another directory than the one locked and checked.
+  if (normalizePath(dir).split('/').some((segment) => segment === '.' || segment === '..')) {
+    return Promise.reject(new Error(`Not a plain directory: "${dir}"`));
+  }
   return exclusive(dir, async () => {
     const free = await getNextAvailableFilename(name, dir);
     const target = getFilePath(dir, free);
@@ -204,7 +208,8 @@ function copyOrMoveFile(operation: FileOperation, source: string, destination: s
 async function makeDir(dir: string): Promise<void> {
   const plain = normalizePath(dir);
   await fileSystem.makeDir(plain);
-  await fileSystem.excludeFromBackup(plain);
+  // The backup mark is a wish, not a condition: the directory is usable without it.
+  await fileSystem.excludeFromBackup(plain).catch(() => undefined);
 }
 
 function deleteFile(path: string): Promise<void> {

@@ -10,6 +10,7 @@ import {
   copyFiles,
   deleteFile,
   deselectAllFiles,
+  dispatchFileAction,
   modifyFile,
   renameFile,
   selectAllFiles,
@@ -77,7 +78,7 @@ function startStore() {
     });
   const files = () => store.getState().tarvRoll.files;
   /** Dispatches a file action and waits for its work; yields what the work yields. */
-  const run = (action: Action) => store.dispatch(action) as unknown as Promise<string | null>;
+  const run = (action: Action) => dispatchFileAction(store.dispatch, action);
   return { store, reached, files, run };
 }
 
