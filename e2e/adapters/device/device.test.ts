@@ -141,6 +141,25 @@ describe('the web device and network adapters', () => {
     });
   });
 
+  test('when the app is the first page of its tab, it cannot leave and Back stays the app’s', async () => {
+    // Opened in a new tab, as a link to the app opened from elsewhere would be.
+    const opener = await session.open('device');
+    const [page] = await Promise.all([session.context.waitForEvent('page'), opener.call('device.openURL', session.urls.device)]);
+    const watch = watchPage(page);
+    await page.waitForFunction('window.harness !== undefined');
+    expect(await call(page, 'tools.historyLength')).toBe(1);
+
+    await call(page, 'tools.addBackHandler', 'root', 'pass');
+    for (let press = 1; press <= 2; press += 1) {
+      await page.goBack();
+      await page.waitForFunction(`window.harness.tools.records().back.length === ${press}`);
+      expect(await call(page, 'tools.historyRole')).toBe('guard');
+    }
+    expect(unexpectedErrors(watch)).toEqual([]);
+    await page.close();
+    await opener.page.close();
+  });
+
   describe("the browser's Back as the back button", () => {
     let page: Page;
     let watch: PageWatch;
@@ -204,6 +223,12 @@ describe('the web device and network adapters', () => {
 
       await call(page, 'tools.removeBackHandler', 'root');
       await page.goBack();
+      await page.waitForURL(before);
+    });
+
+    test('exitApp called outside a back press leaves past the app as well', async () => {
+      await call(page, 'tools.addBackHandler', 'root', 'consume');
+      await call(page, 'device.exitApp');
       await page.waitForURL(before);
     });
 
