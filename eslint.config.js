@@ -16,6 +16,8 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+      // Ports resolve by platform suffix (index.web.ts, index.native.ts); tsc checks them.
+      'import/no-unresolved': ['error', { ignore: ['^@/platform/'] }],
       'no-restricted-syntax': ['error', noTokenLogging],
     },
   },
