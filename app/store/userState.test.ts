@@ -109,7 +109,7 @@ describe('the sign-in follow-up', () => {
 
 describe('the user switch with incomplete sign-in settings', () => {
   test.each(['KELVANTO_CLIENT_ID', 'KELVANTO_CLIENT_SECRET', 'KELVANTO_SCOPES'])(
-    'without %s, SWITCH_USER signs the development student in and opens no sign-in screen',
+    'without %s, SWITCH_USER signs the development student in and opens the app, not the sign-in screen',
     async (variable) => {
       const app = isolatedApp({ [variable]: '' });
       const store = app.createAppStore();
@@ -117,7 +117,7 @@ describe('the user switch with incomplete sign-in settings', () => {
       const loaded = waitForState(store, (state: StoreState) => state.vlePreferences.hasLoaded);
       store.dispatch(switchUser(''));
       const state = store.getState();
-      expect(shownPath(state)).toBe('/loading');
+      expect(shownPath(state)).toBe('/app');
       expect(state.auth.user).toMatchObject({ profile: 'student', token: expect.any(String) });
       expect(app.UserProfile.is('student')).toBe(true);
       await loaded;

@@ -11,7 +11,7 @@ function signInSettingsComplete(): boolean {
   return !!clientId && !!clientSecret && Array.isArray(scopes) && scopes.length > 0;
 }
 
-/** SWITCH_USER: after the slices have switched, opens the sign-in screen (or signs the development user in). */
+/** SWITCH_USER: after the slices have switched, opens the sign-in screen (or signs the development user in and opens the app). */
 const userSwitch: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action;
   const result = next(action);
@@ -19,7 +19,10 @@ const userSwitch: StoreStep = (store) => (next) => (incoming) => {
   if (signInSettingsComplete()) {
     store.dispatch(reset(Routes.TopLevel.LOGIN, { authAs: action.payload ?? null }));
   } else {
+    // No sign-in screen will run to take the app further, so open the app straight away
+    // instead of leaving the start-up spinner up for good.
     store.dispatch(setUser({ ...DevConfig.devUser }));
+    store.dispatch(reset(Routes.TopLevel.APP));
   }
   return result;
 };
