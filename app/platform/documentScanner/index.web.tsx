@@ -1,0 +1,207 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import fileSystem from '@/platform/fileSystem';
+import permissions from '@/platform/permissions';
+import { fullPath, newCachePath } from '../camera/cacheFiles';
+import { canvasToBlob, grabFrame, openStream, setTorch, stopStream } from '../camera/webMedia';
+import { loadOpenCv, type Cv } from './loadOpenCv';
+import { cropToOutline, findPageOutline, pageSize, scaleOutline } from './pageDetection';
+import type { DocumentScanner, DocumentScannerViewProps, PageOutline, ScannedPage, ScannerFilter } from './types';
+
+/** Detection runs on a smaller copy of the frame: edges of a page survive it, the work shrinks. */
+const DETECTION_WIDTH = 640;
+
+type ScannerState = 'opening' | 'scanning' | 'done' | 'refused' | 'failed';
+
+const cssFilter = (filter: ScannerFilter | undefined) =>
+  filter ? `saturate(${filter.saturation}) contrast(${filter.contrast})` : 'none';
+
+function applyFilter(page: HTMLCanvasElement, filter: ScannerFilter | undefined): HTMLCanvasElement {
+  if (!filter || (filter.saturation === 1 && filter.contrast === 1)) return page;
+  const out = document.createElement('canvas');
+  out.width = page.width;
+  out.height = page.height;
+  const context = out.getContext('2d');
+  if (!context) return page;
+  context.filter = cssFilter(filter);
+  context.drawImage(page, 0, 0);
+  return out;
+}
+
+/** Draws the outline over the live picture, which fills the view as "cover" does. */
+function drawOutline(overlay: HTMLCanvasElement, video: HTMLVideoElement, outline: PageOutline | null, colour: string) {
+  const width = overlay.clientWidth;
+  const height = overlay.clientHeight;
+  if (overlay.width !== width) overlay.width = width;
+  if (overlay.height !== height) overlay.height = height;
+  const context = overlay.getContext('2d');
+  if (!context) return;
+  context.clearRect(0, 0, width, height);
+  if (!outline || video.videoWidth === 0) return;
+  const scale = Math.max(width / video.videoWidth, height / video.videoHeight);
+  const dx = (width - video.videoWidth * scale) / 2;
+  const dy = (height - video.videoHeight * scale) / 2;
+  const corners = [outline.topLeft, outline.topRight, outline.bottomRight, outline.bottomLeft];
+  context.beginPath();
+  corners.forEach(({ x, y }, i) => (i === 0 ? context.moveTo : context.lineTo).call(context, dx + x * scale, dy + y * scale));
+  context.closePath();
+  context.fillStyle = colour;
+  context.strokeStyle = colour;
+  context.lineWidth = 3;
+  context.fill();
+  context.stroke();
+}
+
+/** The frame scaled down for detection, and the factor back to the frame's own pixels. */
+function detectionPicture(frame: HTMLCanvasElement): { picture: ImageData; factor: number } | null {
+  const factor = Math.max(1, frame.width / DETECTION_WIDTH);
+  const small = document.createElement('canvas');
+  small.width = Math.round(frame.width / factor);
+  small.height = Math.round(frame.height / factor);
+  const context = small.getContext('2d', { willReadFrequently: true });
+  if (!context) return null;
+  context.drawImage(frame, 0, 0, small.width, small.height);
+  return { picture: context.getImageData(0, 0, small.width, small.height), factor };
+}
+
+function DocumentScannerView(props: DocumentScannerViewProps) {
+  const { enableTorch = false, filter, permissionTexts } = props;
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const overlayRef = useRef<HTMLCanvasElement>(null);
+  const streamRef = useRef<MediaStream | null>(null);
+  const [state, setState] = useState<ScannerState>('opening');
+  const [detecting, setDetecting] = useState(false);
+  // Read on every pass, so that a new filter or callback applies without reopening the camera.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const liveVideo = videoRef.current;
+    let closed = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let hits = 0;
+
+    const fail = (error: Error) => {
+      if (closed) return;
+      setState(error.name === 'NotAllowedError' ? 'refused' : 'failed');
+      latest.current.onError?.(error);
+    };
+
+    const capture = async (frame: HTMLCanvasElement, outline: PageOutline, cv: Cv): Promise<ScannedPage> => {
+      const { quality, filter: pageFilter } = latest.current;
+      const page = applyFilter(cropToOutline(cv, frame, outline), pageFilter);
+      const blob = await canvasToBlob(page, 'image/jpeg', quality);
+      const path = await newCachePath('document', '.jpg');
+      await fileSystem.writeFile(path, blob);
+      return { croppedImage: fullPath(path), ...pageSize(outline), outline };
+    };
+
+    const pass = (cv: Cv) => {
+      const video = videoRef.current;
+      const overlay = overlayRef.current;
+      if (closed || !video || !overlay) return;
+      const { detectionRefreshRateInMS, detectionCountBeforeCapture, overlayColor } = latest.current;
+      let found: { frame: HTMLCanvasElement; outline: PageOutline } | null = null;
+      try {
+        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+          const frame = grabFrame(video);
+          const small = detectionPicture(frame);
+          const outline = small && findPageOutline(cv, small.picture);
+          if (small && outline) found = { frame, outline: scaleOutline(outline, small.factor) };
+        }
+      } catch (error) {
+        // The library throws bare numbers (pointers to its own exceptions).
+        fail(error instanceof Error ? error : new Error(`Page detection failed (${String(error)})`));
+        return;
+      }
+      drawOutline(overlay, video, found?.outline ?? null, overlayColor);
+      hits = found ? hits + 1 : 0;
+      if (found && hits >= Math.max(1, detectionCountBeforeCapture)) {
+        // One page per opening: detection ends here.
+        setState('done');
+        capture(found.frame, found.outline, cv).then((page) => {
+          if (!closed) latest.current.onPictureTaken(page);
+        }, fail);
+        return;
+      }
+      timer = setTimeout(() => pass(cv), detectionRefreshRateInMS);
+    };
+
+    (async () => {
+      const granted = await permissions.request('camera', latest.current.permissionTexts);
+      if (closed) return;
+      if (!granted) throw new DOMException('The camera permission was refused', 'NotAllowedError');
+      // The library loads while the camera starts.
+      const library = loadOpenCv();
+      library.catch(() => undefined);
+      const stream = await openStream({
+        video: { facingMode: 'environment', width: { ideal: 1920 }, height: { ideal: 1080 } },
+        audio: false,
+      });
+      if (closed) {
+        stopStream(stream);
+        return;
+      }
+      streamRef.current = stream;
+      if (!liveVideo) return;
+      liveVideo.srcObject = stream;
+      await liveVideo.play();
+      if (closed) return;
+      setState('scanning');
+      setDetecting(true);
+      const cv = await library;
+      if (closed) return;
+      setDetecting(false);
+      pass(cv);
+    })().catch((error: Error) => {
+      setDetecting(false);
+      fail(error);
+    });
+
+    return () => {
+      closed = true;
+      clearTimeout(timer);
+      stopStream(streamRef.current);
+      streamRef.current = null;
+      if (liveVideo) liveVideo.srcObject = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (state === 'scanning' || state === 'done') void setTorch(streamRef.current, enableTorch);
+  }, [state, enableTorch]);
+
+  return (
+    <View style={[styles.root, props.style]} testID={props.testID} accessibilityLabel={props.accessibilityLabel} accessibilityRole="image">
+      <video
+        ref={videoRef}
+        muted
+        playsInline
+        aria-hidden
+        style={{ width: '100%', height: '100%', objectFit: 'cover', filter: cssFilter(filter) }}
+      />
+      <canvas ref={overlayRef} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
+      {detecting ? <ActivityIndicator style={styles.spinner} color="#fff" accessibilityLabel="Loading" /> : null}
+      {state === 'refused' ? (
+        <View style={styles.notice} accessibilityRole="alert">
+          <Text style={styles.noticeTitle}>{permissionTexts.title}</Text>
+          <Text style={styles.noticeMessage}>{permissionTexts.message}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  spinner: { position: 'absolute', top: 16, right: 16 },
+  notice: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noticeTitle: { color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  noticeMessage: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});
+
+const documentScanner = { DocumentScannerView } satisfies DocumentScanner;
+
+export default documentScanner;

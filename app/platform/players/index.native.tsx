@@ -1,0 +1,209 @@
+import { createAudioPlayer } from 'expo-audio';
+import { createVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
+import type { VideoPlayer } from 'expo-video';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { fullPath } from '../camera/cacheFiles';
+import type { MediaPlayer, PlayerEvent, Players, VideoViewProps } from './types';
+
+type Listener = (event: PlayerEvent) => void;
+
+/** Shared event fan-out and the one-time load of both players. */
+abstract class BasePlayer implements MediaPlayer {
+  private readonly listeners = new Set<Listener>();
+  private loading: Promise<number> | null = null;
+  protected released = false;
+
+  protected emit(event: PlayerEvent) {
+    this.listeners.forEach((listener) => listener(event));
+  }
+
+  protected abstract open(): Promise<number>;
+  abstract play(): Promise<void>;
+  abstract pause(): void;
+  abstract seek(seconds: number): Promise<void>;
+  abstract get duration(): number;
+  abstract get position(): number;
+  abstract get playing(): boolean;
+  protected abstract free(): void;
+
+  load() {
+    if (this.released) return Promise.reject(new Error('The player has been released'));
+    this.loading ??= this.open();
+    return this.loading;
+  }
+
+  subscribe(listener: Listener) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  release() {
+    if (this.released) return;
+    this.released = true;
+    this.listeners.clear();
+    this.free();
+  }
+}
+
+class NativeVideoPlayer extends BasePlayer {
+  readonly player: VideoPlayer;
+
+  constructor(path: string) {
+    super();
+    this.player = createVideoPlayer({ uri: fullPath(path) });
+    this.player.loop = false;
+    this.player.timeUpdateEventInterval = 0.25;
+    this.player.addListener('timeUpdate', ({ currentTime }) => this.emit({ type: 'progress', position: currentTime }));
+    this.player.addListener('playingChange', ({ isPlaying }) => this.emit({ type: isPlaying ? 'playing' : 'paused' }));
+    this.player.addListener('playToEnd', () => this.emit({ type: 'ended' }));
+    this.player.addListener('statusChange', ({ status, error }) => {
+      if (status === 'error') this.emit({ type: 'error', error: new Error(error?.message ?? 'The video cannot be played') });
+    });
+  }
+
+  protected open() {
+    return new Promise<number>((resolve, reject) => {
+      const settle = () => {
+        if (this.player.status === 'readyToPlay') {
+          subscription.remove();
+          this.emit({ type: 'loaded', duration: this.player.duration });
+          resolve(this.player.duration);
+        } else if (this.player.status === 'error') {
+          subscription.remove();
+          reject(new Error('The video cannot be played'));
+        }
+      };
+      const subscription = this.player.addListener('statusChange', settle);
+      settle();
+    });
+  }
+
+  async play() {
+    await this.load();
+    this.player.play();
+  }
+
+  pause() {
+    this.player.pause();
+  }
+
+  async seek(seconds: number) {
+    await this.load();
+    this.player.currentTime = seconds;
+  }
+
+  get duration() {
+    return this.player.duration || 0;
+  }
+
+  get position() {
+    return this.player.currentTime;
+  }
+
+  get playing() {
+    return this.player.playing;
+  }
+
+  protected free() {
+    this.player.release();
+  }
+}
+
+class NativeSoundPlayer extends BasePlayer {
+  private readonly player;
+  private wasPlaying = false;
+
+  constructor(path: string) {
+    super();
+    this.player = createAudioPlayer({ uri: fullPath(path) }, { updateInterval: 250 });
+    this.player.addListener('playbackStatusUpdate', (status) => {
+      if (this.released) return;
+      if (status.error) this.emit({ type: 'error', error: new Error(status.error) });
+      this.emit({ type: 'progress', position: status.currentTime });
+      if (status.playing !== this.wasPlaying) {
+        this.wasPlaying = status.playing;
+        this.emit({ type: status.playing ? 'playing' : 'paused' });
+      }
+      if (status.didJustFinish) this.emit({ type: 'ended' });
+    });
+  }
+
+  protected open() {
+    return new Promise<number>((resolve, reject) => {
+      const settle = () => {
+        if (this.player.isLoaded) {
+          subscription.remove();
+          this.emit({ type: 'loaded', duration: this.player.duration });
+          resolve(this.player.duration);
+        }
+      };
+      const subscription = this.player.addListener('playbackStatusUpdate', (status) => {
+        if (status.error) {
+          subscription.remove();
+          reject(new Error(status.error));
+        } else settle();
+      });
+      settle();
+    });
+  }
+
+  async play() {
+    await this.load();
+    this.player.play();
+  }
+
+  pause() {
+    this.player.pause();
+  }
+
+  async seek(seconds: number) {
+    await this.load();
+    await this.player.seekTo(seconds);
+  }
+
+  get duration() {
+    return this.player.duration || 0;
+  }
+
+  get position() {
+    return this.player.currentTime;
+  }
+
+  get playing() {
+    return this.player.playing;
+  }
+
+  protected free() {
+    this.player.remove();
+  }
+}
+
+function VideoView({ player, contentFit = 'contain', style, testID, accessibilityLabel }: VideoViewProps) {
+  if (!(player instanceof NativeVideoPlayer)) return null;
+  return (
+    <ExpoVideoView
+      // The type checker sees the web build's props; on Android they take this player.
+      player={player.player as ComponentProps<typeof ExpoVideoView>['player']}
+      contentFit={contentFit}
+      nativeControls={false}
+      style={[styles.video, style]}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  video: { flex: 1, backgroundColor: '#000' },
+});
+
+const players = {
+  createVideoPlayer: (path: string) => new NativeVideoPlayer(path),
+  createSoundPlayer: (path: string) => new NativeSoundPlayer(path),
+  VideoView,
+} satisfies Players;
+
+export default players;

@@ -1,0 +1,284 @@
+// In-page helpers of the media tests: they mount the views, drive the facilities and report
+// what landed on disk in plain, serialisable records.
+import { createRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import audioRecorder from '@/platform/audioRecorder';
+import camera from '@/platform/camera';
+import type { CameraHandle, CameraMode } from '@/platform/camera/types';
+import documentScanner from '@/platform/documentScanner';
+import type { ScannedPage } from '@/platform/documentScanner/types';
+import fileSystem from '@/platform/fileSystem';
+import imagePicker from '@/platform/imagePicker';
+import type { PickedFile } from '@/platform/imagePicker/types';
+import permissions from '@/platform/permissions';
+import type { PermissionKind } from '@/platform/permissions/types';
+import photoEditor from '@/platform/photoEditor';
+import players from '@/platform/players';
+import type { PlayerEvent } from '@/platform/players/types';
+
+const texts = { title: 'Permission to use camera', message: 'We need this permission to use your camera' };
+
+let root: Root | null = null;
+
+function mount(element: React.ReactElement) {
+  unmount();
+  const host = document.getElementById('root') as HTMLElement;
+  Object.assign(host.style, { width: '360px', height: '640px', display: 'flex' });
+  root = createRoot(host);
+  root.render(element);
+}
+
+export function unmount() {
+  root?.unmount();
+  root = null;
+}
+
+const plain = (path: string) => path.replace(/^file:\/\//, '');
+
+/** Where a file is, how big, its first bytes in hex and, for pictures, its decoded size. */
+export async function describeFile(path: string) {
+  const file = plain(path);
+  const bytes = await fileSystem.readFile(file);
+  const head = Array.from(bytes.subarray(0, 4), (byte) => byte.toString(16).padStart(2, '0')).join('');
+  const info = { path, size: bytes.length, head, dir: file.slice(0, file.lastIndexOf('/')) };
+  if (head.startsWith('ffd8') || head === '89504e47') {
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+    const picture = { width: bitmap.width, height: bitmap.height, brightness: meanBrightness(bitmap) };
+    bitmap.close();
+    return { ...info, picture };
+  }
+  return info;
+}
+
+function meanBrightness(bitmap: ImageBitmap): number {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  context.drawImage(bitmap, 0, 0);
+  const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  let sum = 0;
+  for (let index = 0; index < data.length; index += 4) sum += (data[index] + data[index + 1] + data[index + 2]) / 3;
+  return Math.round(sum / (data.length / 4));
+}
+
+const frames = (count: number) =>
+  new Promise<void>((resolve) => {
+    let left = count;
+    const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+    requestAnimationFrame(step);
+  });
+
+export function cachesDir() {
+  return fileSystem.cachesDir;
+}
+
+// --- camera ---
+
+const cameraRef = createRef<CameraHandle>();
+
+/** Mounts the camera view and resolves once it reports ready. */
+export function openCamera(mode: CameraMode) {
+  return new Promise<void>((resolve, reject) => {
+    mount(
+      <camera.CameraView
+        ref={cameraRef}
+        facing="back"
+        mode={mode}
+        permissionTexts={texts}
+        onReady={resolve}
+        onError={(error) => reject(new Error(`${error.name}: ${error.message}`))}
+        testID="camera"
+        accessibilityLabel="Camera"
+      />,
+    );
+  });
+}
+
+/** Mounts the camera view and reports how it ended up: ready, or the error and what it shows. */
+export function cameraOutcome() {
+  return new Promise<{ ready: boolean; error?: string; shown: string }>((resolve) => {
+    const shown = () => document.querySelector('[data-testid="camera"]')?.textContent ?? '';
+    mount(
+      <camera.CameraView
+        ref={cameraRef}
+        facing="back"
+        permissionTexts={texts}
+        onReady={() => resolve({ ready: true, shown: shown() })}
+        onError={async (error) => {
+          // The notice is drawn by the render that follows the report.
+          for (let frame = 0; frame < 30 && !shown(); frame += 1) await frames(1);
+          resolve({ ready: false, error: error.name, shown: shown() });
+        }}
+        testID="camera"
+        accessibilityLabel="Camera"
+      />,
+    );
+  });
+}
+
+export async function takePicture(quality: number) {
+  return describeFile(await (cameraRef.current as CameraHandle).takePicture({ quality }));
+}
+
+/** Records until the camera stops by itself at `maxDuration` seconds. */
+export async function recordVideo(maxDuration: number) {
+  const started = performance.now();
+  const path = await (cameraRef.current as CameraHandle).recordVideo({ maxDuration });
+  return { ...(await describeFile(path)), seconds: (performance.now() - started) / 1000 };
+}
+
+export function startRecording(maxDuration: number) {
+  return (cameraRef.current as CameraHandle).recordVideo({ maxDuration });
+}
+
+export function stopRecording() {
+  (cameraRef.current as CameraHandle).stopRecording();
+}
+
+// --- audio recorder ---
+
+/** Records about `seconds` of the fake microphone to a name like the app's own. */
+export async function recordAudio(seconds: number) {
+  const path = `${fileSystem.cachesDir}/audio_${Date.now()}.mp3`;
+  await audioRecorder.prepare(`file://${path}`, {
+    SampleRate: 22050,
+    Channels: 1,
+    AudioQuality: 'Low',
+    AudioEncoding: 'aac',
+    OutputFormat: 'aac_adts',
+    AudioEncodingBitRate: 32000,
+  });
+  await audioRecorder.start();
+  const recording = audioRecorder.isRecording();
+  // A recording needs some length to play back; there is no event for "enough sound".
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until) await frames(1);
+  const result = await audioRecorder.stop();
+  return { ...result, recording, afterStop: audioRecorder.isRecording(), file: await describeFile(result.path) };
+}
+
+// --- players ---
+
+/** Loads a file in a player, plays it to the end and reports what the player said. */
+export async function playToEnd(path: string, kind: 'video' | 'sound') {
+  const player = kind === 'video' ? players.createVideoPlayer(path) : players.createSoundPlayer(path);
+  if (kind === 'video') mount(<players.VideoView player={player} testID="video" accessibilityLabel="Video" />);
+  const events: PlayerEvent['type'][] = [];
+  const ended = new Promise<void>((resolve) =>
+    player.subscribe((event) => {
+      if (events[events.length - 1] !== event.type) events.push(event.type);
+      if (event.type === 'ended') resolve();
+    }),
+  );
+  try {
+    const duration = await player.load();
+    await player.play();
+    await ended;
+    return { duration, reported: player.duration, position: player.position, playing: player.playing, events };
+  } finally {
+    player.release();
+    unmount();
+  }
+}
+
+// --- document scanner ---
+
+export function scanPage() {
+  return new Promise<{ page: ScannedPage; file: Awaited<ReturnType<typeof describeFile>>; outlinePixels: number }>((resolve, reject) => {
+    mount(
+      <documentScanner.DocumentScannerView
+        overlayColor="rgba(255,130,0, 0.7)"
+        detectionRefreshRateInMS={50}
+        detectionCountBeforeCapture={1}
+        quality={1}
+        permissionTexts={texts}
+        onPictureTaken={(page) => {
+          const outlinePixels = countOutlinePixels();
+          describeFile(page.croppedImage).then((file) => resolve({ page, file, outlinePixels }), reject);
+        }}
+        onError={reject}
+        testID="scanner"
+        accessibilityLabel="Document scanner"
+      />,
+    );
+  });
+}
+
+/** Pixels of the overlay drawn in the outline colour. */
+function countOutlinePixels() {
+  const overlay = document.querySelector('[data-testid="scanner"] canvas') as HTMLCanvasElement | null;
+  if (!overlay) return 0;
+  const { data } = (overlay.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, overlay.width, overlay.height);
+  let count = 0;
+  for (let index = 0; index < data.length; index += 4) {
+    if (data[index] > 245 && Math.abs(data[index + 1] - 130) < 8 && data[index + 2] < 10 && data[index + 3] > 0) count += 1;
+  }
+  return count;
+}
+
+// --- photo editor ---
+
+/** Writes a width × height JPEG, left half red and right half blue, into the caches directory. */
+export async function writePicture(name: string, width: number, height: number) {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+  context.fillStyle = '#f00';
+  context.fillRect(0, 0, width / 2, height);
+  context.fillStyle = '#00f';
+  context.fillRect(width / 2, 0, width / 2, height);
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made as Blob), 'image/jpeg', 0.9));
+  await fileSystem.makeDir(fileSystem.cachesDir);
+  const path = `${fileSystem.cachesDir}/${name}`;
+  await fileSystem.writeFile(path, blob);
+  return `file://${path}`;
+}
+
+let editing: Promise<string | null> | null = null;
+
+/** Opens the editor and resolves once it is on screen; `finishEdit` gives its result. */
+export async function startEdit(path: string) {
+  editing = photoEditor.edit(path);
+  editing.catch(() => undefined);
+  while (!document.querySelector('[data-testid="photoEditor"]')) await frames(1);
+}
+
+export async function finishEdit() {
+  const result = await editing;
+  return result === null ? null : describeFile(result);
+}
+
+// --- gallery picker ---
+
+let picking: Promise<PickedFile[] | null> | null = null;
+
+/** Opens the file chooser (the test answers it) without waiting for the choice. */
+export function startPick() {
+  picking = imagePicker.pick({ mediaTypes: ['images', 'videos'], multiple: true });
+  picking.catch(() => undefined);
+}
+
+export async function finishPick() {
+  const picked = await picking;
+  if (!picked) return null;
+  return Promise.all(picked.map(async (file) => ({ ...file, file: await describeFile(file.path) })));
+}
+
+// --- permissions ---
+
+/** Asks for a permission and reports every rationale notice that appeared meanwhile. */
+export async function askPermission(kind: PermissionKind) {
+  const shown: string[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      record.addedNodes.forEach((node) => {
+        if (node instanceof HTMLElement && node.getAttribute('role') === 'alert') shown.push(node.textContent ?? '');
+      });
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  const before = await permissions.check(kind);
+  const granted = await permissions.request(kind, { title: `Permission to use ${kind}`, message: `We need this permission to use your ${kind}` });
+  observer.disconnect();
+  return { before, granted, after: await permissions.check(kind), shown, left: document.querySelectorAll('[role="alert"]').length };
+}

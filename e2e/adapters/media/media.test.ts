@@ -1,0 +1,103 @@
+import { startMediaSession, type MediaSession } from './mediaSession';
+
+interface DescribedFile {
+  path: string;
+  size: number;
+  head: string;
+  dir: string;
+  picture?: { width: number; height: number; brightness: number };
+}
+
+interface Playback {
+  duration: number;
+  reported: number;
+  position: number;
+  playing: boolean;
+  events: string[];
+}
+
+const JPEG_MAGIC = 'ffd8ff';
+
+describe('the web media facilities', () => {
+  let session: MediaSession;
+  let cachesDir: string;
+
+  beforeAll(async () => {
+    session = await startMediaSession();
+    cachesDir = await session.page.call<string>('cachesDir');
+  });
+  afterAll(() => session?.close());
+  afterEach(async () => {
+    await session.page.call('unmount');
+    await session.page.expectClean();
+  });
+
+  describe('camera', () => {
+    test('a photo is a JPEG in the caches directory, at the fake camera size', async () => {
+      await session.page.call('openCamera', 'picture');
+      const photo = await session.page.call<DescribedFile>('takePicture', 0.5);
+
+      expect(photo.path).toMatch(/^file:\/\/.*\/image_\d{13}\.jpg$/);
+      expect(photo.dir).toBe(cachesDir);
+      expect(photo.head.startsWith(JPEG_MAGIC)).toBe(true);
+      expect(photo.picture).toMatchObject({ width: 1280, height: 720 });
+    });
+
+    test('the quality setting reaches the encoder', async () => {
+      await session.page.call('openCamera', 'picture');
+      const low = await session.page.call<DescribedFile>('takePicture', 0.1);
+      const high = await session.page.call<DescribedFile>('takePicture', 0.95);
+      expect(low.size).toBeLessThan(high.size);
+    });
+
+    test('a video stops by itself at its maximum duration and plays back to its end', async () => {
+      await session.page.call('openCamera', 'video');
+      const video = await session.page.call<DescribedFile & { seconds: number }>('recordVideo', 1);
+
+      expect(video.path).toMatch(/\/video_\d{13}\.mp4$/);
+      expect(video.dir).toBe(cachesDir);
+      expect(video.size).toBeGreaterThan(0);
+      // Stopped by the limit, not by the test: the call only returns once the camera ended it.
+      expect(video.seconds).toBeGreaterThanOrEqual(1);
+
+      const playback = await session.page.call<Playback>('playToEnd', video.path, 'video');
+      expect(playback.duration).toBeGreaterThan(0.5);
+      expect(playback.reported).toBe(playback.duration);
+      expect(playback.events).toEqual(expect.arrayContaining(['loaded', 'playing', 'ended']));
+      expect(playback.playing).toBe(false);
+    });
+
+    test('a second recording while one runs is refused, and stopRecording ends the first', async () => {
+      await session.page.call('openCamera', 'video');
+      const outcome = await session.page.page.evaluate(`(async () => {
+        const started = window.harness.startRecording(30);
+        const second = await window.harness.startRecording(30).then(() => 'accepted', (error) => error.message);
+        window.harness.stopRecording();
+        const path = await started;
+        return { second, path };
+      })()`);
+      expect(outcome).toEqual({ second: 'A recording is already running', path: expect.stringMatching(/\/video_\d{13}\.mp4$/) });
+    });
+  });
+
+  test('audio records to the prepared path, and plays back to its end', async () => {
+    const audio = await session.page.call<{
+      path: string;
+      mimeType: string;
+      durationMs: number;
+      recording: boolean;
+      afterStop: boolean;
+      file: DescribedFile;
+    }>('recordAudio', 1.5);
+
+    expect(audio.path).toMatch(new RegExp(`^${cachesDir}/audio_\\d{13}\\.mp3$`));
+    expect([audio.recording, audio.afterStop]).toEqual([true, false]);
+    // No AAC encoder in the browser: Opus in whatever container it offers, under the app's name.
+    expect(audio.mimeType).toMatch(/^audio\/(mp4|webm)/);
+    expect(audio.file.size).toBeGreaterThan(0);
+
+    const playback = await session.page.call<Playback>('playToEnd', audio.path, 'sound');
+    expect(playback.duration).toBeGreaterThan(1);
+    expect(playback.events).toEqual(expect.arrayContaining(['loaded', 'playing', 'ended']));
+  });
+});

@@ -1,0 +1,57 @@
+// Copies the page-outline detection library of the document scanner into a web export, at the
+// address that the scanner loads it from (app/platform/documentScanner/opencvAsset.ts). The
+// library is ~11 MB and only needed when the scanner opens, so it stays out of the bundle.
+//
+//   node scripts/copy-scanner-library.mjs <web export directory>
+//
+// Run it after every `expo export -p web`. It refuses a library whose hash differs from the one
+// the app checks before running it.
+import { createHash } from 'node:crypto';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const assetModule = path.join(repoRoot, 'app', 'platform', 'documentScanner', 'opencvAsset.ts');
+
+/** The constants of opencvAsset.ts, read as text: this script runs without a TypeScript loader. */
+export function scannerAsset() {
+  const source = readFileSync(assetModule, 'utf8');
+  const constant = (name) => {
+    const match = source.match(new RegExp(`export const ${name} = '([^']+)'`));
+    if (!match) throw new Error(`${name} not found in ${path.relative(repoRoot, assetModule)}`);
+    return match[1];
+  };
+  return { packageFile: constant('OPENCV_PACKAGE_FILE'), url: constant('OPENCV_URL'), integrity: constant('OPENCV_INTEGRITY') };
+}
+
+export function integrityOf(file) {
+  return `sha384-${createHash('sha384').update(readFileSync(file)).digest('base64')}`;
+}
+
+/** Copies the library into `outDir`; returns the path written. */
+export function copyScannerLibrary(outDir) {
+  const asset = scannerAsset();
+  const source = createRequire(path.join(repoRoot, 'package.json')).resolve(asset.packageFile);
+  const actual = integrityOf(source);
+  if (actual !== asset.integrity) {
+    throw new Error(
+      `${asset.packageFile} has the hash ${actual}, but the scanner expects ${asset.integrity}: ` +
+        'after changing the library version, update OPENCV_INTEGRITY (and OPENCV_URL) in opencvAsset.ts',
+    );
+  }
+  const target = path.join(outDir, ...asset.url.split('/').filter(Boolean));
+  mkdirSync(path.dirname(target), { recursive: true });
+  copyFileSync(source, target);
+  return target;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: node scripts/copy-scanner-library.mjs <web export directory>');
+    process.exit(2);
+  }
+  console.log(`Scanner library: ${path.relative(repoRoot, copyScannerLibrary(path.resolve(outDir)))}`);
+}
