@@ -1,9 +1,20 @@
+import { completeAuthRedirect } from './app/platform/oauth/redirect';
+import { createElement } from 'react';
+import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import Root from './app/components/App/Root';
+import { createAppStore } from './app/store/createStore';
 
-// Registers the root under the name "Kelvanto" (registerRootComponent uses "main" on native
-// and "main" on web, so the name is registered explicitly as well).
-import { AppRegistry } from 'react-native';
+// In the sign-in popup, hands the answer back to the app window before anything renders.
+completeAuthRedirect();
 
-AppRegistry.registerComponent('Kelvanto', () => Root);
-registerRootComponent(Root);
+// One store for the life of the process, built with empty state: the top-level stack shows "/loading".
+const store = createAppStore();
+
+function Kelvanto() {
+  return createElement(Root, { store });
+}
+
+// Registered under "Kelvanto"; registerRootComponent also registers it as "main", which Expo starts.
+AppRegistry.registerComponent('Kelvanto', () => Kelvanto);
+registerRootComponent(Kelvanto);

@@ -1,13 +1,24 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StoreProvider } from './storeHooks';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import type { AppStore } from '@/store/createStore';
+import type { ScreenRegistry } from '../navigation/types';
+import { AppRoot } from './AppRoot';
 
-export default function Root() {
-  return (
-    <View style={styles.fill} testID="loading" accessibilityRole="progressbar" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color="rgba(255, 255, 255, 0.87)" />
-    </View>
-  );
+// Where the platform gives no first measure, the app draws at once and takes the insets when they come.
+const NO_METRICS: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+
+export interface RootProps {
+  store: AppStore;
+  registry?: ScreenRegistry;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#282828' },
-});
+/** The registered root component's content: the store and the safe-area insets around the app root. */
+export default function Root({ store, registry }: RootProps) {
+  return (
+    <StoreProvider store={store}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
+        <AppRoot registry={registry} />
+      </SafeAreaProvider>
+    </StoreProvider>
+  );
+}

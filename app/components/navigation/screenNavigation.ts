@@ -1,0 +1,31 @@
+import { back, navigate, setParams } from '@/actions/navigation';
+import { addNavigationListener } from '@/store/middleware/navigationListener';
+import type { Action, NavState } from '@/store/types';
+import { routeByKey } from './routeLookup';
+import type { ScreenNavigation } from './types';
+
+/** The navigation handle of the route with `routeKey`; its `state` is read afresh on each use. */
+export function createScreenNavigation(
+  dispatch: (action: Action) => unknown,
+  getNav: () => NavState,
+  routeKey: string | undefined,
+  routeName: string,
+): ScreenNavigation {
+  return {
+    dispatch,
+    get state() {
+      const shown = routeKey === undefined ? undefined : routeByKey(getNav(), routeKey);
+      return { key: routeKey ?? '', routeName, params: shown?.params };
+    },
+    navigate: (name, params) => {
+      dispatch(navigate(name, params));
+    },
+    goBack: () => {
+      dispatch(back(routeKey));
+    },
+    setParams: (params) => {
+      if (routeKey !== undefined) dispatch(setParams(params, routeKey));
+    },
+    addListener: (event, listener) => (routeKey === undefined ? () => {} : addNavigationListener(dispatch, routeKey, event, listener)),
+  };
+}

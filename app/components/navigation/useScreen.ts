@@ -1,0 +1,102 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { setParams, type RouteParams } from '@/actions/navigation';
+import { t as lookup, scoped, type Lookup } from '@/lib/i18n';
+import { usePalette, useTheme, type ThemePalette } from '@/lib/theme/ThemeProvider';
+import type { Theme } from '@/lib/theme/themes';
+import type { NavRoute } from '@/store/types';
+import { useAppDispatch, useAppSelector, useAppStore } from '../App/storeHooks';
+import { paramsMatch, withLatestHandlers } from './screenParams';
+import { routeByKey, routeByName } from './routeLookup';
+import { createScreenNavigation } from './screenNavigation';
+import { useScreenContext } from './ScreenContext';
+import type { HeaderAction, ScreenNavigation } from './types';
+
+export const DEFAULT_HEADER_ELEVATION = 4;
+
+export interface ScreenOptions {
+  /** The header's action buttons (`toolbarActions`); none by default. */
+  actions?: HeaderAction[];
+  /** The header title; by default the catalogue text of the screen's title key, else empty. */
+  title?: string;
+  /** 4 by default. */
+  headerElevation?: number;
+  /** Further header parameters, or overrides: `navAction`, `theme`, `toolbar`… */
+  params?: RouteParams;
+}
+
+export interface ScreenBase {
+  /** The catalogue text of "screen.<route>.<key>". */
+  t: Lookup;
+  routeName: string;
+  /** The route this screen shows; none when it is not in the navigation state. */
+  route: NavRoute | undefined;
+  /** The route's params (empty when none). */
+  params: RouteParams;
+  navigation: ScreenNavigation;
+  /** The palette of the theme in force (empty outside every theme). */
+  palette: ThemePalette;
+  theme: Theme | undefined;
+  /** True while this screen is the one shown. */
+  focused: boolean;
+}
+
+const NO_PARAMS: RouteParams = Object.freeze({});
+
+/**
+ * The base of every app screen: its scoped lookup, its navigation handle, the palette in force,
+ * and the header parameters it publishes into its route's params (written when first shown,
+ * rewritten only when they differ from what the route holds, handlers aside).
+ */
+export function useScreen(routeName: string, options: ScreenOptions = {}): ScreenBase {
+  const context = useScreenContext();
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const palette = usePalette();
+  const theme = useTheme();
+
+  // Outside a navigator (a screen drawn on its own) the lowest route of that name stands in.
+  const routeKey = useAppSelector((state) => context?.routeKey ?? routeByName(state.nav, routeName)?.key);
+  const route = useAppSelector((state) => (routeKey === undefined ? undefined : routeByKey(state.nav, routeKey)));
+
+  const t = useMemo(() => scoped(`screen.${routeName}`), [routeName]);
+
+  const navigation = useMemo(
+    () => createScreenNavigation(dispatch, () => store.getState().nav, routeKey, routeName),
+    [dispatch, routeKey, routeName, store],
+  );
+
+  const titleKey = context?.entry.titleKey === undefined ? `screen.${routeName}.title` : context.entry.titleKey;
+  const title = options.title ?? (titleKey === null ? '' : lookup(titleKey, { defaultValue: '' }));
+  const published: RouteParams = {
+    headerElevation: options.headerElevation ?? DEFAULT_HEADER_ELEVATION,
+    toolbarActions: options.actions ?? [],
+    title,
+    ...options.params,
+  };
+
+  const latest = useRef(published);
+  const written = useRef<string | undefined>(undefined);
+  // After every render: handlers stay current, and the params are written when they differ.
+  useEffect(() => {
+    latest.current = published;
+    if (routeKey === undefined) return;
+    const shown = routeByKey(store.getState().nav, routeKey);
+    if (!shown) return;
+    if (written.current === routeKey && paramsMatch(published, shown.params)) return;
+    written.current = routeKey;
+    dispatch(setParams(withLatestHandlers(published, () => latest.current), routeKey));
+  });
+
+  return {
+    t,
+    routeName,
+    route,
+    params: route?.params ?? NO_PARAMS,
+    navigation,
+    palette,
+    theme,
+    focused: context?.focused ?? true,
+  };
+}
+
+export default useScreen;
