@@ -1,0 +1,48 @@
+import { ActivityIndicator, View } from 'react-native';
+import { AccountManager } from '@/lib/AccountManager';
+import type { User } from '@/store/types';
+import { Avatar, AVATAR_SIZE_MINI } from '../Avatar/Avatar';
+import { Divider, ListItem } from '../ListWidgets';
+
+export interface DrawerAccountListProps {
+  /** Nothing while the list has not been read. */
+  accounts: User[] | undefined;
+  accentColor?: string;
+  backgroundColor?: string;
+  avatarIconColor?: string;
+  onAccountChanged: (account: User) => void;
+}
+
+/** The other stored accounts in the drawer; a tap makes one active. */
+export function DrawerAccountList({ accounts, accentColor, backgroundColor, avatarIconColor, onAccountChanged }: DrawerAccountListProps) {
+  if (accounts === undefined) {
+    return (
+      <View testID="drawer.accounts.loading">
+        <ActivityIndicator size="small" color={backgroundColor} accessibilityLabel="Loading accounts" />
+        <Divider />
+      </View>
+    );
+  }
+  if (accounts.length === 0) return null;
+  const choose = async (account: User) => {
+    await AccountManager.setActiveAccount(account);
+    onAccountChanged(account);
+  };
+  return (
+    <View testID="drawer.accounts">
+      {accounts.map((account, index) => (
+        <ListItem
+          key={account.name}
+          testID={`drawer.accounts.item.${index}`}
+          accessibilityLabel={`AccountItem-${index}`}
+          icon={<Avatar size={AVATAR_SIZE_MINI} elevation={0} color={accentColor} iconColor={avatarIconColor} />}
+          text={account.name}
+          onPress={() => void choose(account)}
+        />
+      ))}
+      <Divider />
+    </View>
+  );
+}
+
+export default DrawerAccountList;

@@ -1,0 +1,195 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import device from '@/platform/device';
+import { navigate, reset } from '@/actions/navigation';
+import { setLastUsedVersion } from '@/actions/preferences';
+import { setUser } from '@/actions/user';
+import { AccountManager } from '@/lib/AccountManager';
+import { AppIdentity } from '@/lib/account/appIdentity';
+import { scoped } from '@/lib/i18n';
+import { Routes } from '@/lib/navigation/Routes';
+import { BrandColors } from '@/lib/theme/colorSets';
+import { usePalette } from '@/lib/theme/ThemeProvider';
+import type { User } from '@/store/types';
+import { useAppDispatch, useAppSelector } from '../App/storeHooks';
+import { useScreenContext } from '../navigation/ScreenContext';
+import { StatusBarShade } from '../navigation/StatusBarShade';
+import { DISPLAY_FONT } from './displayFont';
+import { greetingMessageKey } from './greeting';
+import { signInResetTarget } from './signInReset';
+import { useWindowMetrics } from './useWindowMetrics';
+
+const MESSAGE_SCOPE = 'screen.Login';
+const t = scoped(MESSAGE_SCOPE);
+
+export const GREETING_DURATION = 1500;
+const WHITE_87 = 'rgba(255, 255, 255, 0.87)';
+const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
+const FALLBACK_BACKGROUND = BrandColors.BRAND_SLATE;
+
+const APP_ICON = require('../../assets/images/app_icon.png');
+
+async function readActiveAccount(): Promise<User | undefined> {
+  try {
+    return await AccountManager.getActiveAccount();
+  } catch (error) {
+    // An account that cannot be read counts as none: the user can sign in again.
+    console.warn('The active account could not be read', error);
+    return undefined;
+  }
+}
+
+/** The sign-in screen: greets the active account, or offers to sign in to a school. */
+export function Login() {
+  const dispatch = useAppDispatch();
+  const lastUsedVersion = useAppSelector((state) => state.preferences.lastUsedVersion);
+  const preferencesLoaded = useAppSelector((state) => state.vlePreferences.hasLoaded);
+  const screen = useScreenContext();
+  const shown = screen?.focused ?? true;
+  const palette = usePalette();
+  const { height } = useWindowMetrics();
+  const background = palette.primaryColor ?? FALLBACK_BACKGROUND;
+
+  const [user, setShownUser] = useState<User | null>(null);
+  const [displayGreeting, setDisplayGreeting] = useState(true);
+  const [fade] = useState(() => new Animated.Value(1));
+  const reading = useRef(false);
+  const greeted = useRef(false);
+  const left = useRef(false);
+  const mounted = useRef(true);
+  const earlierVersion = useRef(lastUsedVersion);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      fade.stopAnimation();
+      fade.removeAllListeners();
+    };
+  }, [fade]);
+
+  // Each time the screen is shown without an account greeted (the first time, and again after a
+  // sign-in that returns here), it reads the active account.
+  useEffect(() => {
+    if (!shown || user || reading.current) return;
+    reading.current = true;
+    void readActiveAccount().then((record) => {
+      reading.current = false;
+      if (!mounted.current) return;
+      if (!record) {
+        setDisplayGreeting(false);
+        return;
+      }
+      setShownUser(record);
+      setDisplayGreeting(true);
+      dispatch(setUser(record));
+      fade.addListener(({ value }) => {
+        if (value !== 0 || greeted.current) return;
+        greeted.current = true;
+        setDisplayGreeting(false);
+        dispatch(setLastUsedVersion(AppIdentity.VERSION));
+      });
+      Animated.timing(fade, {
+        toValue: 0,
+        duration: GREETING_DURATION,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }).start();
+    });
+  }, [shown, user, dispatch, fade]);
+
+  // After every change: leave for the app or the welcome pages once the greeting is over.
+  useEffect(() => {
+    const earlier = earlierVersion.current;
+    earlierVersion.current = lastUsedVersion;
+    if (left.current) return;
+    const target = signInResetTarget({
+      earlierVersion: earlier,
+      currentVersion: lastUsedVersion,
+      displayGreeting,
+      hasUser: user !== null,
+      preferencesLoaded,
+    });
+    if (target === null) return;
+    left.current = true;
+    dispatch(target === Routes.TopLevel.WELCOME ? reset(target, { onDone: reset(Routes.TopLevel.APP) }) : reset(target));
+  });
+
+  const iconSide = Math.min(200, 0.3 * height);
+  const spinnerOpacity = fade.interpolate({ inputRange: [0, 0.01, 1], outputRange: [1, 0, 0] });
+
+  let middle: ReactNode = null;
+  if (user) {
+    middle = (
+      <View style={styles.greeting}>
+        <Animated.Text testID="login.greeting.text" accessibilityRole="text" style={[styles.greetingText, { opacity: fade }]}>
+          {t(greetingMessageKey(device.now()), { displayName: user.displayName })}
+        </Animated.Text>
+        <Animated.View style={[styles.overlay, { opacity: spinnerOpacity }]} pointerEvents="none">
+          <ActivityIndicator testID="login.greeting.spinner" accessibilityLabel="Signing in" size="small" color={WHITE_54} />
+        </Animated.View>
+      </View>
+    );
+  } else if (!displayGreeting) {
+    middle = (
+      <View style={styles.prompt} testID="login.prompt">
+        <Text testID="login.prompt.message" style={styles.promptText}>
+          {t('message.first_sign_in')}
+        </Text>
+        <Button
+          testID="login.prompt.login"
+          mode="contained"
+          buttonColor={BrandColors.BRAND_MAGENTA}
+          textColor={WHITE_87}
+          onPress={() => dispatch(navigate(Routes.TopLevel.SCHOOL_URL))}
+        >
+          {t('button.login')}
+        </Button>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="login" style={[styles.screen, { backgroundColor: background }]}>
+      <StatusBarShade backgroundColor={background} />
+      <View style={styles.header}>
+        <Text testID="login.header.title" accessibilityRole="header" style={styles.title}>
+          {AppIdentity.NAME}
+        </Text>
+        <Image
+          testID="login.header.icon"
+          source={APP_ICON}
+          accessibilityRole="image"
+          accessibilityLabel={`${AppIdentity.NAME} icon`}
+          style={{ width: iconSide, height: iconSide }}
+        />
+      </View>
+      <View style={styles.middle}>{middle}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
+  header: { alignItems: 'center', paddingTop: 64 },
+  title: {
+    fontFamily: DISPLAY_FONT,
+    fontWeight: 'bold',
+    fontSize: 32,
+    textAlign: 'center',
+    color: '#ffffff',
+    marginBottom: 24,
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 6,
+  },
+  middle: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  greeting: { alignItems: 'center', justifyContent: 'center', minHeight: 48, alignSelf: 'stretch' },
+  greetingText: { color: WHITE_87, fontSize: 24, textAlign: 'center' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
+  prompt: { alignItems: 'center' },
+  promptText: { color: WHITE_87, fontSize: 16, textAlign: 'center', marginBottom: 24 },
+});
+
+export default Login;

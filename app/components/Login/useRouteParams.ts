@@ -1,0 +1,12 @@
+import type { RouteParams } from '@/actions/navigation';
+import { useAppSelector } from '../App/storeHooks';
+import { routeByKey } from '../navigation/routeLookup';
+import { useScreenContext } from '../navigation/ScreenContext';
+
+const NO_PARAMS: RouteParams = Object.freeze({});
+
+/** The params of the route this screen shows; empty outside a navigator. */
+export function useRouteParams(): RouteParams {
+  const screen = useScreenContext();
+  return useAppSelector((state) => (screen ? routeByKey(state.nav, screen.routeKey)?.params : undefined) ?? NO_PARAMS);
+}

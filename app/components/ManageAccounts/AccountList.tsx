@@ -1,0 +1,123 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import overlays from '@/platform/dialogs';
+import type { Overlays } from '@/platform/dialogs/types';
+import { scoped } from '@/lib/i18n';
+import { usePalette } from '@/lib/theme/ThemeProvider';
+import type { User } from '@/store/types';
+import { activateAccount, readAccounts, removeAccount } from './removeAccount';
+
+const accountText = scoped('tarv-oauth2');
+const dialogs: Overlays = overlays;
+
+export interface AccountListProps {
+  currentUser: User | null;
+  /** After an account was made active. */
+  onSwitch: () => void;
+  /** After a removal: true when no account is left. */
+  onRemove: (noneLeft?: true) => void;
+  testID?: string;
+}
+
+const FALLBACK_TEXT = 'rgba(0, 0, 0, 0.87)';
+const FALLBACK_SECONDARY = 'rgba(0, 0, 0, 0.56)';
+
+/** Every stored account: a tap makes it active, its button removes it. */
+export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageAccounts.list' }: AccountListProps) {
+  const palette = usePalette();
+  const [accounts, setAccounts] = useState<User[]>([]);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void readAccounts().then((stored) => {
+      if (mounted.current) setAccounts(stored);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const failed = useCallback(() => {
+    const message = accountText('error.cannotRemoveAccount');
+    dialogs.alert(message, message);
+  }, []);
+
+  const switchTo = useCallback(
+    async (account: User) => {
+      if (await activateAccount(account)) onSwitch();
+    },
+    [onSwitch],
+  );
+
+  const remove = useCallback(
+    async (account: User) => {
+      const outcome = await removeAccount(account, accounts, currentUser);
+      if (!mounted.current) return;
+      if (outcome.kind === 'failed') {
+        failed();
+        return;
+      }
+      setAccounts(outcome.accounts);
+      if (outcome.kind === 'noneLeft') {
+        onRemove(true);
+        return;
+      }
+      onRemove();
+      // The signed-in account is gone: sign in with the one that took its place.
+      if (outcome.switchedTo) onSwitch();
+    },
+    [accounts, currentUser, failed, onRemove, onSwitch],
+  );
+
+  const textColor = palette.primaryTextColor ?? FALLBACK_TEXT;
+  const secondary = palette.secondaryTextColor ?? FALLBACK_SECONDARY;
+
+  return (
+    <FlatList
+      testID={testID}
+      data={accounts}
+      keyExtractor={(account) => account.username + '\u0000' + account.name}
+      renderItem={({ item, index }) => (
+        <View style={styles.row} testID={`${testID}.item.${index}`}>
+          <Pressable
+            testID={`${testID}.item.${index}.switch`}
+            accessibilityRole="button"
+            accessibilityLabel={`${item.displayName}, ${item.username}`}
+            accessibilityHint="Makes this account the one signed in"
+            onPress={() => void switchTo(item)}
+            style={styles.identity}
+          >
+            <Text numberOfLines={1} style={[styles.displayName, { color: textColor }]}>
+              {item.displayName}
+            </Text>
+            <Text numberOfLines={1} style={[styles.username, { color: secondary }]}>
+              {item.username}
+            </Text>
+          </Pressable>
+          <Pressable
+            testID={`${testID}.item.${index}.remove`}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${item.displayName}`}
+            onPress={() => void remove(item)}
+            hitSlop={8}
+            style={styles.remove}
+          >
+            <MaterialCommunityIcons name="account-remove" size={32} color={secondary} />
+          </Pressable>
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, minHeight: 64 },
+  identity: { flex: 1, paddingVertical: 12 },
+  displayName: { fontSize: 16 },
+  username: { fontSize: 12 },
+  remove: { padding: 8 },
+});
+
+export default AccountList;

@@ -1,0 +1,40 @@
+import { AccountManager } from '@/lib/AccountManager';
+import type { User } from '@/store/types';
+
+export type RemovalOutcome =
+  | { kind: 'failed' }
+  | { kind: 'noneLeft'; accounts: User[] }
+  /** `switchedTo`: the account to sign in with, when the signed-in one was removed. */
+  | { kind: 'removed'; accounts: User[]; switchedTo?: User };
+
+/**
+ * Removes one account. When it was the active account and others remain, the first remaining
+ * one becomes active, so that a removed account is never signed in again; when the signed-in
+ * user's account went, the caller signs in with the account that is now active.
+ */
+export async function removeAccount(account: User, shown: User[], currentUser: Pick<User, 'name'> | null): Promise<RemovalOutcome> {
+  if (!(await AccountManager.updateAccountStorage(account, shown, 'REMOVE'))) return { kind: 'failed' };
+  const remaining = (await AccountManager.getAccounts()) ?? [];
+
+  if (remaining.length === 0) {
+    return (await AccountManager.removeActiveAccount()) ? { kind: 'noneLeft', accounts: [] } : { kind: 'failed' };
+  }
+
+  let active = await AccountManager.getActiveAccount();
+  if (active?.name === account.name) {
+    const replacement = remaining[0];
+    if (await AccountManager.setActiveAccount(replacement)) active = replacement;
+    else if (await AccountManager.removeActiveAccount()) active = undefined;
+    else return { kind: 'failed' };
+  }
+  const signedInRemoved = currentUser?.name === account.name;
+  return signedInRemoved && active ? { kind: 'removed', accounts: remaining, switchedTo: active } : { kind: 'removed', accounts: remaining };
+}
+
+export async function readAccounts(): Promise<User[]> {
+  return (await AccountManager.getAccounts()) ?? [];
+}
+
+export function activateAccount(account: User): Promise<boolean> {
+  return AccountManager.setActiveAccount(account);
+}

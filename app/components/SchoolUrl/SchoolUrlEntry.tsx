@@ -1,0 +1,134 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import buildConfig from '@/platform/buildConfig';
+import { navigate } from '@/actions/navigation';
+import { AccountManager } from '@/lib/AccountManager';
+import { AppIdentity } from '@/lib/account/appIdentity';
+import { Auth } from '@/lib/Auth';
+import { scoped } from '@/lib/i18n';
+import { Routes } from '@/lib/navigation/Routes';
+import { BrandColors } from '@/lib/theme/colorSets';
+import { usePalette } from '@/lib/theme/ThemeProvider';
+import { useAppDispatch } from '../App/storeHooks';
+import { DISPLAY_FONT } from '../Login/displayFont';
+import { useRouteParams } from '../Login/useRouteParams';
+import { useWindowMetrics } from '../Login/useWindowMetrics';
+import { StatusBarShade } from '../navigation/StatusBarShade';
+
+const MESSAGE_SCOPE = 'screen.SchoolUrl';
+const t = scoped(MESSAGE_SCOPE);
+
+const WHITE_87 = 'rgba(255, 255, 255, 0.87)';
+
+const TARV_LOGO = require('../../assets/images/tarv_logo.png');
+
+export interface SchoolUrlEntryProps {
+  /** Where a successful sign-in leads. */
+  redirectRoute?: string;
+}
+
+/** Builds the sign-in of one attempt: the entry goes to the account manager exactly as typed. */
+export function createSignIn(schoolUrl: string): AccountManager {
+  return new AccountManager({
+    clientId: Auth.CLIENT_ID,
+    clientSecret: Auth.CLIENT_SECRET,
+    scopes: Auth.SCOPES,
+    clientUrl: schoolUrl,
+    redirectUrl: buildConfig.redirectUri(),
+    appName: AppIdentity.NAME,
+    additionalParameters: { prompt: 'login' },
+  });
+}
+
+/** The school URL screen: the user types the school's VLE address and signs in there. */
+export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
+  const dispatch = useAppDispatch();
+  const params = useRouteParams();
+  const redirectRoute = props.redirectRoute ?? (typeof params.redirectRoute === 'string' ? params.redirectRoute : Routes.TopLevel.LOGIN);
+  const palette = usePalette();
+  const { width, height } = useWindowMetrics();
+  const background = palette.primaryColor ?? BrandColors.BRAND_SLATE;
+  const textColor = palette.primaryTextColor ?? WHITE_87;
+
+  const [schoolUrl, setSchoolUrl] = useState('');
+  const [isAuthing, setIsAuthing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const onNext = useCallback(async () => {
+    setIsAuthing(true);
+    const signedIn = await createSignIn(schoolUrl).login();
+    if (!mounted.current) return;
+    setIsAuthing(false);
+    if (signedIn === true) dispatch(navigate(redirectRoute));
+  }, [schoolUrl, redirectRoute, dispatch]);
+
+  const logoSide = Math.min(150, 0.3 * height);
+
+  return (
+    <View testID="schoolUrl" style={[styles.screen, { backgroundColor: background }]}>
+      <StatusBarShade backgroundColor={background} />
+      <Image
+        testID="schoolUrl.logo"
+        source={TARV_LOGO}
+        resizeMode="contain"
+        accessibilityRole="image"
+        accessibilityLabel="Tarv logo"
+        style={{ width: logoSide, height: logoSide }}
+      />
+      <Text testID="schoolUrl.instruction" style={[styles.instruction, { color: textColor }]}>
+        {t('instruction')}
+      </Text>
+      <View style={styles.row}>
+        <Text testID="schoolUrl.form.prefix" style={[styles.prefix, { color: textColor }]} importantForAccessibility="no">
+          {AccountManager.HTTP_PREFIX}
+        </Text>
+        <TextInput
+          testID="schoolUrl.form.input"
+          accessibilityLabel={t('textInputPlaceholder')}
+          value={schoolUrl}
+          onChangeText={setSchoolUrl}
+          placeholder={t('textInputPlaceholder')}
+          placeholderTextColor={palette.secondaryTextColor ?? 'rgba(255, 255, 255, 0.56)'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="url"
+          inputMode="url"
+          returnKeyType="go"
+          onSubmitEditing={onNext}
+          underlineColorAndroid={BrandColors.BRAND_TURQUOISE}
+          style={[styles.input, { width: Math.max(0, width - 128), color: textColor, borderBottomColor: BrandColors.BRAND_TURQUOISE }]}
+        />
+      </View>
+      <Button testID="schoolUrl.form.next" mode="contained" buttonColor={BrandColors.BRAND_BLUE_LIGHT} textColor={WHITE_87} onPress={onNext} style={styles.next}>
+        {t('button.next')}
+      </Button>
+      <ActivityIndicator
+        testID="schoolUrl.form.spinner"
+        accessibilityLabel="Signing in"
+        size="large"
+        animating={isAuthing}
+        color={textColor}
+        style={styles.spinner}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', paddingTop: 64, paddingHorizontal: 16 },
+  instruction: { fontFamily: DISPLAY_FONT, fontSize: 16, marginTop: 24, marginBottom: 16, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
+  prefix: { fontSize: 16, marginRight: 4 },
+  input: { fontSize: 16, paddingVertical: 8, borderBottomWidth: 1 },
+  next: { marginBottom: 24 },
+  spinner: { marginTop: 8 },
+});
+
+export default SchoolUrlEntry;

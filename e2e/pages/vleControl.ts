@@ -1,0 +1,20 @@
+import https from 'node:https';
+import type { RunningVle } from '../../vle';
+import { send } from '../../vle/testing/client';
+
+/** The dev VLE's control API, trusting its own CA. */
+export function vleControl(vle: RunningVle) {
+  const agent = new https.Agent({ ca: vle.caPem });
+  const call = async (method: string, path: string, json?: unknown) => {
+    const answer = await send({ url: vle.url, agent }, path, { method, json });
+    if (answer.status < 200 || answer.status > 299) throw new Error(`${method} ${path} answered ${answer.status}: ${answer.text}`);
+  };
+  return {
+    fault: (fault: { path: string; count?: number; status?: number; body?: unknown; contentType?: string; delayMs?: number }) =>
+      call('POST', '/__vle/faults', fault),
+    clearFaults: () => call('DELETE', '/__vle/faults'),
+    /** The school's mobile preferences, in answer order. */
+    setPrefs: (entries: [string, unknown][]) => call('POST', '/__vle/prefs', { entries }),
+    close: () => agent.destroy(),
+  };
+}
