@@ -105,7 +105,7 @@ export function AppStackNavigator({ stack, registry, active = true, onTransition
       <View pointerEvents="box-none" style={styles.headers}>
         {scenes.map((route, i) =>
           headerShown(i) ? (
-            <Animated.View key={route.key} pointerEvents="box-none" style={[styles.headerSlot, headerStyle(transition, position, i)]}>
+            <Animated.View key={route.key} testID="header-slot" pointerEvents="box-none" style={[styles.headerSlot, headerStyle(transition, position, i)]}>
               <Header route={route} fixedTheme={entryFor(registry, route.routeName)?.theme} focused={active && route.key === topKey} />
             </Animated.View>
           ) : null,

@@ -78,7 +78,7 @@ function HeaderBar({ route, focused = true, backgroundColor, style }: Omit<Heade
 
   let content: ReactNode;
   if (typeof params.toolbar === 'function') {
-    const toolbarProps: ToolbarProps = { navigation, palette, theme, textColor, backgroundColor: background };
+    const toolbarProps: ToolbarProps = { navigation, params, palette, theme, textColor, backgroundColor: background };
     content = params.toolbar(toolbarProps);
   } else {
     content = (

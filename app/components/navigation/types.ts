@@ -50,6 +50,8 @@ export interface ScreenNavigation extends NavigationHandle {
 /** What a `toolbar` route parameter is given to draw the whole header in place of the standard one. */
 export interface ToolbarProps {
   navigation: ScreenNavigation;
+  /** The route's params, as the standard header reads them. */
+  params: RouteParams;
   palette: ThemePalette;
   theme: Theme | undefined;
   /** The app bar's text and icon colour. */
