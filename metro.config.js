@@ -1,0 +1,15 @@
+// The Expo config (flavour, sign-in settings) is inlined into modules when they are
+// transformed, and Metro's transform cache does not see it change. Keeping one cache per
+// set of build settings stops one flavour's export from reusing the other's modules.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+// metro-cache comes with Expo's Metro; resolve it from there rather than relying on hoisting.
+const { FileStore } = require(require.resolve('metro-cache', { paths: [path.dirname(require.resolve('expo/metro-config'))] }));
+const { readBuildSettings } = require('./config/settings');
+
+const config = getDefaultConfig(__dirname);
+const settingsKey = createHash('sha256').update(JSON.stringify(readBuildSettings(process.env))).digest('hex').slice(0, 16);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey) })];
+
+module.exports = config;
