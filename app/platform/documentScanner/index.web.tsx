@@ -151,7 +151,7 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
       if (closed) return;
       setState('scanning');
       setDetecting(true);
-      const cv = await library;
+      const { cv } = await library;
       if (closed) return;
       setDetecting(false);
       pass(cv);

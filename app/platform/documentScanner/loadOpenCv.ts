@@ -3,16 +3,19 @@ import { OPENCV_INTEGRITY, OPENCV_URL } from './opencvAsset';
 
 export type Cv = typeof CvTypes;
 
-/** Held in a box: the module object is a thenable that never settles when awaited itself. */
-interface Loaded {
+/**
+ * Always handed around in a box: the library object is a thenable whose `then` calls back with
+ * itself, so awaiting it, or returning it from an async function, never settles.
+ */
+export interface LoadedOpenCv {
   cv: Cv;
 }
 
-let loading: Promise<Loaded> | null = null;
+let loading: Promise<LoadedOpenCv> | null = null;
 
 type CvGlobal = Cv & { onRuntimeInitialized?: () => void };
 
-function whenInitialised(cv: CvGlobal): Promise<Loaded> {
+function whenInitialised(cv: CvGlobal): Promise<LoadedOpenCv> {
   if (typeof cv.Mat === 'function') return Promise.resolve({ cv });
   return new Promise((resolve) => {
     const before = cv.onRuntimeInitialized;
@@ -24,8 +27,8 @@ function whenInitialised(cv: CvGlobal): Promise<Loaded> {
 }
 
 /** Loads the detection library once, from our own origin, checked against its known hash. */
-export async function loadOpenCv(): Promise<Cv> {
-  loading ??= new Promise<Loaded>((resolve, reject) => {
+export function loadOpenCv(): Promise<LoadedOpenCv> {
+  loading ??= new Promise<LoadedOpenCv>((resolve, reject) => {
     const existing = (window as unknown as { cv?: CvGlobal }).cv;
     if (existing) {
       whenInitialised(existing).then(resolve);
@@ -50,5 +53,5 @@ export async function loadOpenCv(): Promise<Cv> {
     loading = null;
     throw error;
   });
-  return (await loading).cv;
+  return loading;
 }

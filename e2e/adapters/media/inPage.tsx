@@ -6,7 +6,7 @@ import audioRecorder from '@/platform/audioRecorder';
 import camera from '@/platform/camera';
 import type { CameraHandle, CameraMode } from '@/platform/camera/types';
 import documentScanner from '@/platform/documentScanner';
-import type { ScannedPage } from '@/platform/documentScanner/types';
+import type { ScannedPage, ScannerFilter } from '@/platform/documentScanner/types';
 import fileSystem from '@/platform/fileSystem';
 import imagePicker from '@/platform/imagePicker';
 import type { PickedFile } from '@/platform/imagePicker/types';
@@ -41,23 +41,33 @@ export async function describeFile(path: string) {
   const bytes = await fileSystem.readFile(file);
   const head = Array.from(bytes.subarray(0, 4), (byte) => byte.toString(16).padStart(2, '0')).join('');
   const info = { path, size: bytes.length, head, dir: file.slice(0, file.lastIndexOf('/')) };
-  if (head.startsWith('ffd8') || head === '89504e47') {
-    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-    const picture = { width: bitmap.width, height: bitmap.height, brightness: meanBrightness(bitmap) };
-    bitmap.close();
-    return { ...info, picture };
-  }
-  return info;
+  // Pictures are decoded; a file that only starts like one has no picture.
+  const bitmap = await createImageBitmap(new Blob([bytes as BlobPart])).catch(() => null);
+  if (!bitmap) return info;
+  const picture = { width: bitmap.width, height: bitmap.height, ...brightnessOf(bitmap) };
+  bitmap.close();
+  return { ...info, picture };
 }
 
-function meanBrightness(bitmap: ImageBitmap): number {
+/** Mean brightness (0 to 255) and its standard deviation, which contrast widens. */
+function brightnessOf(bitmap: ImageBitmap) {
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
   context.drawImage(bitmap, 0, 0);
   const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+  const count = data.length / 4;
   let sum = 0;
-  for (let index = 0; index < data.length; index += 4) sum += (data[index] + data[index + 1] + data[index + 2]) / 3;
-  return Math.round(sum / (data.length / 4));
+  let squares = 0;
+  for (let index = 0; index < data.length; index += 4) {
+    const value = (data[index] + data[index + 1] + data[index + 2]) / 3;
+    sum += value;
+    squares += value * value;
+  }
+  const mean = sum / count;
+  // The colour of the top left corner, to tell which way a picture was turned.
+  const [red, green, blue] = data.subarray((2 * bitmap.width + 2) * 4);
+  const topLeft = red > 150 && green < 100 && blue < 100 ? 'red' : blue > 150 && red < 100 && green < 100 ? 'blue' : 'other';
+  return { brightness: Math.round(mean), spread: Math.round(Math.sqrt(squares / count - mean * mean)), topLeft };
 }
 
 const frames = (count: number) =>
@@ -182,7 +192,7 @@ export async function playToEnd(path: string, kind: 'video' | 'sound') {
 
 // --- document scanner ---
 
-export function scanPage() {
+export function scanPage(filter?: ScannerFilter) {
   return new Promise<{ page: ScannedPage; file: Awaited<ReturnType<typeof describeFile>>; outlinePixels: number }>((resolve, reject) => {
     mount(
       <documentScanner.DocumentScannerView
@@ -190,6 +200,7 @@ export function scanPage() {
         detectionRefreshRateInMS={50}
         detectionCountBeforeCapture={1}
         quality={1}
+        filter={filter}
         permissionTexts={texts}
         onPictureTaken={(page) => {
           const outlinePixels = countOutlinePixels();
@@ -217,7 +228,7 @@ function countOutlinePixels() {
 
 // --- photo editor ---
 
-/** Writes a width × height JPEG, left half red and right half blue, into the caches directory. */
+/** Writes a width × height picture, left half red and right half blue, into the caches directory. */
 export async function writePicture(name: string, width: number, height: number) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -227,7 +238,8 @@ export async function writePicture(name: string, width: number, height: number) 
   context.fillRect(0, 0, width / 2, height);
   context.fillStyle = '#00f';
   context.fillRect(width / 2, 0, width / 2, height);
-  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made as Blob), 'image/jpeg', 0.9));
+  const type = name.endsWith('.png') ? 'image/png' : 'image/jpeg';
+  const blob = await new Promise<Blob>((resolve) => canvas.toBlob((made) => resolve(made as Blob), type, 0.9));
   await fileSystem.makeDir(fileSystem.cachesDir);
   const path = `${fileSystem.cachesDir}/${name}`;
   await fileSystem.writeFile(path, blob);

@@ -36,41 +36,43 @@ describe('web permissions under the fake media UI', () => {
   });
 });
 
-describe.each([
-  ['answers yes', [] as string[]],
-  ['answers no', ['--deny-permission-prompts']],
-])('web permissions where the browser asks and the user %s', (answers, browserArgs) => {
-  const refusing = browserArgs.length > 0;
-  let session: MediaSession;
-  let context: BrowserContext;
-  let page: HarnessPage;
+/** A session whose browser really asks, and a page of a fresh context (nothing answered yet) per test. */
+function whereTheBrowserAsks(browserArgs: string[] = []) {
+  const state = {} as { session: MediaSession; context: BrowserContext; page: HarnessPage };
   beforeAll(async () => {
-    session = await startMediaSession({ fakeUi: false, browserArgs });
+    state.session = await startMediaSession({ fakeUi: false, browserArgs });
   });
-  afterAll(() => session?.close());
-  // Each test starts with nothing answered yet.
+  afterAll(() => state.session?.close());
   beforeEach(async () => {
-    ({ context, page } = await session.freshPage());
+    Object.assign(state, await state.session.freshPage());
   });
   afterEach(async () => {
-    await page.call('unmount');
-    await page.expectClean();
-    await context.close();
+    await state.page.call('unmount');
+    await state.page.expectClean();
+    await state.context.close();
   });
+  return state;
+}
 
-  if (!refusing) {
-    // Headless Chromium keeps only the camera question open until it is answered.
-    test('the rationale is on screen while the browser asks, and goes with the answer', async () => {
-      const answer = page.call<Answer>('askPermission', 'camera');
-      await expect(page.page.getByRole('alert').textContent()).resolves.toBe(rationaleOf('camera'));
+describe('web permissions where the browser asks and the user agrees', () => {
+  const state = whereTheBrowserAsks();
 
-      await context.grantPermissions(['camera'], { origin: session.vle.url });
-      expect(await answer).toEqual({ before: 'undetermined', granted: true, after: 'granted', shown: [rationaleOf('camera')], left: 0 });
-    });
-    return;
-  }
+  // Headless Chromium keeps only the camera question open until the test answers it.
+  test('the rationale is on screen while the browser asks, and goes with the answer', async () => {
+    const { page, context, session } = state;
+    const answer = page.call<Answer>('askPermission', 'camera');
+    await expect(page.page.getByRole('alert').textContent()).resolves.toBe(rationaleOf('camera'));
+
+    await context.grantPermissions(['camera'], { origin: session.vle.url });
+    expect(await answer).toEqual({ before: 'undetermined', granted: true, after: 'granted', shown: [rationaleOf('camera')], left: 0 });
+  });
+});
+
+describe('web permissions where the browser asks and the user refuses', () => {
+  const state = whereTheBrowserAsks(['--deny-permission-prompts']);
 
   test.each(kinds)('a refused %s is reported, and asking again does not ask the user again', async (kind) => {
+    const { page } = state;
     expect(await page.call<Answer>('askPermission', kind)).toEqual({
       before: 'undetermined',
       granted: false,
@@ -82,6 +84,6 @@ describe.each([
   });
 
   test('the camera view reports a refusal and shows why it has no picture', async () => {
-    expect(await page.call('cameraOutcome')).toEqual({ ready: false, error: 'NotAllowedError', shown: rationaleOf('camera') });
+    expect(await state.page.call('cameraOutcome')).toEqual({ ready: false, error: 'NotAllowedError', shown: rationaleOf('camera') });
   });
 });
