@@ -1,0 +1,89 @@
+import { unexpectedErrors, watchPage, type PageWatch } from './harness/browserHarness';
+import { startTestApp, type TestApp } from './harness/testApp';
+import { AppPage } from './pages/AppPage';
+import { AppShell } from './pages/AppScreens';
+import { demoLogin, firstRun } from './pages/journeys';
+import { saveScreenshot } from './pages/screenshots';
+import { SignInScreen } from './pages/SignInScreens';
+
+// Records the top-level scenes in the order they first appear, from before the app's first render.
+const RECORD_SCENES = `
+  window.__scenes = [];
+  new MutationObserver(() => {
+    for (const element of document.querySelectorAll('[data-testid^="scene:/"]')) {
+      const name = element.getAttribute('data-testid');
+      if (!window.__scenes.includes(name)) window.__scenes.push(name);
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+describe('start-up in the browser', () => {
+  let app: TestApp;
+  let watch: PageWatch;
+
+  beforeAll(async () => {
+    app = await startTestApp('MY');
+    watch = watchPage(app.page);
+    await app.page.addInitScript(RECORD_SCENES);
+  });
+  afterAll(() => app.close());
+
+  test('starts on "/loading" and, with no stored account, gives way to the sign-in route without errors', async () => {
+    const appPage = new AppPage(app.page, app.vle.url);
+    await appPage.open();
+    const signIn = new SignInScreen(app.page, app.vle.url);
+    await signIn.loginButton.waitFor();
+
+    const scenes = await app.page.evaluate(() => (window as unknown as { __scenes: string[] }).__scenes);
+    expect(scenes).toEqual(['scene:/loading', 'scene:/login']);
+    // The loading screen is gone: the reset replaced the whole top-level stack.
+    expect(await appPage.loadingSpinner.count()).toBe(0);
+    expect(await app.page.locator('[data-testid="themed-app-dark"]').count()).toBe(1);
+    await saveScreenshot(app.page, 'MY', 'start-up');
+    expect(unexpectedErrors(watch)).toEqual([]);
+  });
+});
+
+describe('the drawer over the app stack', () => {
+  let app: TestApp;
+  let watch: PageWatch;
+  let shell: AppShell;
+
+  beforeAll(async () => {
+    app = await startTestApp('MY');
+    watch = watchPage(app.page);
+    const { page, context, vle } = app;
+    await firstRun({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
+    shell = new AppShell(page, vle.url);
+  });
+  afterAll(() => app.close());
+  afterEach(() => expect(unexpectedErrors(watch)).toEqual([]));
+
+  const drawer = () => shell.byTestId('drawer');
+  /** Resolves once the drawer has slid fully in, with its left edge at the window's. */
+  const settledOpen = () =>
+    app.page.waitForFunction(() => {
+      const panel = document.querySelector('[data-testid="drawer"]');
+      return panel !== null && getComputedStyle(panel).display !== 'none' && panel.getBoundingClientRect().left === 0;
+    });
+
+  test('Menu slides the drawer in at its width; the backdrop closes it', async () => {
+    await shell.menuButton.click();
+    await settledOpen();
+    // A 412-wide window counts as a tablet: five increments of 64.
+    expect((await drawer().boundingBox())?.width).toBe(320);
+    await saveScreenshot(app.page, 'MY', 'drawer-open');
+
+    await shell.byTestId('drawer-backdrop').click({ position: { x: 380, y: 400 } });
+    await drawer().waitFor({ state: 'hidden' });
+    expect(await shell.menuButton.isVisible()).toBe(true);
+  });
+
+  test('the back button closes an open drawer and the app stays on Home', async () => {
+    await shell.menuButton.click();
+    await settledOpen();
+    await app.page.goBack();
+    await drawer().waitFor({ state: 'hidden' });
+    expect(await shell.home.isVisible()).toBe(true);
+  });
+});
