@@ -6,7 +6,8 @@ import { demoLogin, firstRun } from './pages/journeys';
 import { saveScreenshot } from './pages/screenshots';
 import { SignInScreen } from './pages/SignInScreens';
 
-// Records the top-level scenes in the order they first appear, from before the app's first render.
+// Records the top-level scenes in the order they first appear, and the spinner's label, from
+// before the app's first render: the loading screen may be gone before a locator could see it.
 const RECORD_SCENES = `
   window.__scenes = [];
   new MutationObserver(() => {
@@ -14,8 +15,12 @@ const RECORD_SCENES = `
       const name = element.getAttribute('data-testid');
       if (!window.__scenes.includes(name)) window.__scenes.push(name);
     }
+    const spinner = document.querySelector('[data-testid="loading"]');
+    if (spinner && window.__spinnerLabel === undefined) window.__spinnerLabel = spinner.getAttribute('aria-label');
   }).observe(document, { childList: true, subtree: true });
 `;
+
+type Recorded = { __scenes: string[]; __spinnerLabel?: string };
 
 describe('start-up in the browser', () => {
   let app: TestApp;
@@ -34,8 +39,11 @@ describe('start-up in the browser', () => {
     const signIn = new SignInScreen(app.page, app.vle.url);
     await signIn.loginButton.waitFor();
 
-    const scenes = await app.page.evaluate(() => (window as unknown as { __scenes: string[] }).__scenes);
-    expect(scenes).toEqual(['scene:/loading', 'scene:/login']);
+    const recorded = await app.page.evaluate(() => {
+      const { __scenes, __spinnerLabel } = window as unknown as Recorded;
+      return { scenes: __scenes, spinnerLabel: __spinnerLabel };
+    });
+    expect(recorded).toEqual({ scenes: ['scene:/loading', 'scene:/login'], spinnerLabel: 'Loading' });
     // The loading screen is gone: the reset replaced the whole top-level stack.
     expect(await appPage.loadingSpinner.count()).toBe(0);
     expect(await app.page.locator('[data-testid="themed-app-dark"]').count()).toBe(1);
