@@ -7,7 +7,8 @@ export const HARNESS_PREFIX = '/__harness/';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
-function harnessHtml(name: string) {
+/** The harness page: records unhandled rejections, offers the call helpers, loads the bundle. */
+export function harnessHtml(name: string, scriptUrl = `${HARNESS_PREFIX}${name}.js`) {
   // The first script records unhandled rejections before the bundle runs.
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>harness ${name}</title>
@@ -20,16 +21,23 @@ window.__harnessCall = (name, args) => {
   if (typeof owner[member] !== 'function') throw new Error('window.harness.' + name + ' is not a function');
   return owner[member](...args);
 };
+window.__harnessOutcome = (name, args) =>
+  Promise.resolve()
+    .then(() => window.__harnessCall(name, args))
+    .then((value) => ({ value }), (error) => ({ error: { name: error && error.name, message: String(error && error.message) } }));
 window.addEventListener('unhandledrejection', (event) => {
   const reason = event.reason;
   window.__harnessRejections.push(String((reason && (reason.stack || reason.message)) || reason));
 });
 </script></head>
-<body><div id="root"></div><script src="${HARNESS_PREFIX}${name}.js"></script></body></html>`;
+<body><div id="root"></div><script src="${scriptUrl}"></script></body></html>`;
 }
 
 export interface ServeOptions extends BundleOptions {
-  /** Further paths of the origin (e.g. "/oauth/callback") that answer with this harness page. */
+  /**
+   * Further paths of the origin that answer with this harness page. Interception does not see
+   * the target of a redirect: for pages reached that way use `webApp` of startHarnessSession.
+   */
   alsoAt?: string[];
 }
 
@@ -91,6 +99,8 @@ export function unexpectedErrors(watch: PageWatch, expected: ExpectedResourceFai
   );
 }
 
+export type Outcome<R> = { value: R; error?: undefined } | { value?: undefined; error: { name: string; message: string } };
+
 export interface HarnessPage {
   page: Page;
   watch: PageWatch;
@@ -100,13 +110,16 @@ export interface HarnessPage {
    * are compiled for Node, and their functions do not survive a trip into the page.
    */
   call<R = unknown>(name: string, ...args: unknown[]): Promise<R>;
+  /** Like `call`, but a rejection comes back as `{ error: { name, message } }` instead of throwing. */
+  outcome<R = unknown>(name: string, ...args: unknown[]): Promise<Outcome<R>>;
   /** Loads the harness page again (storage stays) and waits for the bundle. */
   reload(): Promise<void>;
   /** Unhandled promise rejections seen in the page since it was (re)loaded. */
   rejections(): Promise<string[]>;
   /**
-   * Fails the test when the page logged a console error, threw, or let a promise rejection
-   * go unhandled; `expected` lists network logs that the test provoked on purpose.
+   * Fails the test when, since the page was loaded or the previous check, it logged a console
+   * error, threw, or let a promise rejection go unhandled; `expected` lists network logs that
+   * the test provoked on purpose.
    */
   expectClean(expected?: ExpectedResourceFailure[]): Promise<void>;
 }
@@ -127,6 +140,9 @@ export async function openHarness(context: BrowserContext, url: string): Promise
     call(name, ...args) {
       return page.evaluate(`window.__harnessCall(${JSON.stringify(name)}, ${JSON.stringify(args)})`);
     },
+    outcome(name, ...args) {
+      return page.evaluate(`window.__harnessOutcome(${JSON.stringify(name)}, ${JSON.stringify(args)})`);
+    },
     async reload() {
       await page.reload();
       await waitForHarness(page);
@@ -135,10 +151,11 @@ export async function openHarness(context: BrowserContext, url: string): Promise
       return page.evaluate('window.__harnessRejections.slice()');
     },
     async expectClean(expected = []) {
-      expect({ errors: unexpectedErrors(watch, expected), rejections: await harnessPage.rejections() }).toEqual({
-        errors: [],
-        rejections: [],
-      });
+      const seen = { errors: unexpectedErrors(watch, expected), rejections: await harnessPage.rejections() };
+      // Each check covers what happened since the previous one.
+      watch.errors.length = 0;
+      await page.evaluate('window.__harnessRejections.length = 0');
+      expect(seen).toEqual({ errors: [], rejections: [] });
     },
   };
   return harnessPage;

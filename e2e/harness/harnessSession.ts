@@ -1,9 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startVle, type RunningVle, type VleOptions } from '../../vle';
-import { openHarness, serveHarness, type HarnessPage, type ServeOptions } from './browserHarness';
+import { harnessHtml, openHarness, serveHarness, type HarnessPage, type ServeOptions } from './browserHarness';
+import { bundleEntry } from './bundle';
 import { launchBrowser, launchPersistent } from './chromium';
 import type { Flavor } from './testApp';
 
@@ -13,6 +14,12 @@ export interface HarnessSessionOptions {
   /** Keep OPFS and IndexedDB on disk (needed for big files and for data that must survive). */
   persistent?: boolean;
   flavor?: Flavor;
+  /**
+   * An entry that the VLE itself serves as its web app: at "/" and, by its single-page
+   * fallback, at every other path it does not know (e.g. the sign-in redirect page, which is
+   * reached by a redirect that request interception does not see).
+   */
+  webApp?: string;
   vleOptions?: Partial<VleOptions>;
 }
 
@@ -34,6 +41,7 @@ export interface HarnessSession {
 export async function startHarnessSession(options: HarnessSessionOptions): Promise<HarnessSession> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-vle-'));
   const profileDir = options.persistent ? await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-profile-')) : null;
+  const webRoot = options.webApp ? await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-web-')) : null;
   let vle: RunningVle | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -42,9 +50,14 @@ export async function startHarnessSession(options: HarnessSessionOptions): Promi
     await vle?.close();
     await rm(dataDir, { recursive: true, force: true });
     if (profileDir) await rm(profileDir, { recursive: true, force: true });
+    if (webRoot) await rm(webRoot, { recursive: true, force: true });
   };
   try {
-    vle = await startVle({ port: 0, dataDir, mode: 'test', quiet: true, ...options.vleOptions });
+    if (webRoot && options.webApp) {
+      await writeFile(path.join(webRoot, 'harness-app.js'), await bundleEntry(options.webApp, { flavor: options.flavor }));
+      await writeFile(path.join(webRoot, 'index.html'), harnessHtml('app', '/harness-app.js'));
+    }
+    vle = await startVle({ port: 0, dataDir, mode: 'test', quiet: true, ...(webRoot ? { webRoot } : {}), ...options.vleOptions });
     if (profileDir) {
       context = await launchPersistent(profileDir);
     } else {

@@ -1,6 +1,6 @@
 import httpClient from '../http';
 import { codeChallenge, randomToken } from './pkce';
-import { isRedirectMessage, REDIRECT_CHANNEL } from './redirectMessage';
+import { isRedirectMessage } from './redirectMessage';
 import { requestTokens } from './tokenEndpoint';
 import type { OAuthClient, OAuthClientConfig, TokenResult } from './types';
 
@@ -11,14 +11,15 @@ const CLOSE_GRACE_MS = 400;
 
 const withoutQuery = (url: URL) => `${url.origin}${url.pathname}`;
 
-/** The redirect page's address once it reports back, or null when the popup closed without it. */
+/**
+ * The redirect page's address once it reports back, or null when the popup closed without it.
+ * A popup cut off from its opener reads as closed too, so no other channel could be waited on.
+ */
 function waitForRedirect(popup: Window, appOrigin: string): Promise<string | null> {
   return new Promise((resolve) => {
-    const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(REDIRECT_CHANNEL) : null;
     let graceTimer: ReturnType<typeof setTimeout> | undefined;
     const finish = (url: string | null) => {
       window.removeEventListener('message', onMessage);
-      channel?.close();
       clearInterval(pollTimer);
       clearTimeout(graceTimer);
       resolve(url);
@@ -29,12 +30,6 @@ function waitForRedirect(popup: Window, appOrigin: string): Promise<string | nul
       finish(event.data.url);
     };
     window.addEventListener('message', onMessage);
-    // BroadcastChannel is same-origin by construction; the state check below still applies.
-    if (channel) {
-      channel.onmessage = (event: MessageEvent) => {
-        if (isRedirectMessage(event.data)) finish(event.data.url);
-      };
-    }
     const pollTimer = setInterval(() => {
       if (!popup.closed || graceTimer !== undefined) return;
       graceTimer = setTimeout(() => finish(null), CLOSE_GRACE_MS);

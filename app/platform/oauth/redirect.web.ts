@@ -1,5 +1,5 @@
 import buildConfig from '../buildConfig';
-import { REDIRECT_CHANNEL, REDIRECT_MESSAGE_TYPE, type RedirectMessage } from './redirectMessage';
+import { REDIRECT_MESSAGE_TYPE, type RedirectMessage } from './redirectMessage';
 
 /**
  * Runs when the app's bundle loads: on the sign-in redirect page (opened in the popup), hands
@@ -15,14 +15,9 @@ export function completeAuthRedirect(redirectPath: string = buildConfig.settings
   // The code leaves the address bar and the history at once.
   window.history.replaceState(null, '', '/');
   const opener = window.opener as Window | null;
-  if (opener && !opener.closed) {
-    // Delivered only when the opener is the app itself, never to a foreign page that opened us.
-    opener.postMessage(message, window.location.origin);
-  } else if (typeof BroadcastChannel === 'function') {
-    const channel = new BroadcastChannel(REDIRECT_CHANNEL);
-    channel.postMessage(message);
-    channel.close();
-  }
+  // Delivered only when the opener is the app itself, never to a foreign page that opened us.
+  if (opener && !opener.closed) opener.postMessage(message, window.location.origin);
+  // Without an opener (the page was opened some other way) the app simply starts here.
   window.close();
   return true;
 }

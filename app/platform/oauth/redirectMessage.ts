@@ -1,7 +1,5 @@
 /** What the redirect page of the web sign-in tells the window that opened it. */
 export const REDIRECT_MESSAGE_TYPE = 'kelvanto:oauth-redirect';
-/** Used when the redirect page has lost its opener (e.g. the authorize page cut it off). */
-export const REDIRECT_CHANNEL = 'kelvanto-oauth-redirect';
 
 export interface RedirectMessage {
   type: typeof REDIRECT_MESSAGE_TYPE;

@@ -5,6 +5,9 @@ import http from '@/platform/http';
 import keyValue from '@/platform/keyValue';
 import oauth from '@/platform/oauth';
 import secureStore from '@/platform/secureStore';
+import * as fileSystemTools from '../fileSystem/inPage';
+import * as httpTools from '../http/inPage';
+import * as oauthTools from '../oauth/inPage';
 import * as secureStoreTools from '../secureStore/inPage';
 import { dumpIndexedDb, dumpLocalStorage } from '../storageDump';
 
@@ -15,6 +18,9 @@ const harness = {
   oauth,
   secureStore,
   secureStoreTools,
+  fileSystemTools,
+  httpTools,
+  oauthTools,
   dumpIndexedDb,
   dumpLocalStorage,
 };

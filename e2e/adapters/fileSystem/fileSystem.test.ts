@@ -1,0 +1,149 @@
+import type { HarnessPage } from '../../harness/browserHarness';
+import { startHarnessSession, type HarnessSession } from '../../harness/harnessSession';
+
+const dir = '/documents/TarvRoll/u1';
+
+describe('the web file system on OPFS', () => {
+  let session: HarnessSession;
+  let page: HarnessPage;
+
+  beforeAll(async () => {
+    session = await startHarnessSession({ entries: { platform: 'e2e/adapters/platform/entry.ts' }, persistent: true });
+    page = await session.open('platform');
+  });
+  afterAll(() => session?.close());
+  beforeEach(async () => {
+    await page.call('fileSystemTools.wipe');
+    await page.call('fileSystem.makeDir', dir);
+  });
+  afterEach(() => page.expectClean());
+
+  test('makeDir creates parents and accepts an existing directory; listings carry sizes and times', async () => {
+    await page.call('fileSystem.makeDir', `${dir}/sub/deeper`);
+    await page.call('fileSystem.makeDir', `${dir}/sub`);
+    const before = Date.now();
+    await page.call('fileSystemTools.writeText', `${dir}/a.txt`, 'hello');
+    await page.call('fileSystemTools.writeBlob', `file://${dir}/b.jpg`, 1000);
+    const after = Date.now();
+
+    expect(await page.call('fileSystemTools.listing', dir)).toEqual(['a.txt:5:file', 'b.jpg:1000:file', 'sub:0:dir']);
+    const entries = await page.call<{ path: string; mtime: number; ctime: number; isFile: boolean }[]>('fileSystem.readDir', dir);
+    const file = entries.find((entry) => entry.path === `${dir}/a.txt`);
+    expect(file).toMatchObject({ isFile: true });
+    // OPFS has a millisecond clock; allow for the two processes' clocks to be read apart.
+    expect(file!.mtime).toBeGreaterThanOrEqual(before - 1000);
+    expect(file!.mtime).toBeLessThanOrEqual(after + 1000);
+    expect(file!.ctime).toBe(file!.mtime);
+
+    expect(await page.call('fileSystem.stat', `${dir}/b.jpg`)).toMatchObject({ name: 'b.jpg', size: 1000, isFile: true, isDirectory: false });
+    expect(await page.call('fileSystem.stat', `${dir}/sub`)).toMatchObject({ name: 'sub', isFile: false, isDirectory: true });
+  });
+
+  test('writeFile replaces the whole file, from text, bytes or a Blob', async () => {
+    await page.call('fileSystemTools.writeText', `${dir}/n.txt`, 'a longer first text');
+    await page.call('fileSystemTools.writeText', `${dir}/n.txt`, 'short');
+    expect(await page.call('fileSystemTools.readText', `${dir}/n.txt`)).toBe('short');
+
+    await page.call('fileSystemTools.writeBlob', `${dir}/n.txt`, 300);
+    const bytes = await page.call<Record<string, number>>('fileSystem.readFile', `${dir}/n.txt`);
+    expect(Object.keys(bytes)).toHaveLength(300);
+    expect([bytes[0], bytes[250], bytes[251], bytes[299]]).toEqual([0, 250, 0, 48]);
+  });
+
+  test('move renames in place, moves across directories, and moves a directory tree', async () => {
+    await page.call('fileSystemTools.writeText', `${dir}/x.jpg`, 'X');
+    await page.call('fileSystem.makeDir', '/caches/out');
+
+    await page.call('fileSystem.move', `${dir}/x.jpg`, `${dir}/y.jpg`);
+    await page.call('fileSystem.move', `file://${dir}/y.jpg`, '/caches/out/z.jpg');
+    expect(await page.call('fileSystemTools.listing', dir)).toEqual([]);
+    expect(await page.call('fileSystemTools.readText', '/caches/out/z.jpg')).toBe('X');
+
+    await page.call('fileSystem.move', '/caches/out', `${dir}/moved`);
+    expect(await page.call('fileSystem.exists', '/caches/out')).toBe(false);
+    expect(await page.call('fileSystemTools.readText', `${dir}/moved/z.jpg`)).toBe('X');
+  });
+
+  test('copy duplicates a file or a directory tree and leaves the source', async () => {
+    await page.call('fileSystem.makeDir', `${dir}/tree/inner`);
+    await page.call('fileSystemTools.writeText', `${dir}/tree/inner/t.txt`, 'tree');
+    await page.call('fileSystemTools.writeBlob', `${dir}/big.bin`, 3 * 1024 * 1024);
+
+    await page.call('fileSystem.copy', `${dir}/big.bin`, `${dir}/big copy.bin`);
+    await page.call('fileSystem.copy', `${dir}/tree`, '/caches/tree');
+    expect(await page.call('fileSystemTools.listing', dir)).toEqual(['big copy.bin:3145728:file', 'big.bin:3145728:file', 'tree:0:dir']);
+    expect(await page.call('fileSystemTools.readText', '/caches/tree/inner/t.txt')).toBe('tree');
+  });
+
+  test('remove deletes a file, and a directory with everything in it', async () => {
+    await page.call('fileSystem.makeDir', `${dir}/full/inner`);
+    await page.call('fileSystemTools.writeText', `${dir}/full/inner/t.txt`, 't');
+    await page.call('fileSystemTools.writeText', `${dir}/f.txt`, 'f');
+    await page.call('fileSystem.remove', `${dir}/f.txt`);
+    await page.call('fileSystem.remove', `${dir}/full`);
+    expect(await page.call('fileSystemTools.listing', dir)).toEqual([]);
+  });
+
+  test.each([
+    ['a file', `${dir}/e.txt`, true],
+    ['a directory', dir, true],
+    ['a "file://" path', `file://${dir}/e.txt`, true],
+    ['nothing', `${dir}/none.txt`, false],
+    ['a path below a file', `${dir}/e.txt/below`, false],
+  ])('exists of %s', async (_label, path, expected) => {
+    await page.call('fileSystemTools.writeText', `${dir}/e.txt`, 'e');
+    expect(await page.call('fileSystem.exists', path)).toBe(expected);
+  });
+
+  test.each([
+    ['remove of a missing path', 'NotFoundError', 'remove', [`${dir}/none`]],
+    ['move of a missing file', 'NotFoundError', 'move', [`${dir}/none`, `${dir}/to`]],
+    ['move into a missing directory', 'NotFoundError', 'move', [`${dir}/f.txt`, `${dir}/none/f.txt`]],
+    ['copy of a missing file', 'NotFoundError', 'copy', [`${dir}/none`, `${dir}/to`]],
+    ['writeFile into a missing directory', 'NotFoundError', 'writeFile', [`${dir}/none/f.txt`, 'x']],
+    ['readFile of a missing file', 'NotFoundError', 'readFile', [`${dir}/none`]],
+    ['stat of a missing path', 'NotFoundError', 'stat', [`${dir}/none`]],
+    ['readDir of a file', 'TypeMismatchError', 'readDir', [`${dir}/f.txt`]],
+    ['makeDir over a file', 'TypeMismatchError', 'makeDir', [`${dir}/f.txt/sub`]],
+    ['a relative path', 'SyntaxError', 'stat', ['documents/f.txt']],
+    ['a ".." segment', 'SyntaxError', 'readFile', [`${dir}/../u1/f.txt`]],
+    ['remove of the root', 'InvalidModificationError', 'remove', ['/']],
+  ])('%s fails with %s naming the path', async (_label, errorName, operation, args) => {
+    await page.call('fileSystemTools.writeText', `${dir}/f.txt`, 'f');
+    const outcome = await page.outcome(`fileSystem.${operation}`, ...(args as unknown[]));
+    expect(outcome.error).toMatchObject({ name: errorName, message: expect.stringContaining(String(args[0]).replace(/^file:\/\//, '')) });
+    // The failed operation changed nothing.
+    expect(await page.call('fileSystemTools.readText', `${dir}/f.txt`)).toBe('f');
+  });
+
+  test('files and directories survive a reload', async () => {
+    await page.call('fileSystemTools.writeBlob', `${dir}/kept.jpg`, 2048);
+    await page.reload();
+    expect(await page.call('fileSystemTools.listing', dir)).toEqual(['kept.jpg:2048:file']);
+  });
+
+  test('useFileUrl shows a file as a picture and releases each object URL it no longer shows', async () => {
+    await page.call('fileSystemTools.writePng', `${dir}/p1.png`);
+    await page.call('fileSystemTools.writePng', `${dir}/p2.png`);
+    const start = await page.call<{ created: number; live: number }>('fileSystemTools.objectUrlCounts');
+
+    const first = await page.call<{ uri: string; width: number }>('fileSystemTools.showPicture', `file://${dir}/p1.png`);
+    expect(first).toMatchObject({ uri: expect.stringMatching(/^blob:/), width: 2 });
+    const second = await page.call<{ uri: string }>('fileSystemTools.showPicture', `file://${dir}/p2.png`);
+    // A new time suffix opens the file again (its content may have changed under the same name).
+    const third = await page.call<{ uri: string }>('fileSystemTools.showPicture', `file://${dir}/p2.png?1700000000000`);
+    expect(new Set([first.uri, second.uri, third.uri]).size).toBe(3);
+    expect(await page.call('fileSystemTools.objectUrlCounts')).toEqual({ created: start.created + 3, live: start.live + 1 });
+
+    await page.call('fileSystemTools.unmountPicture');
+    expect(await page.call('fileSystemTools.objectUrlCounts')).toEqual({ created: start.created + 3, live: start.live });
+  });
+
+  test('useFileUrl of a missing file shows nothing and warns without failing', async () => {
+    const warned = page.page.waitForEvent('console', (message) => message.type() === 'warning' && message.text().includes('file URL'));
+    await page.call('fileSystemTools.showPicture', null);
+    await page.page.evaluate(`window.harness.fileSystemTools.showPicture(${JSON.stringify(`${dir}/missing.png`)}); null`);
+    expect((await warned).text()).toContain('missing.png');
+    await page.call('fileSystemTools.unmountPicture');
+  });
+});
