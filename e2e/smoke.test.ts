@@ -15,11 +15,12 @@ describe('the web app on the dev VLE', () => {
   });
   afterAll(() => app.close());
 
-  test('the page loads and draws its spinner', async () => {
+  test('the page loads the app, which starts without errors', async () => {
     const appPage = new AppPage(app.page, app.vle.url);
     await appPage.open();
-    await appPage.loadingSpinner.waitFor();
-    expect(await appPage.loadingSpinner.getAttribute('aria-label')).toBe('Loading');
+    // The start-up spinner itself is checked as it appears in navigation.test.ts.
+    await app.page.getByText('LOGIN').waitFor();
+    expect(app.consoleErrors).toEqual([]);
   });
 
   test('an OAuth2 sign-in on the VLE authorize page ends at the redirect URI with a code', async () => {
@@ -37,10 +38,12 @@ describe('the web app on the dev VLE', () => {
       code_challenge_method: 'S256',
     });
     await app.page.goto(`${app.vle.url}/api/zrk/oauth/authorize.php?${query}`);
+    // The app's redirect page tidies the address once it has the code, so catch the request.
+    const redirected = app.page.waitForRequest((request) => request.url().startsWith(redirectUri));
     const login = demoLogins()[0];
     await new VleLoginPage(app.page).signIn(login.username, login.password);
 
-    const landed = new URL(app.page.url());
+    const landed = new URL((await redirected).url());
     expect(`${landed.origin}${landed.pathname}`).toBe(redirectUri);
     expect(landed.searchParams.get('state')).toBe(state);
     expect(landed.searchParams.get('code')).toMatch(/\S{16,}/);
