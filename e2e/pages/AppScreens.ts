@@ -24,11 +24,20 @@ export class AppShell extends AppPage {
     return this.header.locator('[data-testid="header.navAction"]');
   }
 
+  /** Opens the drawer with the menu button, unless it is open already. */
   async openDrawer(): Promise<DrawerPanel> {
-    await this.menuButton.click();
     const drawer = new DrawerPanel(this.page, this.baseUrl);
+    if (!(await drawer.root.isVisible())) await this.menuButton.click();
     await drawer.root.waitFor();
     return drawer;
+  }
+
+  /** Closes the drawer by a tap beside it. */
+  async closeDrawer(): Promise<void> {
+    const backdrop = this.byTestId('drawer-backdrop');
+    const box = await backdrop.boundingBox();
+    if (box) await backdrop.click({ position: { x: box.width - 10, y: box.height / 2 } });
+    await this.byTestId('drawer.content').waitFor({ state: 'hidden' });
   }
 }
 
@@ -55,6 +64,10 @@ export class DrawerPanel extends AppPage {
   /** Every menu row, in order. */
   get items() {
     return this.root.locator('[data-testid^="drawer.menu."]:not([data-testid="drawer.menu.divider"])');
+  }
+  /** The menu rows' texts, which are their accessible names. */
+  itemTexts(): Promise<string[]> {
+    return this.items.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
   }
   get accountItems() {
     return this.root.locator('[data-testid^="drawer.accounts.item."]');
