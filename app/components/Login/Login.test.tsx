@@ -1,0 +1,136 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { legacy_createStore } from 'redux';
+import device from '@/platform/device/index.node';
+import secureStore from '@/platform/secureStore/index.node';
+import { receiveVLEPreferences } from '@/actions/api';
+import { hydrate } from '@/actions/preferences';
+import { reset } from '@/actions/navigation';
+import { setUser } from '@/actions/user';
+import { AccountManager } from '@/lib/AccountManager';
+import { ThemeProvider } from '@/lib/theme/ThemeProvider';
+import { rootReducer } from '@/reducers';
+import type { AppStore } from '@/store/createStore';
+import type { Action, User } from '@/store/types';
+import { StoreProvider } from '../App/storeHooks';
+import { GREETING_DURATION, Login } from './Login';
+
+const ann: User = {
+  name: 'Ann Pupil - Demo School',
+  displayName: 'Ann Pupil',
+  username: 'ann',
+  schoolName: 'Demo School',
+  schoolUrl: 'https://school.example',
+  profile: 'student',
+  token: 'token',
+  refreshToken: 'refresh',
+  uuid: 'uuid-ann',
+};
+
+// The slices without the chain: the test decides when the school's preferences arrive.
+let store: AppStore;
+let actions: Action[];
+
+function startOn(lastUsedVersion: string | null) {
+  actions = [];
+  const plain = legacy_createStore(rootReducer);
+  const dispatch = (action: Action) => {
+    actions.push(action);
+    return plain.dispatch(action);
+  };
+  store = { ...plain, dispatch } as unknown as AppStore;
+  store.dispatch(reset('/login'));
+  if (lastUsedVersion) store.dispatch(hydrate({ lastUsedVersion }));
+  render(
+    <StoreProvider store={store}>
+      <ThemeProvider theme="dark">
+        <Login />
+      </ThemeProvider>
+    </StoreProvider>,
+  );
+}
+
+const schoolLoaded = () =>
+  act(() => {
+    store.dispatch(receiveVLEPreferences({ 'tarvmobile.clearmedia_endofday': '1' }));
+  });
+const endGreeting = () =>
+  act(() => {
+    jest.advanceTimersByTime(GREETING_DURATION + 100);
+  });
+/**
+ * Waits for the stored account to be read: the secure store decrypts on real threads, while the
+ * greeting's clock stays fake so that the fade moves only when a test says so.
+ */
+async function untilShown(text: string) {
+  for (let turn = 0; turn < 100_000 && screen.queryByText(text) === null; turn += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  expect(screen.getByText(text)).toBeOnTheScreen();
+}
+
+const top = () => store.getState().nav.routes[store.getState().nav.index];
+const typesOf = (type: string) => actions.filter((action) => action.type === type);
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  secureStore.clear();
+  device.setClock(() => new Date(2026, 5, 1, 9, 15).getTime());
+});
+afterEach(() => {
+  jest.useRealTimers();
+  device.setClock();
+});
+
+describe('the sign-in screen with an active account', () => {
+  beforeEach(async () => {
+    await AccountManager.setActiveAccount(ann);
+  });
+
+  test('greets the account, signs it in, and after the fade stores the version and opens the welcome pages', async () => {
+    startOn(null);
+    await untilShown('Good morning, Ann Pupil');
+    expect(typesOf(setUser.type).map((action) => action.payload.name)).toEqual([ann.name]);
+    schoolLoaded();
+    expect(top().routeName).toBe('/login');
+
+    endGreeting();
+    expect(typesOf('SET_LAST_USED_VERSION').map((action) => action.payload)).toEqual(['3.0.0']);
+    expect(top()).toMatchObject({ routeName: '/welcome', params: { onDone: reset('/app') } });
+  });
+
+  test('a first sign-in whose school answers after the greeting goes straight to the app', async () => {
+    startOn(null);
+    await untilShown('Good morning, Ann Pupil');
+    endGreeting();
+    expect(top().routeName).toBe('/login');
+    schoolLoaded();
+    expect(top().routeName).toBe('/app');
+  });
+
+  test('a returning user of an older version goes to the app once the greeting is over', async () => {
+    startOn('2.1.0');
+    await untilShown('Good morning, Ann Pupil');
+    schoolLoaded();
+    expect(top().routeName).toBe('/login');
+    endGreeting();
+    expect(top().routeName).toBe('/app');
+    expect(typesOf('NAV_RESET').filter((action) => action.payload.routeName !== '/login')).toHaveLength(1);
+  });
+});
+
+describe('the sign-in screen without a readable account', () => {
+  test.each([
+    ['none stored', async () => {}],
+    ['unreadable text stored', () => secureStore.setItem(AccountManager.STORAGE_ACTIVE_ACCOUNT, '{"name": ')],
+  ])('%s: the sign-in prompt, no SET_USER, and no way into the app without an account', async (_case, prepare) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await prepare();
+    startOn('3.0.0');
+    await untilShown('LOGIN');
+    schoolLoaded();
+    endGreeting();
+    expect(typesOf(setUser.type)).toEqual([]);
+    expect(top().routeName).toBe('/login');
+    warn.mockRestore();
+  });
+});
