@@ -49,7 +49,7 @@ function App() {
 registerRootComponent(App);
 `;
 
-function exportWeb(cwd: string, outDir: string, env: NodeJS.ProcessEnv) {
+function exportWeb(cwd: string, outDir: string, env: Record<string, string>) {
   // --clear: Metro's cache does not know the flavour, and each side must be built from scratch.
   const result = spawnSync(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd,
