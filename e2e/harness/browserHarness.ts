@@ -11,7 +11,7 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 export function harnessHtml(name: string, scriptUrl = `${HARNESS_PREFIX}${name}.js`) {
   // The first script records unhandled rejections before the bundle runs.
   return `<!doctype html>
-<html><head><meta charset="utf-8"><title>harness ${name}</title>
+<html><head><meta charset="utf-8"><title>harness ${name}</title><link rel="icon" href="data:,">
 <script>
 window.__harnessRejections = [];
 window.__harnessCall = (name, args) => {

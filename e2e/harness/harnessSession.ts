@@ -1,9 +1,9 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startVle, type RunningVle, type VleOptions } from '../../vle';
-import { harnessHtml, openHarness, serveHarness, type HarnessPage, type ServeOptions } from './browserHarness';
+import { HARNESS_PREFIX, harnessHtml, openHarness, serveHarness, type HarnessPage, type ServeOptions } from './browserHarness';
 import { bundleEntry } from './bundle';
 import { launchBrowser, launchPersistent } from './chromium';
 import type { Flavor } from './testApp';
@@ -28,6 +28,8 @@ export interface HarnessSession {
   context: BrowserContext;
   /** URL of each served harness page. */
   urls: Record<string, string>;
+  /** The browser profile directory of a persistent session (for tools that look at the browser's processes). */
+  profileDir: string | null;
   /** Opens one of the served harness pages in a new page. */
   open(name: string): Promise<HarnessPage>;
   /** Closes the browser, then the VLE, then removes the temporary directories. */
@@ -36,12 +38,16 @@ export interface HarnessSession {
 
 /**
  * A dev VLE in test mode on a free port and a Chromium context whose harness pages are served
- * on the VLE's own origin.
+ * on the VLE's own origin. The VLE serves them itself, so no request is intercepted: with
+ * interception on, Chromium hands every request body to the test process, which stalls big
+ * uploads and fills the browser's memory.
  */
 export async function startHarnessSession(options: HarnessSessionOptions): Promise<HarnessSession> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-vle-'));
   const profileDir = options.persistent ? await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-profile-')) : null;
-  const webRoot = options.webApp ? await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-web-')) : null;
+  // The VLE serves the harness pages from a web root of our own; only with a web root of the
+  // caller's (e.g. the app's export) are they served by request interception instead.
+  const webRoot = options.vleOptions?.webRoot ? null : await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-web-'));
   let vle: RunningVle | undefined;
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
@@ -53,9 +59,20 @@ export async function startHarnessSession(options: HarnessSessionOptions): Promi
     if (webRoot) await rm(webRoot, { recursive: true, force: true });
   };
   try {
-    if (webRoot && options.webApp) {
-      await writeFile(path.join(webRoot, 'harness-app.js'), await bundleEntry(options.webApp, { flavor: options.flavor }));
-      await writeFile(path.join(webRoot, 'index.html'), harnessHtml('app', '/harness-app.js'));
+    const entries = Object.entries(options.entries).map(([name, spec]) => ({ name, ...(typeof spec === 'string' ? { entry: spec } : spec) }));
+    if (webRoot) {
+      if (options.webApp) {
+        await writeFile(path.join(webRoot, 'harness-app.js'), await bundleEntry(options.webApp, { flavor: options.flavor }));
+        await writeFile(path.join(webRoot, 'index.html'), harnessHtml('app', '/harness-app.js'));
+      } else {
+        await writeFile(path.join(webRoot, 'index.html'), '<!doctype html><title>harness</title><link rel="icon" href="data:,">');
+      }
+      await mkdir(path.join(webRoot, HARNESS_PREFIX), { recursive: true });
+      for (const { name, entry, alsoAt } of entries) {
+        if (alsoAt?.length) continue;
+        await writeFile(path.join(webRoot, HARNESS_PREFIX, `${name}.js`), await bundleEntry(entry, { flavor: options.flavor }));
+        await writeFile(path.join(webRoot, HARNESS_PREFIX, `${name}.html`), harnessHtml(name));
+      }
     }
     vle = await startVle({ port: 0, dataDir, mode: 'test', quiet: true, ...(webRoot ? { webRoot } : {}), ...options.vleOptions });
     if (profileDir) {
@@ -65,14 +82,17 @@ export async function startHarnessSession(options: HarnessSessionOptions): Promi
       context = await browser.newContext({ ignoreHTTPSErrors: true });
     }
     const urls: Record<string, string> = {};
-    for (const [name, spec] of Object.entries(options.entries)) {
-      const { entry, ...serve } = typeof spec === 'string' ? { entry: spec } : spec;
-      urls[name] = await serveHarness(context, vle.url, name, entry, { flavor: options.flavor, ...serve });
+    for (const { name, entry, ...serve } of entries) {
+      urls[name] =
+        webRoot && !serve.alsoAt?.length
+          ? `${vle.url}${HARNESS_PREFIX}${name}.html`
+          : await serveHarness(context, vle.url, name, entry, { flavor: options.flavor, ...serve });
     }
     const running = { vle, context };
     return {
       ...running,
       urls,
+      profileDir,
       open: (name) => {
         if (!urls[name]) throw new Error(`No harness named ${name}`);
         return openHarness(running.context, urls[name]);

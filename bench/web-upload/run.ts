@@ -1,0 +1,199 @@
+// Web upload benchmark: a large OPFS file through the web HTTP adapter to the dev VLE, against
+// curl sending the same bytes to the same endpoint; the renderer's memory sampled throughout.
+//
+//   node --import tsx bench/web-upload/run.ts [--size-mib 200] [--runs 3]
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import type { CDPSession } from 'playwright-core';
+import { startHarnessSession } from '../../e2e/harness/harnessSession';
+import { appHeaders, send, signIn } from '../../vle/testing/client';
+
+const MiB = 1024 * 1024;
+const UPLOAD_PATH = '/api/zrk/1/resource/create';
+/** The renderer may grow by this much during an upload and still count as flat. */
+const FLAT_LIMIT_BYTES = 32 * MiB;
+
+function option(name: string, fallback: number): number {
+  const at = process.argv.indexOf(`--${name}`);
+  return at < 0 ? fallback : Number(process.argv[at + 1]);
+}
+
+const sizeMiB = option('size-mib', 200);
+const runs = option('runs', 3);
+const size = sizeMiB * MiB;
+
+/** The same pattern as the page writes (index % 251), to a file for curl; yields its sha256. */
+async function writePatternFile(file: string): Promise<string> {
+  const hash = createHash('sha256');
+  const out = createWriteStream(file);
+  const chunk = Buffer.alloc(4 * MiB);
+  for (let offset = 0; offset < size; offset += chunk.length) {
+    const length = Math.min(chunk.length, size - offset);
+    for (let index = 0; index < length; index += 1) chunk[index] = (offset + index) % 251;
+    const part = chunk.subarray(0, length);
+    hash.update(part);
+    if (!out.write(part)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
+  }
+  await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+  return hash.digest('hex');
+}
+
+/**
+ * Resident memory (Linux) of the processes of the browser whose profile is `profileDir`:
+ * its renderers, and the browser process itself (which would hold a body it had to buffer).
+ */
+function processRss(profileDir: string): { renderer: number; browser: number } | null {
+  if (!existsSync('/proc/self/status')) return null;
+  const rss = { renderer: 0, browser: 0 };
+  const ofProfile = new RegExp(`--user-data-dir=${profileDir}( |$)`);
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      // Chromium rewrites its child processes' titles: the arguments are one text, not NUL-separated.
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      if (!ofProfile.test(args)) continue;
+      const kind = args.includes('--type=renderer') ? 'renderer' : args.includes('--type=') ? null : 'browser';
+      if (!kind) continue;
+      const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+      if (match) rss[kind] += Number(match[1]) * 1024;
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return rss;
+}
+
+interface Sample {
+  jsHeapUsed: number;
+  rendererRss: number | null;
+  browserRss: number | null;
+}
+
+async function sample(cdp: CDPSession, profileDir: string): Promise<Sample> {
+  const rss = processRss(profileDir);
+  return { jsHeapUsed: await jsHeapUsed(cdp), rendererRss: rss?.renderer ?? null, browserRss: rss?.browser ?? null };
+}
+
+async function jsHeapUsed(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function main() {
+  const session = await startHarnessSession({ entries: { bench: 'bench/web-upload/entry.ts' }, persistent: true });
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-web-upload-'));
+  const agent = new https.Agent({ ca: session.vle.caPem });
+  try {
+    const vle = { url: session.vle.url, agent };
+    const headers = appHeaders((await signIn(vle)).access_token);
+    const page = await session.open('bench');
+    const cdp = await session.context.newCDPSession(page.page);
+    await cdp.send('Performance.enable');
+
+    const curlFile = path.join(workDir, 'bench.mp4');
+    const sha256 = await writePatternFile(curlFile);
+    await page.call('writePatternFile', '/caches/bench/bench.mp4', size);
+
+    const browserRuns: { ms: number; events: number; rising: boolean; baseline: Sample; peak: Sample; timeline: { at: number; percent: number }[] }[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const baseline = await sample(cdp, session.profileDir!);
+      const samples: Sample[] = [];
+      let uploading = true;
+      const sampler = (async () => {
+        while (uploading) {
+          samples.push(await sample(cdp, session.profileDir!));
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      })();
+      const result = await page.call<{ status: number; ms: number; events: { at: number; percent: number }[] }>(
+        'upload',
+        `${session.vle.url}${UPLOAD_PATH}`,
+        headers,
+        '/caches/bench/bench.mp4',
+      );
+      uploading = false;
+      await sampler;
+      if (result.status !== 200) throw new Error(`The upload answered ${result.status}`);
+      const percents = result.events.map((event) => event.percent);
+      const highest = (pick: (one: Sample) => number | null) => {
+        const values = [baseline, ...samples].map(pick);
+        return values[0] === null ? null : Math.max(...values.map((value) => value ?? 0));
+      };
+      const peak: Sample = {
+        jsHeapUsed: highest((one) => one.jsHeapUsed) ?? 0,
+        rendererRss: highest((one) => one.rendererRss),
+        browserRss: highest((one) => one.browserRss),
+      };
+      browserRuns.push({
+        ms: result.ms,
+        events: percents.length,
+        rising: percents.every((p, i) => i === 0 || p >= percents[i - 1]),
+        baseline,
+        peak,
+        timeline: result.events.map((event) => ({ at: Math.round(event.at), percent: Math.round(event.percent) })),
+      });
+    }
+
+    const curlRuns: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const args = ['-sS', '-o', '/dev/null', '-w', '%{time_total}', '--cacert', session.vle.caFile];
+      for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
+      args.push('-F', `file=@${curlFile};type=video/mp4;filename=bench.mp4`, '-F', 'target=bench', '-F', 'keywords=', '-F', 'description=web upload benchmark');
+      const { stdout } = await promisify(execFile)('curl', [...args, `${session.vle.url}${UPLOAD_PATH}`]);
+      curlRuns.push(Number(stdout) * 1000);
+    }
+
+    const uploads = (await send(vle, '/__vle/uploads')).json<{ files: { size: number; sha256: string }[] }[]>();
+    const intact = uploads.every((upload) => upload.files.every((file) => file.size === size && file.sha256 === sha256));
+
+    const browserMs = median(browserRuns.map((run) => run.ms));
+    const curlMs = median(curlRuns);
+    const growth = (pick: (one: Sample) => number | null) =>
+      pick(browserRuns[0].baseline) === null ? null : Math.max(...browserRuns.map((run) => (pick(run.peak) ?? 0) - (pick(run.baseline) ?? 0)));
+    const rssGrowth = growth((one) => one.rendererRss);
+    const browserGrowth = growth((one) => one.browserRss);
+    const heapGrowth = growth((one) => one.jsHeapUsed) ?? 0;
+    const mib = (bytes: number | null) => (bytes === null ? null : +(bytes / MiB).toFixed(1));
+    const summary = {
+      sizeMiB,
+      runs,
+      browser: { medianMs: Math.round(browserMs), mibPerSecond: +(sizeMiB / (browserMs / 1000)).toFixed(1) },
+      curl: { medianMs: Math.round(curlMs), mibPerSecond: +(sizeMiB / (curlMs / 1000)).toFixed(1) },
+      browserVsCurl: +(curlMs / browserMs).toFixed(2),
+      progressEvents: browserRuns.map((run) => run.events),
+      progressRising: browserRuns.every((run) => run.rising),
+      rendererRssGrowthMiB: mib(rssGrowth),
+      jsHeapGrowthMiB: mib(heapGrowth),
+      browserProcessRssGrowthMiB: mib(browserGrowth),
+      memoryFlat: (rssGrowth ?? heapGrowth) < FLAT_LIMIT_BYTES && heapGrowth < FLAT_LIMIT_BYTES,
+      bytesIntactOnServer: intact,
+      runsDetail: browserRuns,
+      curlMs: curlRuns.map(Math.round),
+    };
+    const resultsDir = path.resolve(__dirname, '..', 'results');
+    mkdirSync(resultsDir, { recursive: true });
+    const file = path.join(resultsDir, `web-upload-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+    writeFileSync(file, `${JSON.stringify(summary, null, 2)}\n`);
+    const { runsDetail: _detail, ...shown } = summary;
+    console.log(JSON.stringify(shown, null, 2));
+    console.log(`written to ${path.relative(process.cwd(), file)}`);
+    if (!summary.memoryFlat || !intact || !summary.progressRising) process.exitCode = 1;
+  } finally {
+    agent.destroy();
+    await session.close();
+    await rm(workDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
