@@ -57,7 +57,8 @@ async function request(kind: PermissionKind, rationale?: PermissionRationale): P
     stream.getTracks().forEach((track) => track.stop());
     return true;
   } catch {
-    return false;
+    // The stream can fail for reasons of its own (a busy camera) once the permission is given.
+    return (await check(kind)) === 'granted';
   } finally {
     hide();
   }

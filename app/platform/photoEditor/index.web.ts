@@ -37,6 +37,9 @@ const KEY_STEP = 0.01;
 
 const ACCENT = 'rgba(255,130,0,0.9)';
 
+/** Space around the picture, in CSS pixels. */
+const STAGE_MARGIN = 20;
+
 async function loadPicture(path: string): Promise<HTMLImageElement> {
   const file = await openFileUrl(path);
   try {
@@ -162,7 +165,9 @@ function showEditor(picture: HTMLImageElement, texts: PhotoEditorTexts): Promise
 
     const layout = () => {
       const turned = rotatedSize(picture.naturalWidth, picture.naturalHeight, turns);
-      const scale = Math.min(stage.clientWidth / turned.width, stage.clientHeight / turned.height) || 1;
+      // A margin keeps the crop handles on screen and within reach of a finger.
+      const room = { width: Math.max(1, stage.clientWidth - 2 * STAGE_MARGIN), height: Math.max(1, stage.clientHeight - 2 * STAGE_MARGIN) };
+      const scale = Math.min(room.width / turned.width, room.height / turned.height) || 1;
       shown = {
         width: Math.max(1, Math.round(turned.width * scale)),
         height: Math.max(1, Math.round(turned.height * scale)),

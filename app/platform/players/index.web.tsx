@@ -89,14 +89,15 @@ class ElementPlayer implements MediaPlayer {
     if (Number.isFinite(element.duration)) return element.duration;
     this.measuring = true;
     try {
-      const found = nextEvent(element, ['durationchange', 'seeked']);
+      const atEnd = nextEvent(element, ['seeked']);
       element.currentTime = Number.MAX_SAFE_INTEGER;
-      await found;
-      while (!Number.isFinite(element.duration)) await nextEvent(element, ['durationchange']);
+      await atEnd;
+      // The seek stops at the end, so where it stopped is the length if the element still has none.
+      const length = Number.isFinite(element.duration) ? element.duration : element.currentTime;
       const back = nextEvent(element, ['seeked']);
       element.currentTime = 0;
       await back;
-      return element.duration;
+      return length;
     } finally {
       this.measuring = false;
     }

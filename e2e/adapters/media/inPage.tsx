@@ -13,6 +13,7 @@ import type { PickedFile } from '@/platform/imagePicker/types';
 import permissions from '@/platform/permissions';
 import type { PermissionKind } from '@/platform/permissions/types';
 import photoEditor from '@/platform/photoEditor';
+import { recordStream } from '@/platform/camera/webMedia';
 import players from '@/platform/players';
 import type { PlayerEvent } from '@/platform/players/types';
 
@@ -20,11 +21,13 @@ const texts = { title: 'Permission to use camera', message: 'We need this permis
 
 let root: Root | null = null;
 
+/** Renders into the page's root; the same element type again updates it in place. */
 function mount(element: React.ReactElement) {
-  unmount();
-  const host = document.getElementById('root') as HTMLElement;
-  Object.assign(host.style, { width: '360px', height: '640px', display: 'flex' });
-  root = createRoot(host);
+  if (!root) {
+    const host = document.getElementById('root') as HTMLElement;
+    Object.assign(host.style, { width: '360px', height: '640px', display: 'flex' });
+    root = createRoot(host);
+  }
   root.render(element);
 }
 
@@ -86,13 +89,21 @@ export function cachesDir() {
 const cameraRef = createRef<CameraHandle>();
 
 /** Mounts the camera view and resolves once it reports ready. */
-export function openCamera(mode: CameraMode) {
+export function openCamera(mode: CameraMode, active = true) {
   return new Promise<void>((resolve, reject) => {
+    // A paused camera reports nothing: wait (a bounded number of frames) for its stream to stop.
+    if (!active) {
+      (async () => {
+        for (let frame = 0; frame < 300 && liveCameraTracks() > 0; frame += 1) await frames(1);
+        resolve();
+      })();
+    }
     mount(
       <camera.CameraView
         ref={cameraRef}
         facing="back"
         mode={mode}
+        active={active}
         permissionTexts={texts}
         onReady={resolve}
         onError={(error) => reject(new Error(`${error.name}: ${error.message}`))}
@@ -105,6 +116,7 @@ export function openCamera(mode: CameraMode) {
 
 /** Mounts the camera view and reports how it ended up: ready, or the error and what it shows. */
 export function cameraOutcome() {
+  unmount();
   return new Promise<{ ready: boolean; error?: string; shown: string }>((resolve) => {
     const shown = () => document.querySelector('[data-testid="camera"]')?.textContent ?? '';
     mount(
@@ -123,6 +135,13 @@ export function cameraOutcome() {
       />,
     );
   });
+}
+
+/** Live tracks of the camera view's stream: what keeps the camera (and its light) on. */
+export function liveCameraTracks() {
+  const video = document.querySelector('[data-testid="camera"] video') as HTMLVideoElement | null;
+  const stream = video?.srcObject as MediaStream | null | undefined;
+  return stream?.getTracks().filter((track) => track.readyState === 'live').length ?? 0;
 }
 
 export async function takePicture(quality: number) {
@@ -166,6 +185,34 @@ export async function recordAudio(seconds: number) {
   return { ...result, recording, afterStop: audioRecorder.isRecording(), file: await describeFile(result.path) };
 }
 
+/** Records the fake microphone as WebM, as browsers without MP4 recording do, under an .mp3 name. */
+export async function writeWebmRecording(seconds: number) {
+  const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+  const recording = recordStream(stream, ['audio/webm;codecs=opus']);
+  const until = performance.now() + seconds * 1000;
+  while (performance.now() < until) await frames(1);
+  const blob = await recording.stop();
+  stream.getTracks().forEach((track) => track.stop());
+  await fileSystem.makeDir(fileSystem.cachesDir);
+  const path = `${fileSystem.cachesDir}/audio_webm_${Date.now()}.mp3`;
+  await fileSystem.writeFile(path, blob);
+  return { path, mimeType: recording.mimeType };
+}
+
+/** Loads a file in a player and reports how that ended, without letting a rejection escape. */
+export async function loadOutcome(path: string, kind: 'video' | 'sound') {
+  const player = kind === 'video' ? players.createVideoPlayer(path) : players.createSoundPlayer(path);
+  const events: string[] = [];
+  player.subscribe((event) => events.push(event.type));
+  try {
+    return { duration: await player.load(), events };
+  } catch (error) {
+    return { error: (error as Error).message, events };
+  } finally {
+    player.release();
+  }
+}
+
 // --- players ---
 
 /** Loads a file in a player, plays it to the end and reports what the player said. */
@@ -193,6 +240,8 @@ export async function playToEnd(path: string, kind: 'video' | 'sound') {
 // --- document scanner ---
 
 export function scanPage(filter?: ScannerFilter) {
+  // A fresh view: each opening scans one page.
+  unmount();
   return new Promise<{ page: ScannedPage; file: Awaited<ReturnType<typeof describeFile>>; outlinePixels: number }>((resolve, reject) => {
     mount(
       <documentScanner.DocumentScannerView

@@ -67,6 +67,15 @@ describe('the web media facilities', () => {
       expect(playback.playing).toBe(false);
     });
 
+    test('a paused camera lets go of its stream, and is ready again when resumed', async () => {
+      await session.page.call('openCamera', 'picture');
+      expect(await session.page.call('liveCameraTracks')).toBe(1);
+      await session.page.call('openCamera', 'picture', false);
+      expect(await session.page.call('liveCameraTracks')).toBe(0);
+      await session.page.call('openCamera', 'picture', true);
+      expect(await session.page.call<DescribedFile>('takePicture', 0.5)).toMatchObject({ picture: { width: 1280, height: 720 } });
+    });
+
     test('a second recording while one runs is refused, and stopRecording ends the first', async () => {
       await session.page.call('openCamera', 'video');
       const outcome = await session.page.page.evaluate(`(async () => {
@@ -99,5 +108,24 @@ describe('the web media facilities', () => {
     const playback = await session.page.call<Playback>('playToEnd', audio.path, 'sound');
     expect(playback.duration).toBeGreaterThan(1);
     expect(playback.events).toEqual(expect.arrayContaining(['loaded', 'playing', 'ended']));
+  });
+
+  describe('players', () => {
+    test('a WebM recording, which carries no length until played through, reports its length', async () => {
+      const recording = await session.page.call<{ path: string; mimeType: string }>('writeWebmRecording', 1.5);
+      expect(recording.mimeType).toMatch(/^audio\/webm/);
+      const playback = await session.page.call<Playback>('playToEnd', recording.path, 'sound');
+      expect(playback.duration).toBeGreaterThan(1);
+      expect(Number.isFinite(playback.duration)).toBe(true);
+      expect(playback.events).toEqual(expect.arrayContaining(['loaded', 'playing', 'ended']));
+    });
+
+    test.each([['video'], ['sound']])('a %s player refuses a file that is not media, without an unhandled error', async (kind) => {
+      const notMedia = await session.page.call<string>('writePicture', `not-${kind}.mp4`, 8, 8);
+      expect(await session.page.call('loadOutcome', notMedia, kind)).toEqual({
+        error: expect.stringMatching(/^The file cannot be played/),
+        events: ['error'],
+      });
+    });
   });
 });
