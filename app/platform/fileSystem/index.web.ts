@@ -107,11 +107,19 @@ const fileSystem = {
   readDir(path: string) {
     return onPath('readDir', path, async () => {
       const dir = joinSegments(segmentsOf(path));
-      const entries: FileInfo[] = [];
-      for await (const [name, handle] of entriesOf(await directoryAt(segmentsOf(path)))) {
-        entries.push(await infoOf(childPath(dir, name), handle));
-      }
-      return entries;
+      const handles: [string, FileSystemHandle][] = [];
+      for await (const entry of entriesOf(await directoryAt(segmentsOf(path)))) handles.push(entry);
+      // The sizes and times of a big roll are read side by side, not one file after another.
+      const entries = await Promise.all(
+        handles.map(([name, handle]) =>
+          infoOf(childPath(dir, name), handle).catch((error: DOMException) => {
+            // An entry removed while the listing ran is simply no longer there.
+            if (error.name === 'NotFoundError') return null;
+            throw error;
+          }),
+        ),
+      );
+      return entries.filter((entry): entry is FileInfo => entry !== null);
     });
   },
 

@@ -15,9 +15,12 @@ interface Head {
   n: number;
 }
 
-/** Item names allow only letters, digits, ".", "-" and "_"; anything else is escaped. */
+/**
+ * Item names allow only letters, digits, ".", "-" and "_". Everything else, "_" (the escape)
+ * and "." (the separator of the chunk names) included, is escaped, so no two names meet.
+ */
 export function itemName(name: string): string {
-  return `ks_${name.replace(/[^A-Za-z0-9.-]|_/g, (c) => `_${c.codePointAt(0)!.toString(16)}_`)}`;
+  return `ks_${name.replace(/[^A-Za-z0-9-]/g, (c) => `_${c.charCodeAt(0).toString(16)}_`)}`;
 }
 
 const chunkName = (name: string, head: Head, index: number) => `${itemName(name)}.g${head.g}.${index}`;
