@@ -59,7 +59,9 @@ describe('the drawer menu on MY', () => {
     await about.root.waitFor();
     expect(await about.name.textContent()).toBe('Kelvanto');
     expect(await about.version.textContent()).toBe('Version 3.0.0');
-    expect(await about.icon.boundingBox()).toMatchObject({ width: 120, height: 120 });
+    const icon = await about.icon.boundingBox();
+    expect(icon?.width).toBeCloseTo(120, 2);
+    expect(icon?.height).toBeCloseTo(120, 2);
     expect(await shell.headerTitle.textContent()).toBe('About app');
     expect(await shell.headerButton.getAttribute('aria-label')).toBe('Close');
     await saveScreenshot(app.page, 'MY', 'about');

@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { AppPage } from './AppPage';
+import { waitForStill } from './screenshots';
 
 /** The signed-in app: the app stack, its header, and the drawer. */
 export class AppShell extends AppPage {
@@ -27,8 +28,10 @@ export class AppShell extends AppPage {
   /** Opens the drawer with the menu button, unless it is open already. */
   async openDrawer(): Promise<DrawerPanel> {
     const drawer = new DrawerPanel(this.page, this.baseUrl);
+    await waitForStill(this.page);
     if (!(await drawer.root.isVisible())) await this.menuButton.click();
     await drawer.root.waitFor();
+    await waitForStill(this.page);
     return drawer;
   }
 
