@@ -16,8 +16,13 @@ export interface MediaSession {
   context: BrowserContext;
   page: HarnessPage;
   /** Another harness page in a context of its own (its own storage and permissions). */
-  freshPage(): Promise<{ context: BrowserContext; page: HarnessPage }>;
+  freshPage(options?: FreshPageOptions): Promise<{ context: BrowserContext; page: HarnessPage }>;
   close(): Promise<void>;
+}
+
+export interface FreshPageOptions {
+  /** What the server answers for the detection library, instead of the library itself. */
+  library?: string | Buffer;
 }
 
 export interface MediaSessionOptions {
@@ -53,10 +58,10 @@ export async function startMediaSession({ browserArgs = [], fakeUi = true }: Med
     browser = await chromium.launch({ ...launchOptions(), args: [...args, ...browserArgs] });
     const body = await readFile(library);
     const running = { vle, browser };
-    const freshPage = async () => {
+    const freshPage = async ({ library: served = body }: FreshPageOptions = {}) => {
       const context = await running.browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
       await context.route(`${running.vle.url}${OPENCV_URL}`, (route) =>
-        route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body }),
+        route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: served }),
       );
       const url = await serveHarness(context, running.vle.url, 'media', 'e2e/adapters/media/entry.tsx');
       return { context, page: await openHarness(context, url) };

@@ -54,4 +54,19 @@ describe('the web document scanner', () => {
     // The same page, its white already near the top: more contrast shows as darker lines.
     expect(contrasted.file.picture.spread).toBeGreaterThan(plain.file.picture.spread * 1.1);
   });
+
+  test('a detection library that is not the one the app knows is never run', async () => {
+    const { context, page } = await session.freshPage({ library: 'window.tampered = true;' });
+    try {
+      expect(await page.outcome('scanPage')).toEqual({
+        error: { name: 'Error', message: expect.stringContaining('could not be loaded') },
+      });
+      expect(await page.page.evaluate('window.tampered')).toBeUndefined();
+      // The browser's own report of the refused script is the only error.
+      expect(page.watch.errors.map((entry) => entry.text)).toEqual([expect.stringContaining("'integrity'")]);
+      expect(await page.rejections()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });
