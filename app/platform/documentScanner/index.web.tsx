@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import fileSystem from '@/platform/fileSystem';
 import permissions from '@/platform/permissions';
 import { fullPath, newCachePath } from '../camera/cacheFiles';
-import { canvasToBlob, grabFrame, openStream, setTorch, stopStream } from '../camera/webMedia';
+import { canvasToBlob, openStream, setTorch, stopStream } from '../camera/webMedia';
 import { loadOpenCv, type Cv } from './loadOpenCv';
 import { cropToOutline, findPageOutline, pageSize, scaleOutline } from './pageDetection';
 import type { DocumentScanner, DocumentScannerViewProps, PageOutline, ScannedPage, ScannerFilter } from './types';
@@ -52,16 +52,29 @@ function drawOutline(overlay: HTMLCanvasElement, video: HTMLVideoElement, outlin
   context.stroke();
 }
 
-/** The frame scaled down for detection, and the factor back to the frame's own pixels. */
-function detectionPicture(frame: HTMLCanvasElement): { picture: ImageData; factor: number } | null {
+/** Canvases reused from pass to pass: the frame at full size, and the smaller copy for detection. */
+interface Canvases {
+  frame: HTMLCanvasElement;
+  small: HTMLCanvasElement;
+}
+
+function sized(canvas: HTMLCanvasElement, width: number, height: number) {
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  return canvas;
+}
+
+/** Draws the current frame, and gives its smaller copy and the factor back to the frame's pixels. */
+function readFrame(video: HTMLVideoElement, canvases: Canvases): { picture: ImageData; factor: number } | null {
+  const frame = sized(canvases.frame, video.videoWidth, video.videoHeight);
   const factor = Math.max(1, frame.width / DETECTION_WIDTH);
-  const small = document.createElement('canvas');
-  small.width = Math.round(frame.width / factor);
-  small.height = Math.round(frame.height / factor);
-  const context = small.getContext('2d', { willReadFrequently: true });
-  if (!context) return null;
-  context.drawImage(frame, 0, 0, small.width, small.height);
-  return { picture: context.getImageData(0, 0, small.width, small.height), factor };
+  const small = sized(canvases.small, Math.round(frame.width / factor), Math.round(frame.height / factor));
+  const frameContext = frame.getContext('2d');
+  const smallContext = small.getContext('2d', { willReadFrequently: true });
+  if (!frameContext || !smallContext) return null;
+  frameContext.drawImage(video, 0, 0);
+  smallContext.drawImage(frame, 0, 0, small.width, small.height);
+  return { picture: smallContext.getImageData(0, 0, small.width, small.height), factor };
 }
 
 function DocumentScannerView(props: DocumentScannerViewProps) {
@@ -82,6 +95,7 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
     let closed = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let hits = 0;
+    const canvases: Canvases = { frame: document.createElement('canvas'), small: document.createElement('canvas') };
 
     const fail = (error: Error) => {
       if (closed) return;
@@ -106,10 +120,10 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
       let found: { frame: HTMLCanvasElement; outline: PageOutline } | null = null;
       try {
         if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-          const frame = grabFrame(video);
-          const small = detectionPicture(frame);
+          const small = readFrame(video, canvases);
           const outline = small && findPageOutline(cv, small.picture);
-          if (small && outline) found = { frame, outline: scaleOutline(outline, small.factor) };
+          // The frame canvas is not drawn again once a page is found: detection ends with it.
+          if (small && outline) found = { frame: canvases.frame, outline: scaleOutline(outline, small.factor) };
         }
       } catch (error) {
         // The library throws bare numbers (pointers to its own exceptions).

@@ -1,6 +1,7 @@
+import { copyAsync } from 'expo-file-system/legacy';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import fileSystem from '@/platform/fileSystem';
-import { fullPath, plainPath } from '../camera/cacheFiles';
+import { fullPath } from '../camera/cacheFiles';
 import { safeFileName, unusedName } from './safeFileName';
 import type { ImagePicker, PickOptions, PickedFile } from './types';
 
@@ -18,13 +19,19 @@ const imagePicker = {
     await fileSystem.makeDir(dir);
     const taken = new Set<string>();
     const picked: PickedFile[] = [];
-    for (const asset of result.assets) {
-      const name = unusedName(safeFileName(asset.fileName || lastSegment(asset.uri)), taken);
-      taken.add(name);
-      const path = `${dir}/${name}`;
-      await fileSystem.copy(plainPath(asset.uri), path);
-      const size = asset.fileSize ?? (await fileSystem.stat(path)).size;
-      picked.push({ path: fullPath(path), name, mimeType: asset.mimeType ?? '', size });
+    try {
+      for (const asset of result.assets) {
+        const name = unusedName(safeFileName(asset.fileName || lastSegment(asset.uri)), taken);
+        taken.add(name);
+        const path = `${dir}/${name}`;
+        // The gallery may hand over a content:// address, which only the platform's copy reads.
+        await copyAsync({ from: asset.uri, to: fullPath(path) });
+        const size = asset.fileSize ?? (await fileSystem.stat(path)).size;
+        picked.push({ path: fullPath(path), name, mimeType: asset.mimeType ?? '', size });
+      }
+    } catch (error) {
+      await fileSystem.remove(dir).catch(() => undefined);
+      throw error;
     }
     return picked;
   },

@@ -33,12 +33,18 @@ async function copyIntoCaches(files: File[]): Promise<PickedFile[]> {
   await fileSystem.makeDir(dir);
   const taken = new Set<string>();
   const picked: PickedFile[] = [];
-  for (const file of files) {
-    const name = unusedName(safeFileName(file.name), taken);
-    taken.add(name);
-    const path = `${dir}/${name}`;
-    await fileSystem.writeFile(path, file);
-    picked.push({ path: fullPath(path), name, mimeType: file.type, size: file.size });
+  try {
+    for (const file of files) {
+      const name = unusedName(safeFileName(file.name), taken);
+      taken.add(name);
+      const path = `${dir}/${name}`;
+      await fileSystem.writeFile(path, file);
+      picked.push({ path: fullPath(path), name, mimeType: file.type, size: file.size });
+    }
+  } catch (error) {
+    // No half-finished pick is left behind in the caches directory.
+    await fileSystem.remove(dir).catch(() => undefined);
+    throw error;
   }
   return picked;
 }
