@@ -5,16 +5,14 @@ import { registerRootComponent } from 'expo';
 import Root from './app/components/App/Root';
 import { createAppStore } from './app/store/createStore';
 
-// In the sign-in popup, hands the answer back to the app window before anything renders.
-completeAuthRedirect();
+// In the sign-in popup, hands the answer back to the app window before anything renders; the
+// popup then closes, and the app must not start a second time in it.
+if (!completeAuthRedirect()) {
+  // One store for the life of the process, built with empty state: the top-level stack shows "/loading".
+  const store = createAppStore();
+  const Kelvanto = () => createElement(Root, { store });
 
-// One store for the life of the process, built with empty state: the top-level stack shows "/loading".
-const store = createAppStore();
-
-function Kelvanto() {
-  return createElement(Root, { store });
+  // Registered under "Kelvanto"; registerRootComponent also registers it as "main", which Expo starts.
+  AppRegistry.registerComponent('Kelvanto', () => Kelvanto);
+  registerRootComponent(Kelvanto);
 }
-
-// Registered under "Kelvanto"; registerRootComponent also registers it as "main", which Expo starts.
-AppRegistry.registerComponent('Kelvanto', () => Kelvanto);
-registerRootComponent(Kelvanto);
