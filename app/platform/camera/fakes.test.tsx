@@ -2,11 +2,11 @@
 // screen can tell (ready only with permission, files in the caches directory, one recording).
 import { act, render, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import camera from '@/platform/camera';
+import camera from '@/platform/camera/index.node';
 import type { CameraHandle } from '@/platform/camera/types';
-import documentScanner from '@/platform/documentScanner';
-import fileSystem from '@/platform/fileSystem';
-import permissions from '@/platform/permissions';
+import documentScanner from '@/platform/documentScanner/index.node';
+import fileSystem from '@/platform/fileSystem/index.node';
+import permissions from '@/platform/permissions/index.node';
 
 const texts = { title: 'Permission to use camera', message: 'We need this permission to use your camera' };
 
