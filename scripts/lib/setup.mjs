@@ -63,7 +63,16 @@ export function ensureChromium() {
   process.exit(1);
 }
 
-const buildInputs = ['app', 'config', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const buildInputs = [
+  'app',
+  'config',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/copy-scanner-library.mjs',
+];
 
 function hashTree(hash, target) {
   if (!existsSync(target)) return;
@@ -96,6 +105,8 @@ export function ensureWebBuild(flavor) {
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', path.relative(repoRoot, outDir)], {
     env: { ...process.env, KELVANTO_FLAVOR: flavor, EXPO_OFFLINE: '1', CI: '1' },
   });
+  // The scanner's detection library stays out of the bundle and is loaded from the export.
+  run(process.execPath, ['scripts/copy-scanner-library.mjs', path.relative(repoRoot, outDir)]);
   mkdirSync(outDir, { recursive: true });
   writeFileSync(stampFile, wanted);
   return outDir;
