@@ -1,7 +1,6 @@
 import fileSystem from '@/platform/fileSystem';
-import { fullPath } from '../camera/cacheFiles';
-import { safeFileName, unusedName } from './safeFileName';
-import type { ImagePicker, PickOptions, PickedFile } from './types';
+import { copyPick } from './copyPick';
+import type { ImagePicker, PickOptions } from './types';
 
 // Stands in for the gallery: a test says what the user picks next (`pickNext`); without that,
 // the user cancels.
@@ -13,7 +12,6 @@ interface FakePick {
 
 let next: FakePick[] | Error | null = null;
 const requests: PickOptions[] = [];
-let pickCount = 0;
 
 const imagePicker = {
   async pick(options: PickOptions) {
@@ -22,19 +20,14 @@ const imagePicker = {
     next = null;
     if (answer instanceof Error) throw answer;
     if (!answer || answer.length === 0) return null;
-    pickCount += 1;
-    const dir = `${fileSystem.cachesDir}/ImagePicker/${Date.now()}-${pickCount}`;
-    await fileSystem.makeDir(dir);
-    const taken = new Set<string>();
-    const picked: PickedFile[] = [];
-    for (const file of answer) {
-      const name = unusedName(safeFileName(file.name), taken);
-      taken.add(name);
-      await fileSystem.writeFile(`${dir}/${name}`, file.data);
-      const { size } = await fileSystem.stat(`${dir}/${name}`);
-      picked.push({ path: fullPath(`${dir}/${name}`), name, mimeType: file.mimeType ?? '', size });
-    }
-    return picked;
+    return copyPick(
+      answer,
+      (file) => file.name,
+      async (file, path) => {
+        await fileSystem.writeFile(path, file.data);
+        return { mimeType: file.mimeType ?? '', size: (await fileSystem.stat(path)).size };
+      },
+    );
   },
   requests,
   /** The files the user picks at the next opening, null to cancel, or an error to fail. */

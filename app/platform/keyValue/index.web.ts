@@ -1,10 +1,1 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { KeyValueStore } from './types';
-
-const keyValueStore = {
-  getItem: (key: string) => AsyncStorage.getItem(key),
-  setItem: (key: string, value: string) => AsyncStorage.setItem(key, value),
-  removeItem: (key: string) => AsyncStorage.removeItem(key),
-} satisfies KeyValueStore;
-
-export default keyValueStore;
+export { default } from './asyncStorage';

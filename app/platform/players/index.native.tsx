@@ -1,59 +1,59 @@
-import { createAudioPlayer } from 'expo-audio';
+import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 import { createVideoPlayer, VideoView as ExpoVideoView } from 'expo-video';
 import type { VideoPlayer } from 'expo-video';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { fullPath } from '../camera/cacheFiles';
-import type { MediaPlayer, PlayerEvent, Players, VideoViewProps } from './types';
+import { BasePlayer } from './basePlayer';
+import type { Players, VideoViewProps } from './types';
 
-type Listener = (event: PlayerEvent) => void;
+/** The calls that both Expo players answer alike. */
+interface ExpoPlayer {
+  play(): void;
+  pause(): void;
+  readonly duration: number;
+  readonly currentTime: number;
+  readonly playing: boolean;
+}
 
-/** Shared event fan-out and the one-time load of both players. */
-abstract class BasePlayer implements MediaPlayer {
-  private readonly listeners = new Set<Listener>();
-  private loading: Promise<number> | null = null;
-  protected released = false;
-
-  protected emit(event: PlayerEvent) {
-    this.listeners.forEach((listener) => listener(event));
+/** Playback through an Expo player, loaded before it plays or seeks. */
+abstract class ExpoBackedPlayer<P extends ExpoPlayer> extends BasePlayer {
+  constructor(readonly player: P) {
+    super();
   }
 
-  protected abstract open(): Promise<number>;
-  abstract play(): Promise<void>;
-  abstract pause(): void;
-  abstract seek(seconds: number): Promise<void>;
-  abstract get duration(): number;
-  abstract get position(): number;
-  abstract get playing(): boolean;
-  protected abstract free(): void;
+  protected abstract seekTo(seconds: number): void | Promise<void>;
 
-  load() {
-    if (this.released) return Promise.reject(new Error('The player has been released'));
-    this.loading ??= this.open();
-    return this.loading;
+  async play() {
+    await this.load();
+    this.player.play();
   }
 
-  subscribe(listener: Listener) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+  pause() {
+    this.player.pause();
   }
 
-  release() {
-    if (this.released) return;
-    this.released = true;
-    this.listeners.clear();
-    this.free();
+  async seek(seconds: number) {
+    await this.load();
+    await this.seekTo(seconds);
+  }
+
+  get duration() {
+    return this.player.duration || 0;
+  }
+
+  get position() {
+    return this.player.currentTime;
+  }
+
+  get playing() {
+    return this.player.playing;
   }
 }
 
-class NativeVideoPlayer extends BasePlayer {
-  readonly player: VideoPlayer;
-
+class NativeVideoPlayer extends ExpoBackedPlayer<VideoPlayer> {
   constructor(path: string) {
-    super();
-    this.player = createVideoPlayer({ uri: fullPath(path) });
+    super(createVideoPlayer({ uri: fullPath(path) }));
     this.player.loop = false;
     this.player.timeUpdateEventInterval = 0.25;
     this.player.addListener('timeUpdate', ({ currentTime }) => this.emit({ type: 'progress', position: currentTime }));
@@ -81,30 +81,8 @@ class NativeVideoPlayer extends BasePlayer {
     });
   }
 
-  async play() {
-    await this.load();
-    this.player.play();
-  }
-
-  pause() {
-    this.player.pause();
-  }
-
-  async seek(seconds: number) {
-    await this.load();
+  protected seekTo(seconds: number) {
     this.player.currentTime = seconds;
-  }
-
-  get duration() {
-    return this.player.duration || 0;
-  }
-
-  get position() {
-    return this.player.currentTime;
-  }
-
-  get playing() {
-    return this.player.playing;
   }
 
   protected free() {
@@ -112,13 +90,11 @@ class NativeVideoPlayer extends BasePlayer {
   }
 }
 
-class NativeSoundPlayer extends BasePlayer {
-  private readonly player;
+class NativeSoundPlayer extends ExpoBackedPlayer<AudioPlayer> {
   private wasPlaying = false;
 
   constructor(path: string) {
-    super();
-    this.player = createAudioPlayer({ uri: fullPath(path) }, { updateInterval: 250 });
+    super(createAudioPlayer({ uri: fullPath(path) }, { updateInterval: 250 }));
     this.player.addListener('playbackStatusUpdate', (status) => {
       if (this.released) return;
       if (status.error) this.emit({ type: 'error', error: new Error(status.error) });
@@ -150,30 +126,8 @@ class NativeSoundPlayer extends BasePlayer {
     });
   }
 
-  async play() {
-    await this.load();
-    this.player.play();
-  }
-
-  pause() {
-    this.player.pause();
-  }
-
-  async seek(seconds: number) {
-    await this.load();
-    await this.player.seekTo(seconds);
-  }
-
-  get duration() {
-    return this.player.duration || 0;
-  }
-
-  get position() {
-    return this.player.currentTime;
-  }
-
-  get playing() {
-    return this.player.playing;
+  protected seekTo(seconds: number) {
+    return this.player.seekTo(seconds);
   }
 
   protected free() {

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { openFileUrl, type FileUrl } from '@/platform/fileSystem/fileUrl';
-import type { MediaPlayer, PlayerEvent, Players, VideoContentFit, VideoViewProps } from './types';
+import { BasePlayer } from './basePlayer';
+import type { PlayerEvent, Players, VideoContentFit, VideoViewProps } from './types';
 
 /** Resolves on the first of `events` that the element fires; rejects on its "error". */
 function nextEvent(element: HTMLMediaElement, events: string[]): Promise<Event> {
@@ -26,13 +27,10 @@ function mediaError(element: HTMLMediaElement): Error {
   return new Error(error ? `The file cannot be played (${error.code}${error.message ? `: ${error.message}` : ''})` : 'The file cannot be played');
 }
 
-class ElementPlayer implements MediaPlayer {
+class ElementPlayer extends BasePlayer {
   readonly element: HTMLMediaElement;
-  private readonly listeners = new Set<(event: PlayerEvent) => void>();
-  private loading: Promise<number> | null = null;
   private url: FileUrl | null = null;
   private known = 0;
-  private released = false;
   // Events of the hidden seek that finds the length of a recording are not the user's.
   private measuring = false;
 
@@ -40,6 +38,7 @@ class ElementPlayer implements MediaPlayer {
     private readonly path: string,
     kind: 'video' | 'audio',
   ) {
+    super();
     this.element = document.createElement(kind);
     this.element.preload = 'auto';
     if (this.element instanceof HTMLVideoElement) this.element.playsInline = true;
@@ -53,20 +52,10 @@ class ElementPlayer implements MediaPlayer {
     on('playing', () => ({ type: 'playing' }));
     on('pause', () => ({ type: 'paused' }));
     on('ended', () => ({ type: 'ended' }));
-    on('error', () => (this.loading ? { type: 'error', error: mediaError(this.element) } : null));
+    on('error', () => (this.loadStarted ? { type: 'error', error: mediaError(this.element) } : null));
   }
 
-  private emit(event: PlayerEvent) {
-    this.listeners.forEach((listener) => listener(event));
-  }
-
-  load(): Promise<number> {
-    if (this.released) return Promise.reject(new Error('The player has been released'));
-    this.loading ??= this.open();
-    return this.loading;
-  }
-
-  private async open(): Promise<number> {
+  protected async open(): Promise<number> {
     this.url = await openFileUrl(this.path);
     if (this.released) {
       this.url.release();
@@ -135,17 +124,7 @@ class ElementPlayer implements MediaPlayer {
     return !this.element.paused && !this.element.ended;
   }
 
-  subscribe(listener: (event: PlayerEvent) => void) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  release() {
-    if (this.released) return;
-    this.released = true;
-    this.listeners.clear();
+  protected free() {
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
