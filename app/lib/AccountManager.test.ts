@@ -4,7 +4,8 @@ import dialogs from '../platform/dialogs/index.node';
 import keyValue from '../platform/keyValue/index.node';
 import oauth from '../platform/oauth/index.node';
 import secureStore from '../platform/secureStore/index.node';
-import { closedPortUrl, demoLogin, startTestVle, type TestVle } from '../test-support/vle';
+import { resetAppWide } from '../test-support/store';
+import { closedPortUrl, demoLogin, renewalManager, schoolUrlSignIn, signInAccount, startTestVle, type TestVle } from '../test-support/vle';
 import type { User } from '../store/types';
 import { AccountManager } from './AccountManager';
 import { Endpoint } from './api/Endpoint';
@@ -24,46 +25,15 @@ afterAll(() => vle?.close());
 
 beforeEach(async () => {
   await vle.clearFaults();
-  secureStore.clear();
-  keyValue.clear();
-  dialogs.reset();
-  oauth.reset();
+  resetAppWide();
 });
-
-function schoolUrlScreenManager(entry: string) {
-  return new AccountManager({
-    clientId: Auth.CLIENT_ID,
-    clientSecret: Auth.CLIENT_SECRET,
-    scopes: Auth.SCOPES,
-    clientUrl: entry,
-    redirectUrl: buildConfig.redirectUri(),
-    appName: 'Kelvanto',
-    additionalParameters: { prompt: 'login' },
-  });
-}
-
-function renewalManager() {
-  return new AccountManager({
-    clientId: Auth.CLIENT_ID,
-    clientSecret: Auth.CLIENT_SECRET,
-    scopes: Auth.SCOPES,
-    redirectUrl: buildConfig.redirectUri(),
-    appName: 'Kelvanto',
-  });
-}
-
-async function signIn(profile = 'Student') {
-  oauth.useCredentials(demoLogin(profile));
-  expect(await schoolUrlScreenManager(vle.schoolHost).login()).toBe(true);
-  return (await AccountManager.getActiveAccount()) as User;
-}
 
 const shown = () => dialogs.dialogs.map(({ title, message }) => ({ title, message }));
 
 describe('login', () => {
   test('signs in, stores the account and makes it active', async () => {
     expect(await AccountManager.getAccounts()).toBeUndefined();
-    const user = await signIn('Student');
+    const user = await signInAccount(vle, 'Student');
     expect(dialogs.dialogs).toEqual([]);
     expect(Object.keys(user)).toEqual(['name', 'displayName', 'username', 'schoolName', 'schoolUrl', 'profile', 'token', 'refreshToken', 'uuid']);
     expect(user).toMatchObject({
@@ -98,7 +68,7 @@ describe('login', () => {
     ['nothing listens there', async () => (await closedPortUrl()).replace('https://', ''), 'error.connectionError', `${text('error.connectionErrorMessage')} `],
   ])('%s: one dialog, no sign-in, nothing stored', async (_name, entry, title, message) => {
     oauth.useCredentials(demoLogin('Student'));
-    expect(await schoolUrlScreenManager(await entry()).login()).toBeUndefined();
+    expect(await schoolUrlSignIn(await entry()).login()).toBeUndefined();
     expect(dialogs.dialogs).toHaveLength(1);
     const [dialog] = dialogs.dialogs;
     expect(dialog.title).toBe(text(title));
@@ -114,7 +84,7 @@ describe('login', () => {
     ['the password is wrong', () => oauth.useCredentials({ username: 'pupil', password: 'wrong' }), expect.stringContaining('access_denied')],
   ])('%s: a sign-in error dialog', async (_name, arrange, message) => {
     arrange();
-    expect(await schoolUrlScreenManager(vle.schoolHost).login()).toBeUndefined();
+    expect(await schoolUrlSignIn(vle.schoolHost).login()).toBeUndefined();
     expect(shown()).toEqual([{ title: text('error.loginError'), message }]);
     expect(await AccountManager.getActiveAccount()).toBeUndefined();
   });
@@ -126,7 +96,7 @@ describe('login', () => {
   ])('%s: two dialogs, nothing stored', async (_name, fault) => {
     await vle.fault(fault);
     oauth.useCredentials(demoLogin('Student'));
-    expect(await schoolUrlScreenManager(vle.schoolHost).login()).toBeUndefined();
+    expect(await schoolUrlSignIn(vle.schoolHost).login()).toBeUndefined();
     expect(shown()).toEqual([
       { title: text('error.enpointError'), message: expect.stringMatching(/^Error from USER_DETAILS_ENDPOINT: .+/) },
       { title: text('error.loginError'), message: text('error.cannotGetUserDetails') },
@@ -135,9 +105,9 @@ describe('login', () => {
   });
 
   test('signing in again to a listed account keeps the listed record and makes the new one active', async () => {
-    const first = await signIn('Student');
-    const other = await signIn('Staff');
-    const again = await signIn('Student');
+    const first = await signInAccount(vle, 'Student');
+    const other = await signInAccount(vle, 'Staff');
+    const again = await signInAccount(vle, 'Student');
     expect(again.token).not.toBe(first.token);
     expect(await AccountManager.getAccounts()).toEqual([first, other]);
     expect(await AccountManager.getActiveAccount()).toEqual(again);
@@ -148,7 +118,7 @@ describe('login', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       oauth.useCredentials(demoLogin('Student'));
-      expect(await schoolUrlScreenManager(vle.schoolHost).login()).toBeUndefined();
+      expect(await schoolUrlSignIn(vle.schoolHost).login()).toBeUndefined();
       expect(dialogs.dialogs[0].title).toBe(text('error.connectionError'));
       expect(await AccountManager.getActiveAccount()).toBeUndefined();
     } finally {
@@ -160,8 +130,8 @@ describe('login', () => {
 
 describe('relogin', () => {
   test('a refresh renews the token, keeps the old refresh token and moves the record last', async () => {
-    const student = await signIn('Student');
-    const staff = await signIn('Staff');
+    const student = await signInAccount(vle, 'Student');
+    const staff = await signInAccount(vle, 'Staff');
     const renewed = await renewalManager().relogin(student.name);
     expect(renewed).toEqual({ ...student, token: expect.any(String) });
     expect(renewed?.token).not.toBe(student.token);
@@ -174,7 +144,7 @@ describe('relogin', () => {
   });
 
   test('when the refresh is refused, the browser sign-in renews both tokens', async () => {
-    const student = await signIn('Student');
+    const student = await signInAccount(vle, 'Student');
     await AccountManager.updateAccountStorage({ ...student, refreshToken: 'refused' }, undefined, 'UPDATE');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
@@ -191,7 +161,7 @@ describe('relogin', () => {
   });
 
   test('when the browser sign-in fails too, relogin fails and stores nothing', async () => {
-    const student = await signIn('Student');
+    const student = await signInAccount(vle, 'Student');
     const stale = { ...student, refreshToken: 'refused' };
     await AccountManager.updateAccountStorage(stale, undefined, 'UPDATE');
     oauth.cancelSignIn();
@@ -205,7 +175,7 @@ describe('relogin', () => {
   });
 
   test('an unknown name gives the user-details dialog and nothing', async () => {
-    await signIn('Student');
+    await signInAccount(vle, 'Student');
     dialogs.reset();
     expect(await renewalManager().relogin('Nobody - Nowhere')).toBeUndefined();
     expect(shown()).toEqual([{ title: text('error.loginError'), message: text('error.cannotGetUserDetails') }]);
@@ -297,7 +267,7 @@ describe('account storage', () => {
   });
 
   test('after a sign-in no token is in the plain store, and none is in the clear in the secure store', async () => {
-    const user = await signIn('Student');
+    const user = await signInAccount(vle, 'Student');
     const plain = JSON.stringify(keyValue.dump());
     const secure = JSON.stringify(secureStore.dump());
     for (const secret of [user.token, user.refreshToken]) {
@@ -311,7 +281,7 @@ describe('account storage', () => {
 
 describe('supporting operations', () => {
   test('the client configuration and the user-details headers', () => {
-    const manager = schoolUrlScreenManager('school.example/');
+    const manager = schoolUrlSignIn('school.example/');
     expect(manager.authDetails.clientUrl).toBe('https://school.example/');
     expect(AccountManager.getClientConfig(manager.authDetails)).toEqual({
       authorizationEndpoint: 'https://school.example//api/zrk/oauth/authorize.php',

@@ -2,22 +2,17 @@
 import { existsSync } from 'node:fs';
 import { getSiteList, receiveSiteList, receiveVLEPreferences } from '../actions/api';
 import { setUser, switchUser, updateUser } from '../actions/user';
-import { AccountManager } from '../lib/AccountManager';
-import { Auth } from '../lib/Auth';
 import { ApiError } from '../lib/api/ApiError';
 import { Endpoint } from '../lib/api/Endpoint';
 import { ClearMedia } from '../lib/constants/ClearMedia';
 import { Path } from '../lib/constants/Path';
-import buildConfig from '../platform/buildConfig/index.node';
 import dialogs from '../platform/dialogs/index.node';
 import network from '../platform/network/index.node';
-import oauth from '../platform/oauth/index.node';
-import secureStore from '../platform/secureStore/index.node';
-import { demoLogin, startTestVle, type TestVle } from '../test-support/vle';
+import { keyValue, makeUser, recordingStore, resetAppWide, shownPath, waitForState } from '../test-support/store';
+import { signInAccount, startTestVle, type TestVle } from '../test-support/vle';
 import { createAppStore } from './createStore';
 import { preferencesKey } from './preferencesStorage';
-import type { StoreState, User } from './types';
-import { keyValue, makeUser, recordingStore, resetAppWide, shownPath, waitForState } from './__tests__/support';
+import type { StoreState } from './types';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 const SITES_REQUEST = getSiteList.type;
@@ -34,37 +29,15 @@ afterAll(() => vle?.close());
 
 beforeEach(async () => {
   resetAppWide();
-  dialogs.reset();
-  network.reset();
-  oauth.reset();
-  secureStore.clear();
   await vle.reset();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => warn.mockRestore());
 
-/** Signs the student in through the account manager, so that a renewal finds the stored account. */
-async function signedInStudent(): Promise<User> {
-  oauth.useCredentials(demoLogin('Student'));
-  const manager = new AccountManager({
-    clientId: Auth.CLIENT_ID,
-    clientSecret: Auth.CLIENT_SECRET,
-    scopes: Auth.SCOPES,
-    clientUrl: vle.schoolHost,
-    redirectUrl: buildConfig.redirectUri(),
-    appName: 'Kelvanto',
-  });
-  expect(await manager.login()).toBe(true);
-  return (await AccountManager.getActiveAccount()) as User;
-}
-
-/** A recording store with the user in `auth`, put there without the follow-ups of SET_USER. */
+/** A recording store with the signed-in student in `auth`, whose renewal finds the stored account. */
 async function storeWithStudent() {
-  const user = await signedInStudent();
-  const recording = recordingStore();
-  recording.store.dispatch(updateUser(user));
-  recording.reduced.length = 0;
-  return { ...recording, user };
+  const user = await signInAccount(vle);
+  return { ...recordingStore({ user }), user };
 }
 
 const sitesDone = (state: StoreState) => !state.sites.loading;
@@ -87,7 +60,7 @@ test('1. a refused token meets re-authorisation before the generic error, which 
 });
 
 test('2. a failed answer reaches the slices only after the connectivity check; a good one within its own dispatch', async () => {
-  const user = await signedInStudent();
+  const user = await signInAccount(vle);
   const snackbarsWhenReduced: number[] = [];
   const store = createAppStore({
     onReduced: (action) => action.type === SITES_RECEIVE && snackbarsWhenReduced.push(dialogs.snackbars.length),
@@ -125,17 +98,17 @@ test('3. SWITCH_USER reaches the later steps and the slices only after the store
 });
 
 test('4. SET_USER is in auth.user before the media roll is built and before the school\'s preferences are asked for', async () => {
-  const user = await signedInStudent();
+  const user = await signInAccount(vle);
   await vle.setPrefs([
     [ClearMedia.END_OF_DAY, '1'],
     [ClearMedia.APP_CLOSE, '1'],
     [ClearMedia.USER_OVERRIDE_ALLOWED, '0'],
   ]);
-  const { store, reducedCount } = recordingStore();
+  const { store, reached } = recordingStore();
   // A previous user in auth: a step that read auth too early would use this one.
   store.dispatch(updateUser(makeUser({ uuid: 'previous-user' })));
   store.dispatch(setUser(user));
-  await Promise.all([reducedCount(PREFERENCES_RECEIVE), reducedCount('SET_LIST_FILE')]);
+  await Promise.all([reached(PREFERENCES_RECEIVE, 1), reached('SET_LIST_FILE', 1)]);
   const state = store.getState();
 
   const prefsRequests = (await vle.requests()).filter((request) => request.path === Endpoint.GET_VLE_PREFERENCES);

@@ -19,7 +19,7 @@ import { middleware } from './middleware';
 import { preferencesKey } from './preferencesStorage';
 import { runStartUpSwitch } from './startUp';
 import type { StoreState } from './types';
-import { keyValue, makeUser, recordingStore, resetAppWide, shownPath, waitForState } from './__tests__/support';
+import { keyValue, makeUser, recordingStore, resetAppWide, shownPath, waitForState } from '../test-support/store';
 
 const SLICES = [
   'auth',

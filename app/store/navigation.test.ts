@@ -6,7 +6,7 @@ import { addNavigationListener, type NavigationEvent } from './middleware/naviga
 import { appRoutes } from './selectors/appRoutes';
 import { navParams } from './selectors/navParams';
 import type { Action, StoreState } from './types';
-import { shownPath } from './__tests__/support';
+import { shownPath } from '../test-support/store';
 
 const appStack = (state: StoreState) => appRoutes(state).map((route) => route.routeName);
 const drawerOpen = (state: StoreState) => state.nav.routes[state.nav.index].isDrawerOpen;

@@ -14,7 +14,7 @@ import { createAppStore } from './createStore';
 import { preferencesKey } from './preferencesStorage';
 import { clearMedia } from './selectors/clearMedia';
 import { runStartUpSwitch } from './startUp';
-import { isolatedApp, keyValue, makeUser, resetAppWide, settle, shownPath, signIn, waitForState } from './__tests__/support';
+import { isolatedApp, keyValue, makeUser, resetAppWide, settle, shownPath, signIn, waitForState } from '../test-support/store';
 
 const { APP_CLOSE, END_OF_DAY, NEVER, USER_OVERRIDE_ALLOWED } = ClearMedia;
 const ADA = makeUser();

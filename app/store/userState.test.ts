@@ -3,7 +3,7 @@ import { setUser, switchUser, updateUser } from '../actions/user';
 import { Profile, UserProfile } from '../lib/UserProfile';
 import { createAppStore, type AppStore } from './createStore';
 import type { StoreState, User } from './types';
-import { isolatedApp, keyValue, makeUser, recordingStore, resetAppWide, settle, shownPath, waitForState } from './__tests__/support';
+import { isolatedApp, keyValue, makeUser, recordingStore, resetAppWide, settle, shownPath, waitForState } from '../test-support/store';
 
 const ADA = makeUser();
 const BO = makeUser({ name: 'Bo Staff - Test School', displayName: 'Bo Staff', uuid: 'uuid-b', profile: 'staff', token: 'token-b' });
@@ -82,9 +82,9 @@ describe('UserProfile', () => {
 
 describe('the sign-in follow-up', () => {
   test('two SET_USER in a row ask for the school\'s preferences twice and store "last_user" twice; the last one wins', async () => {
-    const { store, reduced, reducedCount } = recordingStore();
+    const { store, reduced, reached } = recordingStore();
     const setItem = jest.spyOn(keyValue, 'setItem');
-    const bothAnswered = reducedCount(PREFERENCES_RECEIVE, 2);
+    const bothAnswered = reached(PREFERENCES_RECEIVE, 2);
     store.dispatch(setUser(ADA));
     store.dispatch(setUser(BO));
     await bothAnswered;

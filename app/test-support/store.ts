@@ -1,10 +1,15 @@
 // Shared fixtures of the store tests: a store that records what reaches the slices, and waits
 // that follow the store instead of the clock.
+import dialogs from '@/platform/dialogs/index.node';
 import keyValue from '@/platform/keyValue/index.node';
-import { apiCache } from '../../lib/api/makeRequest';
-import { UserProfile } from '../../lib/UserProfile';
-import { createAppStore, type AppStore } from '../createStore';
-import type { Action, NavState, StoreState, User } from '../types';
+import network from '@/platform/network/index.node';
+import oauth from '@/platform/oauth/index.node';
+import secureStore from '@/platform/secureStore/index.node';
+import { updateUser } from '../actions/user';
+import { apiCache } from '../lib/api/makeRequest';
+import { UserProfile } from '../lib/UserProfile';
+import { createAppStore, type AppStore } from '../store/createStore';
+import type { Action, NavState, StoreState, User } from '../store/types';
 
 export { keyValue };
 
@@ -13,8 +18,16 @@ export interface Reduced {
   state: StoreState;
 }
 
+export interface RecordingOptions {
+  /**
+   * Put in `auth` with UPDATE_USER, which skips the sign-in follow-ups of SET_USER; that action
+   * is not recorded.
+   */
+  user?: Partial<User>;
+}
+
 /** A fresh store, with every action that reached the slices and the state right after it. */
-export function recordingStore() {
+export function recordingStore({ user }: RecordingOptions = {}) {
   const reduced: Reduced[] = [];
   const waiting = new Set<() => void>();
   const store = createAppStore({
@@ -23,19 +36,27 @@ export function recordingStore() {
       waiting.forEach((check) => check());
     },
   });
-  const types = () => reduced.map(({ action }) => action.type);
-  /** Resolves once `count` actions of `type` have reached the slices. */
-  const reducedCount = (type: string, count = 1) =>
+  const actions = () => reduced.map(({ action }) => action);
+  const types = () => actions().map(({ type }) => type);
+  const count = (type: string) => types().filter((seen) => seen === type).length;
+  /** Resolves once `times` actions of `type` have reached the slices in all; by default, the next one. */
+  const reached = (type: string, times = count(type) + 1) =>
     new Promise<void>((resolve) => {
       const check = () => {
-        if (types().filter((seen) => seen === type).length < count) return;
+        if (count(type) < times) return;
         waiting.delete(check);
         resolve();
       };
       waiting.add(check);
       check();
     });
-  return { store, reduced, types, reducedCount };
+  /** Resolves with the state once `predicate` holds for it. */
+  const until = (predicate: (state: StoreState) => boolean) => waitForState(store, predicate);
+  if (user) {
+    store.dispatch(updateUser(user));
+    reduced.length = 0;
+  }
+  return { store, reduced, actions, types, count, reached, until };
 }
 
 /** Resolves with the state once `predicate` holds for it. */
@@ -94,8 +115,8 @@ export function isolatedApp(env: Record<string, string>) {
     let app: { createAppStore: typeof createAppStore; UserProfile: typeof UserProfile; keyValue: typeof keyValue } | undefined;
     jest.isolateModules(() => {
       app = {
-        createAppStore: jest.requireActual('../createStore').createAppStore,
-        UserProfile: jest.requireActual('../../lib/UserProfile').UserProfile,
+        createAppStore: jest.requireActual('../store/createStore').createAppStore,
+        UserProfile: jest.requireActual('../lib/UserProfile').UserProfile,
         keyValue: jest.requireActual('@/platform/keyValue/index.node').default,
       };
     });
@@ -108,9 +129,17 @@ export function isolatedApp(env: Record<string, string>) {
   }
 }
 
-/** Forgets what the app keeps for the whole process. */
+/**
+ * Forgets what the app and the Node adapters keep for the whole process: stored values and
+ * accounts, dialogs shown, the connection state, OAuth credentials, the profile holder and the
+ * response cache.
+ */
 export function resetAppWide() {
   keyValue.clear();
+  secureStore.clear();
+  dialogs.reset();
+  network.reset();
+  oauth.reset();
   UserProfile.reset();
   apiCache.clear();
 }

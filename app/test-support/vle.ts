@@ -3,30 +3,21 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { FaultSpec } from '../../vle/faults';
 import { demoLogins, startVle, type RunningVle } from '../../vle/index';
+import type { RecordedRequest } from '../../vle/recorder';
+import { AccountManager } from '../lib/AccountManager';
+import { Auth } from '../lib/Auth';
 import buildConfig from '../platform/buildConfig/index.node';
 import httpClient from '../platform/http/index.node';
 import oauth from '../platform/oauth/index.node';
+import type { User } from '../store/types';
+import { authorizeLogin } from './signIn';
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string | string[]>;
-  json?: unknown;
-  fields?: { name: string; value: string }[];
-  files?: { field: string; filename: string; type: string; size: number; sha256: string }[];
-}
+export type { RecordedRequest };
 
-export interface FaultSpec {
-  path: string;
-  count?: number;
-  status?: number;
-  body?: unknown;
-  contentType?: string;
-  delayMs?: number;
-  cutAfterBytes?: number;
-}
+/** A fault as posted to the control API: `count` defaults to one call. */
+export type PostedFault = Omit<FaultSpec, 'count'> & { count?: number };
 
 export interface TestVle {
   vle: RunningVle;
@@ -36,7 +27,7 @@ export interface TestVle {
   schoolHost: string;
   reset(): Promise<void>;
   setPrefs(entries: [string, unknown][]): Promise<void>;
-  fault(fault: FaultSpec): Promise<void>;
+  fault(fault: PostedFault): Promise<void>;
   clearFaults(): Promise<void>;
   expireTokens(): Promise<void>;
   /** Every API request that arrived, oldest first. */
@@ -96,18 +87,42 @@ export async function closedPortUrl(): Promise<string> {
 }
 
 /** Signs a demo user in through the Node OAuth client; yields the tokens. */
-export async function signInTokens(vle: Pick<TestVle, 'url'>, profile = 'Student') {
-  const { username, password } = demoLogin(profile);
-  oauth.useCredentials({ username, password });
-  const tokens = await oauth.authorize({
-    authorizationEndpoint: `${vle.url}/api/zrk/oauth/authorize.php`,
-    tokenEndpoint: `${vle.url}/api/zrk/1/oauth.php`,
-    clientId: buildConfig.settings.clientId,
-    clientSecret: buildConfig.settings.clientSecret,
-    scopes: buildConfig.settings.scopes,
+export function signInTokens(vle: Pick<TestVle, 'url'>, profile = 'Student') {
+  return authorizeLogin(vle.url, demoLogin(profile));
+}
+
+/** The account manager as the school URL screen builds it for what the user typed. */
+export function schoolUrlSignIn(entry: string) {
+  return new AccountManager({
+    clientId: Auth.CLIENT_ID,
+    clientSecret: Auth.CLIENT_SECRET,
+    scopes: Auth.SCOPES,
+    clientUrl: entry,
     redirectUrl: buildConfig.redirectUri(),
-    additionalParameters: {},
+    appName: 'Kelvanto',
+    additionalParameters: { prompt: 'login' },
   });
-  if (!tokens) throw new Error('the sign-in yielded no tokens');
-  return tokens;
+}
+
+/** The account manager as the renewal of a refused token builds it: no school URL. */
+export function renewalManager() {
+  return new AccountManager({
+    clientId: Auth.CLIENT_ID,
+    clientSecret: Auth.CLIENT_SECRET,
+    scopes: Auth.SCOPES,
+    redirectUrl: buildConfig.redirectUri(),
+    appName: 'Kelvanto',
+  });
+}
+
+/**
+ * Signs a demo user in on the school URL screen's account manager, so that the account is stored
+ * and active and a renewal finds it; yields the stored account.
+ */
+export async function signInAccount(vle: Pick<TestVle, 'schoolHost'>, profile = 'Student'): Promise<User> {
+  oauth.useCredentials(demoLogin(profile));
+  if ((await schoolUrlSignIn(vle.schoolHost).login()) !== true) throw new Error(`the ${profile} sign-in failed`);
+  const account = await AccountManager.getActiveAccount();
+  if (!account) throw new Error(`the ${profile} sign-in stored no active account`);
+  return account;
 }

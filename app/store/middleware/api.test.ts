@@ -1,13 +1,12 @@
 import { getAssignmentDetails, getSiteList } from '../../actions/api';
 import { updateUser } from '../../actions/user';
-import { apiCache } from '../../lib/api/makeRequest';
 import { Endpoint } from '../../lib/api/Endpoint';
 import { Colors } from '../../lib/theme/colorSets';
 import dialogs from '../../platform/dialogs/index.node';
 import network from '../../platform/network/index.node';
-import { closedPortUrl, signInTokens, startTestVle, type TestVle } from '../../test-support/vle';
-import { createAppStore } from '../createStore';
-import type { Action, StoreState, User } from '../types';
+import { recordingStore, resetAppWide } from '../../test-support/store';
+import { closedPortUrl, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
+import type { Action, User } from '../types';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 
@@ -16,52 +15,23 @@ let user: User;
 
 beforeAll(async () => {
   vle = await startTestVle();
-  const tokens = await signInTokens(vle);
-  user = {
-    name: 'Pat Pupil - Kelvanto Demo School',
-    displayName: 'Pat Pupil',
-    username: 'pupil',
-    schoolName: 'Kelvanto Demo School',
-    schoolUrl: vle.url,
-    profile: 'student',
-    token: tokens.accessToken,
-    refreshToken: tokens.refreshToken,
-    uuid: 'pupil-uuid',
-  };
+  user = await signInAccount(vle);
 });
 afterAll(() => vle?.close());
 
 beforeEach(async () => {
-  apiCache.clear();
-  dialogs.reset();
-  network.reset();
+  resetAppWide();
   await vle.clearFaults();
 });
 
-/** A store with the whole chain; `reduced` lists every action that reached the slices. */
-function storeFor(signedIn: Partial<User> | null) {
-  const reduced: Action[] = [];
-  const store = createAppStore({ onReduced: (action) => reduced.push(action) });
-  // UPDATE_USER puts the account in place without the sign-in follow-ups of SET_USER.
-  if (signedIn) store.dispatch(updateUser(signedIn));
-  reduced.length = 0;
-  const until = (done: (state: StoreState) => boolean) =>
-    new Promise<void>((resolve) => {
-      if (done(store.getState())) return resolve();
-      const stop = store.subscribe(() => {
-        if (done(store.getState())) {
-          stop();
-          resolve();
-        }
-      });
-    });
-  return { store, reduced, until };
-}
-
 const types = (actions: Action[]) => actions.map((action) => action.type.replace(Endpoint.GET_SITE_LIST, ''));
 
+const siteRequests = async () => (await vle.requests()).filter((request) => request.path === Endpoint.GET_SITE_LIST).length;
+
 test('the slice sees each request before its receive, also for a cached answer', async () => {
-  const { store, reduced, until } = storeFor(user);
+  const { store, actions, until } = recordingStore({ user });
+  // What arrived is kept across the tests of this file.
+  const sentBefore = await siteRequests();
   store.dispatch(getSiteList());
   expect(store.getState().sites.loading).toBe(true);
   await until((state) => !state.sites.loading);
@@ -70,14 +40,14 @@ test('the slice sees each request before its receive, also for a cached answer',
   expect(store.getState().sites.loading).toBe(true);
   await until((state) => !state.sites.loading);
 
-  expect(types(reduced)).toEqual(['API/REQUEST/', 'API/RECEIVE/', 'API/REQUEST/', 'API/RECEIVE/']);
-  expect(reduced[1].meta).toEqual({});
-  expect((await vle.requests()).filter((request) => request.path === Endpoint.GET_SITE_LIST)).toHaveLength(1);
+  expect(types(actions())).toEqual(['API/REQUEST/', 'API/RECEIVE/', 'API/REQUEST/', 'API/RECEIVE/']);
+  expect(actions()[1].meta).toEqual({});
+  expect(await siteRequests()).toBe(sentBefore + 1);
   expect(store.getState().sites.data.length).toBeGreaterThan(0);
 });
 
 test('a failed request reaches the slice as the generic message; connected, no snackbar', async () => {
-  const { store, until } = storeFor(user);
+  const { store, until } = recordingStore({ user });
   await vle.fault({ path: Endpoint.GET_SITE_LIST, status: 500, body: { message: 'Database down', code: 'db' } });
   store.dispatch(getSiteList());
   await until((state) => !state.sites.loading);
@@ -86,7 +56,7 @@ test('a failed request reaches the slice as the generic message; connected, no s
 });
 
 test('an answer that lacks its fields leaves a usable, empty list', async () => {
-  const { store, until } = storeFor(user);
+  const { store, until } = recordingStore({ user });
   await vle.fault({ path: Endpoint.GET_SITE_LIST, status: 200, body: { unexpected: true } });
   store.dispatch(getSiteList());
   await until((state) => !state.sites.loading);
@@ -94,7 +64,7 @@ test('an answer that lacks its fields leaves a usable, empty list', async () => 
 });
 
 test('an error raised before sending keeps its own message', async () => {
-  const { store, until } = storeFor(null);
+  const { store, until } = recordingStore();
   store.dispatch(getSiteList());
   await until((state) => !state.sites.loading);
   expect(store.getState().sites.error).toBe(true);
@@ -102,7 +72,7 @@ test('an error raised before sending keeps its own message', async () => {
 });
 
 test('offline: one snackbar per failed request, and "Retry" sends the same request again', async () => {
-  const { store, reduced, until } = storeFor({ ...user, schoolUrl: await closedPortUrl() });
+  const { store, reduced, actions, until } = recordingStore({ user: { ...user, schoolUrl: await closedPortUrl() } });
   network.set({ isConnected: false, type: 'none' });
   store.dispatch(getSiteList(null, { invalidateCache: true }));
   store.dispatch(getAssignmentDetails({ assignment: 'a-1' }));
@@ -116,13 +86,13 @@ test('offline: one snackbar per failed request, and "Retry" sends the same reque
 
   network.set({ isConnected: true, type: 'wifi' });
   store.dispatch(updateUser({ schoolUrl: vle.url }));
-  const firstRequest = reduced.find((action) => action.type === getSiteList.type);
+  const firstRequest = actions().find((action) => action.type === getSiteList.type);
   reduced.length = 0;
   snackbar.action?.onPress();
   await until((state) => !state.sites.loading);
 
-  expect(reduced[0]).toEqual(firstRequest);
-  expect(reduced[0].meta.invalidateCache).toBe(true);
+  expect(actions()[0]).toEqual(firstRequest);
+  expect(actions()[0].meta.invalidateCache).toBe(true);
   expect(store.getState().sites.error).toBe(false);
   expect(dialogs.snackbars).toHaveLength(2);
 });

@@ -5,6 +5,7 @@ import device from '@/platform/device/index.node';
 import dialogs from '@/platform/dialogs/index.node';
 import fileSystem from '@/platform/fileSystem/index.node';
 import keyValue from '@/platform/keyValue/index.node';
+import { recordingStore, resetAppWide } from '../../test-support/store';
 import { signInTokens, startTestVle, type TestVle } from '../../test-support/vle';
 import { receiveVLEPreferences } from '../../actions/api';
 import { hydrate, setClearMediaOverride, setMediaLastClearedDate } from '../../actions/preferences';
@@ -12,9 +13,8 @@ import { setUser, switchUser } from '../../actions/user';
 import { apiCache } from '../../lib/api/makeRequest';
 import { ClearMedia } from '../../lib/constants/ClearMedia';
 import { FileManager } from '../../lib/FileManager';
-import { createAppStore } from '../createStore';
 import { preferencesKey } from '../preferencesStorage';
-import type { Action, User } from '../types';
+import type { User } from '../types';
 import { isClearingDue } from './mediaClearing';
 
 let vle: TestVle;
@@ -35,8 +35,7 @@ afterAll(async () => {
 beforeEach(() => {
   work = mkdtempSync(join(tmpdir(), 'kelvanto-clearing-'));
   fileSystem.configure(join(work, 'device'));
-  keyValue.clear();
-  dialogs.reset();
+  resetAppWide();
   clock = new Date(2024, 5, 10, 9, 0).getTime();
   device.setClock(() => clock);
 });
@@ -80,24 +79,6 @@ function fillRoll(user: User, names = ['a.jpg', 'b.mp4']) {
 
 const stored = (user: User) => JSON.parse(keyValue.dump()[preferencesKey(user.name)] ?? 'null');
 
-function startStore() {
-  const reduced: Action[] = [];
-  const waiters: (() => void)[] = [];
-  const store = createAppStore({
-    onReduced(action) {
-      reduced.push(action);
-      waiters.splice(0).forEach((wake) => wake());
-    },
-  });
-  const count = (type: string) => reduced.filter((action) => action.type === type).length;
-  const reached = (type: string, times = count(type) + 1) =>
-    new Promise<void>((resolve) => {
-      const check = () => (count(type) >= times ? resolve() : waiters.push(check));
-      check();
-    });
-  return { store, reached, count };
-}
-
 /** Waits until the work queued on the roll so far (rebuild, clearing) is over. */
 const rollSettled = (user: User) => FileManager.exclusive(rollOf(user), async () => undefined);
 
@@ -107,7 +88,7 @@ const rollSettled = (user: User) => FileManager.exclusive(rollOf(user), async ()
  */
 async function startApp(user: User) {
   apiCache.clear();
-  const app = startStore();
+  const app = recordingStore();
   const hydrated = app.reached(hydrate.type);
   app.store.dispatch(switchUser(user.name));
   await hydrated;
@@ -214,7 +195,7 @@ describe('clearing on the arrival of the school preferences', () => {
     fillRoll(user, Array.from({ length: 300 }, (_, i) => `f${i}.jpg`));
     await startApp(user);
     apiCache.clear();
-    const { store, reached } = startStore();
+    const { store, reached } = recordingStore();
     const hydrated = reached(hydrate.type);
     store.dispatch(switchUser(user.name));
     await hydrated;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import dialogs from '@/platform/dialogs/index.node';
 import fileSystem from '@/platform/fileSystem/index.node';
+import { recordingStore, resetAppWide } from '../../test-support/store';
 import { closedPortUrl } from '../../test-support/vle';
 import {
   addFile,
@@ -19,7 +20,6 @@ import {
 } from '../../actions/files';
 import { setUser, switchUser } from '../../actions/user';
 import { FileManager } from '../../lib/FileManager';
-import { createAppStore } from '../createStore';
 import type { Action, MediaFile, User } from '../types';
 
 let work: string;
@@ -33,7 +33,7 @@ beforeAll(async () => {
 beforeEach(() => {
   work = mkdtempSync(join(tmpdir(), 'kelvanto-media-'));
   fileSystem.configure(join(work, 'device'));
-  dialogs.reset();
+  resetAppWide();
 });
 
 afterEach(() => rmSync(work, { recursive: true, force: true }));
@@ -60,26 +60,13 @@ function put(path: string, content = 'x') {
   return path;
 }
 
-/** A store whose actions, once they reached the slices, can be awaited. */
+/** A recording store with the media roll's list and the file actions at hand. */
 function startStore() {
-  const reduced: Action[] = [];
-  const waiters: (() => void)[] = [];
-  const store = createAppStore({
-    onReduced(action) {
-      reduced.push(action);
-      waiters.splice(0).forEach((wake) => wake());
-    },
-  });
-  const count = (type: string) => reduced.filter((action) => action.type === type).length;
-  const reached = (type: string, times = count(type) + 1) =>
-    new Promise<void>((resolve) => {
-      const check = () => (count(type) >= times ? resolve() : waiters.push(check));
-      check();
-    });
-  const files = () => store.getState().tarvRoll.files;
+  const recording = recordingStore();
+  const files = () => recording.store.getState().tarvRoll.files;
   /** Dispatches a file action and waits for its work; yields what the work yields. */
-  const run = (action: Action) => dispatchFileAction(store.dispatch, action);
-  return { store, reached, files, run };
+  const run = (action: Action) => dispatchFileAction(recording.store.dispatch, action);
+  return { ...recording, files, run };
 }
 
 /** Signs `uuid` in with a roll holding `names` and waits for the rebuilt list. */
