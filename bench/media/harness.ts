@@ -11,7 +11,7 @@ const TSCONFIG = path.join(__dirname, 'tsconfig.json');
  * The app imports its ports as "@/platform/<facility>"; this folder's tsconfig maps them onto the
  * Node adapters. Started without it, the script runs itself again with it and returns false.
  */
-export function underNodeAdapters(script: string): boolean {
+function underNodeAdapters(script: string): boolean {
   if (process.env.TSX_TSCONFIG_PATH === TSCONFIG) return true;
   const child = spawnSync(process.execPath, ['--import', 'tsx', script, ...process.argv.slice(2)], {
     stdio: 'inherit',
@@ -19,6 +19,15 @@ export function underNodeAdapters(script: string): boolean {
   });
   process.exitCode = child.status ?? 1;
   return false;
+}
+
+/** Runs `main` under the Node adapters; a failure is printed and fails the process. */
+export function runBenchmark(script: string, main: () => Promise<void>) {
+  if (!underNodeAdapters(script)) return;
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
 }
 
 export async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> {

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { report, summary, timed, underNodeAdapters } from './harness';
+import { report, runBenchmark, summary, timed } from './harness';
 
 type NodeFileSystem = typeof import('../../app/platform/fileSystem/index.node').default;
 
@@ -56,9 +56,4 @@ async function main() {
   }
 }
 
-if (underNodeAdapters(__filename)) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
-}
+runBenchmark(__filename, main);

@@ -6,10 +6,9 @@ import { chmod, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import os from 'node:os';
 import path from 'node:path';
 import http from '@/platform/http';
-import oauth from '@/platform/oauth';
-import buildConfig from '@/platform/buildConfig';
 import { Endpoint } from '@/lib/api/Endpoint';
 import { makeRequest } from '@/lib/api/makeRequest';
+import { authorizeLogin } from '../../app/test-support/signIn';
 
 interface Input {
   url: string;
@@ -28,7 +27,6 @@ interface Run {
 
 const MiB = 1024 * 1024;
 const nodeHttp = http as typeof http & { trustCa(pem: string): void };
-const nodeOauth = oauth as typeof oauth & { useCredentials(login: { username: string; password: string }): void };
 
 async function readInput(): Promise<Input> {
   const chunks: Buffer[] = [];
@@ -44,17 +42,7 @@ function sample() {
 async function main() {
   const input = await readInput();
   nodeHttp.trustCa(await readFile(input.caFile, 'utf8'));
-  nodeOauth.useCredentials({ username: input.username, password: input.password });
-  const tokens = await oauth.authorize({
-    authorizationEndpoint: `${input.url}/api/zrk/oauth/authorize.php`,
-    tokenEndpoint: `${input.url}/api/zrk/1/oauth.php`,
-    clientId: buildConfig.settings.clientId,
-    clientSecret: buildConfig.settings.clientSecret,
-    scopes: buildConfig.settings.scopes,
-    redirectUrl: buildConfig.redirectUri(),
-    additionalParameters: {},
-  });
-  if (!tokens) throw new Error('the sign-in yielded no tokens');
+  const tokens = await authorizeLogin(input.url, input);
   const user = { token: tokens.accessToken, schoolUrl: input.url, uuid: 'bench' };
   const me = await makeRequest(user, '/api/zrk/1/auth/getauth');
   const bytes = (await stat(input.filePath)).size;
