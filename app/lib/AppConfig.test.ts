@@ -28,6 +28,12 @@ describe('AppConfig', () => {
     });
   });
 
+  test('the record and its nested option records are read-only', () => {
+    for (const record of [AppConfig, AppConfig.audioRecordingOptions, AppConfig.captureOptions, AppConfig.videoRecordOptions]) {
+      expect(Object.isFrozen(record)).toBe(true);
+    }
+  });
+
   test.each([
     ['MY', 2, true],
     ['UK', 3, false],
