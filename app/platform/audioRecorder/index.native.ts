@@ -2,7 +2,8 @@ import { AudioModule, AudioQuality, IOSOutputFormat, type RecordingOptions } fro
 import type { NativeAudioModule } from 'expo-audio/build/AudioModule.types';
 import fileSystem from '@/platform/fileSystem';
 import { plainPath } from '../camera/cacheFiles';
-import type { AudioRecorder, AudioRecording, AudioRecordingOptions } from './types';
+import { createRecorder } from './recorderSlot';
+import type { AudioRecordingOptions } from './types';
 
 // The type checker sees the web build of the package; on Android the module is the native one.
 const nativeAudio = AudioModule as unknown as NativeAudioModule;
@@ -33,65 +34,40 @@ function recorderOptions(options: AudioRecordingOptions): RecordingOptions {
   };
 }
 
-interface Prepared {
-  path: string;
-  options: AudioRecordingOptions;
+interface Session {
   recorder: NativeRecorder;
-  startedAt: number | null;
+  startedAt: number;
 }
 
-let prepared: Prepared | null = null;
-
-const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
-
-async function release() {
-  const current = prepared;
-  prepared = null;
-  if (!current) return;
-  if (current.recorder.isRecording) await current.recorder.stop().catch(() => undefined);
-  current.recorder.release();
-}
-
-const audioRecorder = {
-  async prepare(path: string, options: AudioRecordingOptions) {
-    await release();
-    const target = plainPath(path);
-    await fileSystem.makeDir(parentOf(target));
+const audioRecorder = createRecorder<Session>({
+  async open(options) {
     const recorder = new nativeAudio.AudioRecorder(recorderOptions(options));
     await recorder.prepareToRecordAsync();
-    prepared = { path: target, options, recorder, startedAt: null };
+    return { recorder, startedAt: 0 };
   },
 
-  async start() {
-    if (!prepared) throw new Error('The recorder has not been prepared');
-    if (prepared.startedAt !== null) throw new Error('A recording is already running');
-    prepared.recorder.record();
-    prepared.startedAt = Date.now();
+  record(session) {
+    session.recorder.record();
+    session.startedAt = Date.now();
   },
 
-  async stop(): Promise<AudioRecording> {
-    const current = prepared;
-    if (!current || current.startedAt === null) throw new Error('No recording is running');
-    prepared = null;
+  async finish({ recorder, startedAt }, path, options) {
     try {
-      await current.recorder.stop();
-      const written = current.recorder.uri;
+      await recorder.stop();
+      const written = recorder.uri;
       if (!written) throw new Error('The recorder wrote no file');
       // The recorder picks its own file name; the recording goes where it was prepared.
-      await fileSystem.move(plainPath(written), current.path);
-      return {
-        path: current.path,
-        mimeType: mimeTypes[current.options.OutputFormat] ?? 'audio/aac',
-        durationMs: Date.now() - current.startedAt,
-      };
+      await fileSystem.move(plainPath(written), path);
+      return { mimeType: mimeTypes[options.OutputFormat] ?? 'audio/aac', durationMs: Date.now() - startedAt };
     } finally {
-      current.recorder.release();
+      recorder.release();
     }
   },
 
-  cancel: release,
-
-  isRecording: () => Boolean(prepared && prepared.startedAt !== null),
-} satisfies AudioRecorder;
+  async drop({ recorder }) {
+    if (recorder.isRecording) await recorder.stop().catch(() => undefined);
+    recorder.release();
+  },
+});
 
 export default audioRecorder;

@@ -1,7 +1,6 @@
 import fileSystem from '@/platform/fileSystem';
-import { plainPath } from '../camera/cacheFiles';
 import { openStream, recordStream, stopStream, type StreamRecording } from '../camera/webMedia';
-import type { AudioRecorder, AudioRecording, AudioRecordingOptions } from './types';
+import { createRecorder } from './recorderSlot';
 
 /**
  * Browsers offer no AAC encoder: Opus in MP4 where it is offered, else in WebM. The file keeps
@@ -9,61 +8,39 @@ import type { AudioRecorder, AudioRecording, AudioRecordingOptions } from './typ
  */
 const audioTypes = ['audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'];
 
-interface Prepared {
-  path: string;
-  options: AudioRecordingOptions;
+interface Session {
   stream: MediaStream;
   recording: StreamRecording | null;
 }
 
-let prepared: Prepared | null = null;
-
-const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
-
-async function release() {
-  const current = prepared;
-  prepared = null;
-  if (!current) return;
-  await current.recording?.stop().catch(() => undefined);
-  stopStream(current.stream);
-}
-
-const audioRecorder = {
-  async prepare(path: string, options: AudioRecordingOptions) {
-    await release();
-    const target = plainPath(path);
-    await fileSystem.makeDir(parentOf(target));
+const audioRecorder = createRecorder<Session>({
+  async open(options) {
     const stream = await openStream({
       audio: { channelCount: { ideal: options.Channels }, sampleRate: { ideal: options.SampleRate } },
     });
-    prepared = { path: target, options, stream, recording: null };
+    return { stream, recording: null };
   },
 
-  async start() {
-    if (!prepared) throw new Error('The recorder has not been prepared');
-    if (prepared.recording) throw new Error('A recording is already running');
-    prepared.recording = recordStream(prepared.stream, audioTypes, {
-      audioBitsPerSecond: prepared.options.AudioEncodingBitRate,
-    });
+  record(session, options) {
+    session.recording = recordStream(session.stream, audioTypes, { audioBitsPerSecond: options.AudioEncodingBitRate });
   },
 
-  async stop(): Promise<AudioRecording> {
-    const current = prepared;
-    if (!current?.recording) throw new Error('No recording is running');
-    prepared = null;
+  async finish({ stream, recording }, path) {
     try {
-      const blob = await current.recording.stop();
-      const durationMs = Date.now() - current.recording.startedAt;
-      await fileSystem.writeFile(current.path, blob);
-      return { path: current.path, mimeType: current.recording.mimeType, durationMs };
+      if (!recording) throw new Error('No recording is running');
+      const blob = await recording.stop();
+      const durationMs = Date.now() - recording.startedAt;
+      await fileSystem.writeFile(path, blob);
+      return { mimeType: recording.mimeType, durationMs };
     } finally {
-      stopStream(current.stream);
+      stopStream(stream);
     }
   },
 
-  cancel: release,
-
-  isRecording: () => Boolean(prepared?.recording),
-} satisfies AudioRecorder;
+  async drop({ stream, recording }) {
+    await recording?.stop().catch(() => undefined);
+    stopStream(stream);
+  },
+});
 
 export default audioRecorder;

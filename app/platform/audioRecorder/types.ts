@@ -24,7 +24,8 @@ export interface AudioRecording {
 export interface AudioRecorder {
   /**
    * Makes the recorder ready to write to `path` (plain or "file://"). The parent directory is
-   * created when missing. Replaces an earlier preparation that was never started.
+   * created when missing. Replaces an earlier preparation that was never started. Rejects with
+   * an error named "AbortError" when cancelled or replaced before it is ready.
    */
   prepare(path: string, options: AudioRecordingOptions): Promise<void>;
   start(): Promise<void>;

@@ -165,17 +165,19 @@ export function stopRecording() {
 
 // --- audio recorder ---
 
+const recordingOptions = {
+  SampleRate: 22050,
+  Channels: 1,
+  AudioQuality: 'Low',
+  AudioEncoding: 'aac',
+  OutputFormat: 'aac_adts',
+  AudioEncodingBitRate: 32000,
+};
+
 /** Records about `seconds` of the fake microphone to a name like the app's own. */
 export async function recordAudio(seconds: number) {
   const path = `${fileSystem.cachesDir}/audio_${Date.now()}.mp3`;
-  await audioRecorder.prepare(`file://${path}`, {
-    SampleRate: 22050,
-    Channels: 1,
-    AudioQuality: 'Low',
-    AudioEncoding: 'aac',
-    OutputFormat: 'aac_adts',
-    AudioEncodingBitRate: 32000,
-  });
+  await audioRecorder.prepare(`file://${path}`, recordingOptions);
   await audioRecorder.start();
   const recording = audioRecorder.isRecording();
   // A recording needs some length to play back; there is no event for "enough sound".
@@ -183,6 +185,40 @@ export async function recordAudio(seconds: number) {
   while (performance.now() < until) await frames(1);
   const result = await audioRecorder.stop();
   return { ...result, recording, afterStop: audioRecorder.isRecording(), file: await describeFile(result.path) };
+}
+
+/**
+ * Prepares the recorder and cancels it, at once or while the browser opens the microphone;
+ * reports how the preparation ended and how many tracks of the streams it opened still run.
+ */
+export async function cancelPreparation(whileOpening: boolean) {
+  const devices = navigator.mediaDevices;
+  const getUserMedia = devices.getUserMedia;
+  const streams: MediaStream[] = [];
+  let called: () => void = () => undefined;
+  const wasCalled = new Promise<void>((resolve) => (called = resolve));
+  let letOpen: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => (letOpen = resolve));
+  // The real stream, held back until the test has cancelled.
+  devices.getUserMedia = async (constraints) => {
+    called();
+    const stream = await getUserMedia.call(devices, constraints);
+    streams.push(stream);
+    await opened;
+    return stream;
+  };
+  try {
+    const outcome = audioRecorder.prepare(`${fileSystem.cachesDir}/audio_${Date.now()}.mp3`, recordingOptions).then(
+      () => 'prepared',
+      (error: Error) => error.name,
+    );
+    if (whileOpening) await wasCalled;
+    await audioRecorder.cancel();
+    letOpen();
+    return { outcome: await outcome, liveTracks: streams.flatMap((stream) => stream.getTracks()).filter((track) => track.readyState === 'live').length };
+  } finally {
+    devices.getUserMedia = getUserMedia;
+  }
 }
 
 /** Records the fake microphone as WebM, as browsers without MP4 recording do, under an .mp3 name. */

@@ -110,6 +110,13 @@ describe('the web media facilities', () => {
     expect(playback.events).toEqual(expect.arrayContaining(['loaded', 'playing', 'ended']));
   });
 
+  test.each([
+    ['at once', false],
+    ['while the browser opens the microphone', true],
+  ])('a recorder preparation cancelled %s leaves the microphone off', async (_label, whileOpening) => {
+    expect(await session.page.call('cancelPreparation', whileOpening)).toEqual({ outcome: 'AbortError', liveTracks: 0 });
+  });
+
   describe('players', () => {
     test('a WebM recording, which carries no length until played through, reports its length', async () => {
       const recording = await session.page.call<{ path: string; mimeType: string }>('writeWebmRecording', 1.5);
