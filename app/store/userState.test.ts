@@ -1,9 +1,9 @@
 import { requestVLEPreferences } from '../actions/api';
 import { setUser, switchUser, updateUser } from '../actions/user';
 import { Profile, UserProfile } from '../lib/UserProfile';
-import { createAppStore, type AppStore } from './createStore';
+import { createAppStore } from './createStore';
 import type { StoreState, User } from './types';
-import { isolatedApp, keyValue, makeUser, recordingStore, resetAppWide, settle, shownPath, waitForState } from '../test-support/store';
+import { isolatedApp, keyValue, makeUser, recordingStore, resetAppWide, settle, shownPath, signIn, waitForState } from '../test-support/store';
 
 const ADA = makeUser();
 const BO = makeUser({ name: 'Bo Staff - Test School', displayName: 'Bo Staff', uuid: 'uuid-b', profile: 'staff', token: 'token-b' });
@@ -28,19 +28,12 @@ describe('the auth slice', () => {
   test('SET_USER replaces the whole record; SWITCH_USER leaves it', async () => {
     const store = createAppStore();
     store.dispatch(updateUser({ uuid: 'left over', token: 'x' }));
-    await signInAndSettle(store, BO);
+    await signIn(store, BO);
     expect(store.getState().auth.user).toEqual(BO);
     store.dispatch(switchUser());
     expect(store.getState().auth.user).toEqual(BO);
   });
 });
-
-async function signInAndSettle(store: AppStore, user: User) {
-  const loaded = waitForState(store, (state) => state.vlePreferences.hasLoaded);
-  store.dispatch(setUser(user));
-  await loaded;
-  await settle();
-}
 
 describe('UserProfile', () => {
   afterEach(() => UserProfile.reset());
@@ -71,7 +64,7 @@ describe('UserProfile', () => {
   test('the profile step records SET_USER before auth.user is set, and neither UPDATE_USER nor SWITCH_USER changes it', async () => {
     const seen: (User | null)[] = [];
     const store = createAppStore({ onReduced: (action) => action.type === 'SET_USER' && seen.push(UserProfile.user) });
-    await signInAndSettle(store, ADA);
+    await signIn(store, ADA);
     expect(seen).toEqual([ADA]);
     store.dispatch(updateUser({ profile: 'staff' }));
     store.dispatch(switchUser());

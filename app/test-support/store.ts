@@ -5,7 +5,7 @@ import keyValue from '@/platform/keyValue/index.node';
 import network from '@/platform/network/index.node';
 import oauth from '@/platform/oauth/index.node';
 import secureStore from '@/platform/secureStore/index.node';
-import { updateUser } from '../actions/user';
+import { setUser, updateUser } from '../actions/user';
 import { apiCache } from '../lib/api/makeRequest';
 import { UserProfile } from '../lib/UserProfile';
 import { createAppStore, type AppStore } from '../store/createStore';
@@ -86,7 +86,7 @@ export const shownPath = (state: { nav: NavState }) => state.nav.routes[state.na
  */
 export async function signIn(store: AppStore, user: User): Promise<StoreState> {
   const loaded = waitForState(store, (state) => state.vlePreferences.hasLoaded);
-  store.dispatch({ type: 'SET_USER', payload: user });
+  store.dispatch(setUser(user));
   await loaded;
   await settle();
   return store.getState();
