@@ -1,6 +1,6 @@
 // node --import tsx bench/request-upload/run.ts [--size-mib 200] [--runs 3]
 // A large multipart upload through makeRequest against curl, both to the dev VLE over HTTPS.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -8,6 +8,7 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { startVleProcess, type VleProcess } from '../../vle/testing/process';
 
 const REPO = path.resolve(__dirname, '..', '..');
 const MiB = 1024 * 1024;
@@ -37,24 +38,6 @@ async function makeFile(file: string, bytes: number): Promise<string> {
   }
   await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
   return hash.digest('hex');
-}
-
-/** Starts the dev VLE as a child process and waits for its address and CA file. */
-function startVle(dataDir: string): Promise<{ child: ChildProcess; url: string; caFile: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'vle/cli.ts', '--port', '0', '--mode', 'test', '--data-dir', dataDir], {
-      cwd: REPO,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /listening on (https:\/\/\S+)/.exec(output)?.[1];
-      const caFile = /CA certificate[^:]*: (\S+)/.exec(output)?.[1];
-      if (url && caFile) resolve({ child, url, caFile });
-    });
-    child.on('exit', (code) => reject(new Error(`the dev VLE exited early (${code})`)));
-  });
 }
 
 function getJson(url: string, ca: string): Promise<any> {
@@ -106,13 +89,13 @@ async function main() {
   if (!(sizeMib > 0) || !Number.isInteger(runs) || runs < 1) throw new Error('--size-mib must be positive and --runs a whole number');
 
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-bench-upload-'));
-  let vle: ChildProcess | undefined;
+  let vle: VleProcess | undefined;
   try {
     const filePath = path.join(scratch, 'bench.mp4');
     const bytes = Math.round(sizeMib * MiB);
     const sha256 = await makeFile(filePath, bytes);
-    const started = await startVle(path.join(scratch, 'vle'));
-    vle = started.child;
+    const started = await startVleProcess(path.join(scratch, 'vle'));
+    vle = started;
     const ca = await readFile(started.caFile, 'utf8');
     const logins: { username: string; password: string; profile: string }[] = await getJson(`${started.url}/__vle/users`, ca);
     const login = logins.find((candidate) => candidate.profile === 'Student') ?? logins[0];
@@ -155,7 +138,7 @@ async function main() {
     console.log(`  results: ${path.relative(REPO, resultFile)}`);
     if (!intact) process.exitCode = 1;
   } finally {
-    vle?.kill('SIGTERM');
+    await vle?.stop();
     await rm(scratch, { recursive: true, force: true });
   }
 }

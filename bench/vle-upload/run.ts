@@ -3,7 +3,6 @@
 //   node --import tsx bench/vle-upload/run.ts
 // Settings (environment): BENCH_UPLOAD_MIB (200), BENCH_RUNS (2).
 import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
@@ -12,6 +11,7 @@ import path from 'node:path';
 import { once } from 'node:events';
 import { appHeaders, send, signIn } from '../../vle/testing/client';
 import { multipartBody } from '../../vle/testing/multipart';
+import { startVleProcess, type VleProcess } from '../../vle/testing/process';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const MiB = 1024 * 1024;
@@ -20,10 +20,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 2);
 const POLL_MS = 25;
 const ENDPOINT = '/api/zrk/1/resource/create';
 
-interface Server {
-  child: ChildProcess;
-  url: string;
-  caFile: string;
+interface Server extends VleProcess {
   agent: https.Agent;
 }
 
@@ -52,24 +49,8 @@ async function writeTestFile(file: string, mib: number): Promise<string> {
 }
 
 async function startServer(dataDir: string): Promise<Server> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(REPO_ROOT, 'vle', 'cli.ts'), '--port', '0', '--data-dir', dataDir, '--mode', 'test', '--quiet'],
-    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  let output = '';
-  child.stdout?.setEncoding('utf8');
-  const ready = new Promise<{ url: string; caFile: string }>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the VLE exited early (${code}): ${output}`)));
-    child.stdout?.on('data', (text: string) => {
-      output += text;
-      const url = /listening on (https:\/\/\S+)/.exec(output)?.[1];
-      const caFile = /CA certificate[^:]*: (.+)\n/.exec(output)?.[1];
-      if (url && caFile) resolve({ url, caFile: caFile.trim() });
-    });
-  });
-  const { url, caFile } = await ready;
-  return { child, url, caFile, agent: new https.Agent({ ca: fs.readFileSync(caFile), keepAlive: true }) };
+  const vle = await startVleProcess(dataDir, ['--quiet']);
+  return { ...vle, agent: new https.Agent({ ca: fs.readFileSync(vle.caFile), keepAlive: true }) };
 }
 
 async function rssMiB(server: Server): Promise<number> {
@@ -239,11 +220,7 @@ async function main(): Promise<void> {
   } finally {
     if (server) {
       server.agent.destroy();
-      if (server.child.exitCode === null) {
-        const exited = once(server.child, 'exit');
-        server.child.kill('SIGTERM');
-        await exited;
-      }
+      await server.stop();
     }
     fs.rmSync(workDir, { recursive: true, force: true });
   }
