@@ -158,7 +158,7 @@ test('assignments fall due yesterday, today and in 3 days, by the local calendar
     date.setHours(0, 0, 0, 0);
     return Math.round((date.getTime() - today.getTime()) / 86_400_000);
   };
-  expect(assignments.map((assignment) => dayOf(assignment.due_date)).sort()).toEqual([-1, 0, 3]);
+  expect(assignments.map((assignment) => dayOf(assignment.due_date)).sort((a, b) => a - b)).toEqual([-1, 0, 3]);
 });
 
 test('one assignment has no File Drop activity; every activity source is unique', async () => {

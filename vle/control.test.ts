@@ -39,13 +39,17 @@ describe('one school', () => {
 
   test('the empty scenario has users but no lists', async () => {
     await send(vle, '/__vle/reset', { json: { scenario: 'empty' } });
-    const { access_token: token } = await signIn(vle, 'teacher');
-    const get = async (url: string) => (await send(vle, url, { headers: appHeaders(token) })).json();
-    expect(await get('/api/zrk/1/sites/getAll')).toEqual({ sites: [] });
-    expect(await get('/api/zrk/2/group/get')).toEqual({});
-    expect(await get('/api/zrk/1/assignment/getList?status=open')).toEqual([]);
-    expect(await get('/api/zrk/2/studenttracker/getForStudent')).toEqual([]);
-    await send(vle, '/__vle/reset', { json: {} });
+    try {
+      const { access_token: token } = await signIn(vle, 'teacher');
+      const get = async (url: string) => (await send(vle, url, { headers: appHeaders(token) })).json();
+      expect(await get('/api/zrk/1/sites/getAll')).toEqual({ sites: [] });
+      expect(await get('/api/zrk/2/group/get')).toEqual({});
+      expect(await get('/api/zrk/1/assignment/getList?status=open')).toEqual([]);
+      expect(await get('/api/zrk/2/studenttracker/getForStudent')).toEqual([]);
+    } finally {
+      // The later tests of this school expect the default data.
+      await send(vle, '/__vle/reset', { json: {} });
+    }
   });
 
   test('stats report the memory of the server process; users lists the demo logins', async () => {

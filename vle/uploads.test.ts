@@ -158,9 +158,20 @@ test('progress evidence records its JSON body', async () => {
 });
 
 test('uploads need a valid token; the body is not stored', async () => {
-  const response = await upload('/api/zrk/1/resource/create', [{ name: 'target', value: 'x' }], appHeaders('bad-token'));
+  const uploadsBefore = (await send(vle, '/__vle/uploads')).json<unknown[]>().length;
+  const storedBefore = fs.readdirSync(path.join(vle.dataDir, 'uploads')).length;
+  const response = await upload(
+    '/api/zrk/1/resource/create',
+    [
+      { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: Buffer.from('jpeg bytes') },
+      { name: 'target', value: uuidOf('teacher') },
+    ],
+    appHeaders('bad-token'),
+  );
   expect(response.status).toBe(401);
   expect(response.json()).toMatchObject({ code: 'not-authorised' });
+  expect((await send(vle, '/__vle/uploads')).json<unknown[]>()).toHaveLength(uploadsBefore);
+  expect(fs.readdirSync(path.join(vle.dataDir, 'uploads'))).toHaveLength(storedBefore);
 });
 
 test('a connection cut mid-upload leaves no partial file, and the next upload arrives whole', async () => {
