@@ -1,30 +1,19 @@
 import { CameraView as ExpoCameraView } from 'expo-camera';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import permissions from '@/platform/permissions';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { fullPath } from './cacheFiles';
+import { PermissionNotice } from './PermissionNotice';
 import type { Camera, CameraHandle, CameraViewProps } from './types';
+import { useCameraPermission } from './useCameraPermission';
 
 const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView(props, ref) {
   const { facing, mode = 'picture', flash = 'auto', torch = false, active = true, permissionTexts } = props;
   const cameraRef = useRef<ExpoCameraView>(null);
-  const [granted, setGranted] = useState<boolean | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
-
-  useEffect(() => {
-    let closed = false;
-    permissions.request('camera', latest.current.permissionTexts).then((answer) => {
-      if (closed) return;
-      setGranted(answer);
-      if (!answer) latest.current.onError?.(new Error('The camera permission was refused'));
-    });
-    return () => {
-      closed = true;
-    };
-  }, []);
+  const granted = useCameraPermission(latest);
 
   useImperativeHandle(ref, () => ({
     async takePicture({ quality, skipProcessing }) {
@@ -46,14 +35,7 @@ const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView
     },
   }));
 
-  if (granted === false) {
-    return (
-      <View style={[styles.notice, props.style]} testID={props.testID} accessibilityRole="alert">
-        <Text style={styles.noticeTitle}>{permissionTexts.title}</Text>
-        <Text style={styles.noticeMessage}>{permissionTexts.message}</Text>
-      </View>
-    );
-  }
+  if (granted === false) return <PermissionNotice texts={permissionTexts} style={props.style} testID={props.testID} />;
   if (granted === null) return <View style={[styles.root, props.style]} testID={props.testID} />;
   return (
     <ExpoCameraView
@@ -74,9 +56,6 @@ const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
-  notice: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noticeTitle: { color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
-  noticeMessage: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });
 
 const camera = { CameraView } satisfies Camera;

@@ -1,9 +1,9 @@
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import fileSystem from '@/platform/fileSystem';
-import permissions from '@/platform/permissions';
 import { fullPath, newCachePath } from './cacheFiles';
-import { canvasToBlob, grabFrame, openStream, recordStream, setTorch, stopStream, type StreamRecording } from './webMedia';
+import { PermissionNotice } from './PermissionNotice';
+import { canvasToBlob, grabFrame, playStream, recordStream, releaseStream, requestCamera, setTorch, type StreamRecording } from './webMedia';
 import type { Camera, CameraHandle, CameraViewProps } from './types';
 
 /** H.264 where the browser records it, so that the ".mp4" file plays on most devices. */
@@ -35,26 +35,13 @@ const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView
     let closed = false;
     setState('opening');
     (async () => {
-      const granted = await permissions.request('camera', latest.current.permissionTexts);
+      await requestCamera(latest.current.permissionTexts);
       if (closed) return;
-      if (!granted) {
-        setState('refused');
-        latest.current.onError?.(new DOMException('The camera permission was refused', 'NotAllowedError'));
-        return;
-      }
-      const stream = await openStream({
+      const constraints = {
         video: { facingMode: facing === 'front' ? 'user' : 'environment', width: { ideal: 1280 }, height: { ideal: 720 } },
         audio: mode === 'video',
-      });
-      if (closed) {
-        stopStream(stream);
-        return;
-      }
-      streamRef.current = stream;
-      if (!video) return;
-      video.srcObject = stream;
-      await video.play();
-      if (closed) return;
+      };
+      if (!(await playStream(video, constraints, streamRef, () => closed))) return;
       setState('ready');
       latest.current.onReady?.();
     })().catch((error: Error) => {
@@ -66,9 +53,7 @@ const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView
       closed = true;
       // A recording in progress is ended and still delivered.
       runningRef.current?.finish();
-      stopStream(streamRef.current);
-      streamRef.current = null;
-      if (video) video.srcObject = null;
+      releaseStream(video, streamRef);
     };
   }, [active, facing, mode]);
 
@@ -137,21 +122,13 @@ const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView
         aria-hidden
         style={{ width: '100%', height: '100%', objectFit: 'cover', transform: mirrored ? 'scaleX(-1)' : undefined }}
       />
-      {state === 'refused' ? (
-        <View style={styles.notice} accessibilityRole="alert">
-          <Text style={styles.noticeTitle}>{permissionTexts.title}</Text>
-          <Text style={styles.noticeMessage}>{permissionTexts.message}</Text>
-        </View>
-      ) : null}
+      {state === 'refused' ? <PermissionNotice texts={permissionTexts} overlay /> : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  notice: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noticeTitle: { color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
-  noticeMessage: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });
 
 const camera = { CameraView } satisfies Camera;

@@ -1,4 +1,6 @@
 /** Browser media helpers shared by the camera, recorder and scanner adapters. */
+import permissions from '@/platform/permissions';
+import type { PermissionTexts } from './types';
 
 /** Stream errors carry the DOMException name ("NotAllowedError", "NotFoundError", …). */
 export async function openStream(constraints: MediaStreamConstraints): Promise<MediaStream> {
@@ -10,6 +12,45 @@ export async function openStream(constraints: MediaStreamConstraints): Promise<M
 
 export function stopStream(stream: MediaStream | null | undefined) {
   stream?.getTracks().forEach((track) => track.stop());
+}
+
+/** Asks for the camera; a refusal rejects as the browser's own refusal does ("NotAllowedError"). */
+export async function requestCamera(texts: PermissionTexts): Promise<void> {
+  if (!(await permissions.request('camera', texts))) throw new DOMException('The camera permission was refused', 'NotAllowedError');
+}
+
+interface StreamHolder {
+  current: MediaStream | null;
+}
+
+/**
+ * Opens a camera stream and plays it in `video`. The stream is put in `holder` before it
+ * plays, so that a view closed meanwhile stops it (see releaseStream); a stream that opens
+ * after the view closed is stopped at once. Resolves whether the view is still open and playing.
+ */
+export async function playStream(
+  video: HTMLVideoElement | null,
+  constraints: MediaStreamConstraints,
+  holder: StreamHolder,
+  isClosed: () => boolean,
+): Promise<boolean> {
+  const stream = await openStream(constraints);
+  if (isClosed()) {
+    stopStream(stream);
+    return false;
+  }
+  holder.current = stream;
+  if (!video) return false;
+  video.srcObject = stream;
+  await video.play();
+  return !isClosed();
+}
+
+/** Stops the stream in `holder` and takes it off the video element. */
+export function releaseStream(video: HTMLVideoElement | null, holder: StreamHolder) {
+  stopStream(holder.current);
+  holder.current = null;
+  if (video) video.srcObject = null;
 }
 
 /** The first type the browser can record, or "" to let it choose. */

@@ -1,9 +1,10 @@
 import { CameraView } from 'expo-camera';
 import { requireNativeView, requireOptionalNativeModule } from 'expo';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
-import permissions from '@/platform/permissions';
+import { Pressable, StyleSheet, View, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { fullPath } from '../camera/cacheFiles';
+import { PermissionNotice } from '../camera/PermissionNotice';
+import { useCameraPermission } from '../camera/useCameraPermission';
 import type { DocumentScanner, DocumentScannerViewProps, ScannedPage } from './types';
 
 /** Props of the scanner view of the app's own Android module (edge detection on the device). */
@@ -75,32 +76,13 @@ function ManualScanner(props: DocumentScannerViewProps) {
 }
 
 function DocumentScannerView(props: DocumentScannerViewProps) {
-  const [granted, setGranted] = useState<boolean | null>(null);
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
+  const granted = useCameraPermission(latest);
 
-  useEffect(() => {
-    let closed = false;
-    permissions.request('camera', latest.current.permissionTexts).then((answer) => {
-      if (closed) return;
-      setGranted(answer);
-      if (!answer) latest.current.onError?.(new Error('The camera permission was refused'));
-    });
-    return () => {
-      closed = true;
-    };
-  }, []);
-
-  if (granted === false) {
-    return (
-      <View style={[styles.notice, props.style]} testID={props.testID} accessibilityRole="alert">
-        <Text style={styles.noticeTitle}>{props.permissionTexts.title}</Text>
-        <Text style={styles.noticeMessage}>{props.permissionTexts.message}</Text>
-      </View>
-    );
-  }
+  if (granted === false) return <PermissionNotice texts={props.permissionTexts} style={props.style} testID={props.testID} />;
   if (granted === null) return <View style={[styles.root, props.style]} testID={props.testID} />;
   if (!NativeScannerView) return <ManualScanner {...props} />;
   return (
@@ -135,9 +117,6 @@ const styles = StyleSheet.create({
     borderColor: '#fff',
     backgroundColor: 'rgba(255,130,0,0.7)',
   },
-  notice: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noticeTitle: { color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
-  noticeMessage: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });
 
 const documentScanner = { DocumentScannerView } satisfies DocumentScanner;

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import fileSystem from '@/platform/fileSystem';
-import permissions from '@/platform/permissions';
 import { fullPath, newCachePath } from '../camera/cacheFiles';
-import { canvasToBlob, openStream, setTorch, stopStream } from '../camera/webMedia';
+import { PermissionNotice } from '../camera/PermissionNotice';
+import { canvasToBlob, playStream, releaseStream, requestCamera, setTorch } from '../camera/webMedia';
 import { loadOpenCv, type Cv } from './loadOpenCv';
 import { cropToOutline, findPageOutline, pageSize, scaleOutline } from './pageDetection';
 import type { DocumentScanner, DocumentScannerViewProps, PageOutline, ScannedPage, ScannerFilter } from './types';
@@ -144,25 +144,13 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
     };
 
     (async () => {
-      const granted = await permissions.request('camera', latest.current.permissionTexts);
+      await requestCamera(latest.current.permissionTexts);
       if (closed) return;
-      if (!granted) throw new DOMException('The camera permission was refused', 'NotAllowedError');
       // The library loads while the camera starts.
       const library = loadOpenCv();
       library.catch(() => undefined);
-      const stream = await openStream({
-        video: { facingMode: 'environment', width: { ideal: 1920 }, height: { ideal: 1080 } },
-        audio: false,
-      });
-      if (closed) {
-        stopStream(stream);
-        return;
-      }
-      streamRef.current = stream;
-      if (!liveVideo) return;
-      liveVideo.srcObject = stream;
-      await liveVideo.play();
-      if (closed) return;
+      const constraints = { video: { facingMode: 'environment', width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false };
+      if (!(await playStream(liveVideo, constraints, streamRef, () => closed))) return;
       setState('scanning');
       setDetecting(true);
       const { cv } = await library;
@@ -177,9 +165,7 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
     return () => {
       closed = true;
       clearTimeout(timer);
-      stopStream(streamRef.current);
-      streamRef.current = null;
-      if (liveVideo) liveVideo.srcObject = null;
+      releaseStream(liveVideo, streamRef);
     };
   }, []);
 
@@ -198,12 +184,7 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
       />
       <canvas ref={overlayRef} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
       {detecting ? <ActivityIndicator style={styles.spinner} color="#fff" accessibilityLabel="Loading" /> : null}
-      {state === 'refused' ? (
-        <View style={styles.notice} accessibilityRole="alert">
-          <Text style={styles.noticeTitle}>{permissionTexts.title}</Text>
-          <Text style={styles.noticeMessage}>{permissionTexts.message}</Text>
-        </View>
-      ) : null}
+      {state === 'refused' ? <PermissionNotice texts={permissionTexts} overlay /> : null}
     </View>
   );
 }
@@ -211,9 +192,6 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
   spinner: { position: 'absolute', top: 16, right: 16 },
-  notice: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noticeTitle: { color: '#fff', fontSize: 18, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
-  noticeMessage: { color: '#fff', fontSize: 14, textAlign: 'center' },
 });
 
 const documentScanner = { DocumentScannerView } satisfies DocumentScanner;
