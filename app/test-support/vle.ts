@@ -1,11 +1,10 @@
-// Starts the dev VLE inside the test process over real HTTPS and points the Node adapters at it.
-import { mkdtemp, rm } from 'node:fs/promises';
+// Starts the dev VLE inside the test process over real HTTPS (on a free port, in a temp dir) and
+// points the Node adapters at it.
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import type { FaultSpec } from '../../vle/faults';
-import { demoLogins, startVle, type RunningVle } from '../../vle/index';
+import { demoLogins, type RunningVle } from '../../vle/index';
 import type { RecordedRequest } from '../../vle/recorder';
+import { send, startTestVle as startVleInTempDir } from '../../vle/testing/client';
 import { AccountManager } from '../lib/AccountManager';
 import { Auth } from '../lib/Auth';
 import buildConfig from '../platform/buildConfig/index.node';
@@ -35,24 +34,16 @@ export interface TestVle {
   close(): Promise<void>;
 }
 
-async function control(url: string, method: string, pathName: string, body?: unknown): Promise<any> {
-  const response = await httpClient.send({
-    method,
-    url: `${url}${pathName}`,
-    headers: { accept: 'application/json' },
-    body: body === undefined ? undefined : { kind: 'json', value: body },
-  });
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(`VLE control ${method} ${pathName} answered ${response.status}: ${response.text}`);
-  }
-  return response.text ? JSON.parse(response.text) : undefined;
-}
-
 export async function startTestVle(): Promise<TestVle> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-vle-'));
-  const vle = await startVle({ port: 0, dataDir, mode: 'test', quiet: true });
+  const vle = await startVleInTempDir();
   httpClient.trustCa(vle.caPem);
-  const call = (method: string, pathName: string, body?: unknown) => control(vle.url, method, pathName, body);
+  const call = async (method: string, pathName: string, body?: unknown): Promise<any> => {
+    const answer = await send(vle, pathName, { method, json: body, headers: { accept: 'application/json' } });
+    if (answer.status < 200 || answer.status > 299) {
+      throw new Error(`VLE control ${method} ${pathName} answered ${answer.status}: ${answer.text}`);
+    }
+    return answer.text ? JSON.parse(answer.text) : undefined;
+  };
   return {
     vle,
     url: vle.url,
@@ -63,10 +54,7 @@ export async function startTestVle(): Promise<TestVle> {
     clearFaults: () => call('DELETE', '/__vle/faults'),
     expireTokens: () => call('POST', '/__vle/tokens/expire', {}),
     requests: () => call('GET', '/__vle/requests'),
-    async close() {
-      await vle.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
+    close: () => vle.close(),
   };
 }
 
