@@ -1,15 +1,8 @@
+import { AppConfig } from '@/lib/AppConfig';
 import fileSystem from '@/platform/fileSystem/index.node';
 import { createRecorder, type RecordingDevice } from './recorderSlot';
-import type { AudioRecordingOptions } from './types';
 
-const options: AudioRecordingOptions = {
-  SampleRate: 22050,
-  Channels: 1,
-  AudioQuality: 'Low',
-  AudioEncoding: 'aac',
-  OutputFormat: 'aac_adts',
-  AudioEncodingBitRate: 32000,
-};
+const options = AppConfig.audioRecordingOptions;
 
 type SessionState = 'opening' | 'open' | 'recording' | 'finished' | 'dropped';
 

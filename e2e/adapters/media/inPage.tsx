@@ -2,6 +2,7 @@
 // what landed on disk in plain, serialisable records.
 import { createRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { AppConfig } from '@/lib/AppConfig';
 import audioRecorder from '@/platform/audioRecorder';
 import camera from '@/platform/camera';
 import type { CameraHandle, CameraMode } from '@/platform/camera/types';
@@ -165,14 +166,7 @@ export function stopRecording() {
 
 // --- audio recorder ---
 
-const recordingOptions = {
-  SampleRate: 22050,
-  Channels: 1,
-  AudioQuality: 'Low',
-  AudioEncoding: 'aac',
-  OutputFormat: 'aac_adts',
-  AudioEncodingBitRate: 32000,
-};
+const recordingOptions = AppConfig.audioRecordingOptions;
 
 /** Records about `seconds` of the fake microphone to a name like the app's own. */
 export async function recordAudio(seconds: number) {
