@@ -1,6 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { resetOverlays, showDialog, showSnackbar, showToast } from '@/lib/overlays/overlayController';
+import {
+  closeOnTouchStart,
+  getOverlayState,
+  resetOverlays,
+  showDialog,
+  showMenu,
+  showSnackbar,
+  showToast,
+  showTooltip,
+} from '@/lib/overlays/overlayController';
 import OverlayHost from './OverlayHost';
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
@@ -62,5 +72,45 @@ describe('the overlay host', () => {
     act(() => showSnackbar({ text: 'File removed', duration: 2750, action: { text: 'UNDO', onPress: undo } }));
     fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
     expect(undo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('overlays placed by an anchor', () => {
+  const anchor = { x: 100, y: 100, width: 40, height: 40 };
+  const drawn = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+  const layOut = (testID: string) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 40 } } });
+
+  test.each([
+    // Centred below the anchor, 8 under it.
+    ['a tooltip', () => showTooltip('Saved', anchor), 'overlays.tooltip', { left: 80, top: 148 }],
+    // Over the anchor's top-left corner.
+    ['a popup menu', () => showMenu(anchor, [{ text: 'Rename', onPress: () => {} }]), 'overlays.menu', { left: 100, top: 100 }],
+  ])('%s is drawn unseen until measured, then placed; the next one is measured afresh', (_case, show, testID, placed) => {
+    renderHost();
+    act(() => {
+      show();
+    });
+    expect(drawn(testID).opacity).toBe(0);
+    layOut(testID);
+    expect(drawn(testID)).toMatchObject(placed);
+    expect(drawn(testID).opacity).toBeUndefined();
+
+    act(() => {
+      show();
+    });
+    expect(drawn(testID).opacity).toBe(0);
+  });
+
+  test('a touch on the placed menu keeps it open; one beside it closes it', () => {
+    renderHost();
+    act(() => {
+      showMenu(anchor, [{ text: 'Rename', onPress: () => {} }]);
+    });
+    layOut('overlays.menu');
+    act(() => closeOnTouchStart(150, 120));
+    expect(getOverlayState().menu).not.toBeNull();
+    act(() => closeOnTouchStart(20, 20));
+    expect(screen.queryByTestId('overlays.menu')).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Menu, Surface } from 'react-native-paper';
 import { pressMenuItem, setMenuFrame } from '@/lib/overlays/overlayController';
-import { placeMenu, type Size } from './placeBeside';
+import { placeMenu } from './placeBeside';
+import { useMeasuredSize } from './useMeasuredSize';
 import { useOverlayState } from './useOverlayState';
 
 /**
@@ -12,8 +13,7 @@ import { useOverlayState } from './useOverlayState';
 export default function PopupMenuHost() {
   const { menu } = useOverlayState();
   const window = useWindowDimensions();
-  const [measured, setMeasured] = useState<{ id: number; size: Size } | null>(null);
-  const size = menu && measured?.id === menu.id ? measured.size : null;
+  const { size, onLayout } = useMeasuredSize(menu?.id);
   const position = menu && size ? placeMenu(menu.anchor, size, window) : null;
 
   useEffect(() => {
@@ -21,11 +21,6 @@ export default function PopupMenuHost() {
   }, [menu, size, position]);
 
   if (!menu) return null;
-
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
-    const { width, height } = nativeEvent.layout;
-    if (size?.width !== width || size?.height !== height) setMeasured({ id: menu.id, size: { width, height } });
-  };
 
   return (
     <Surface

@@ -1,21 +1,16 @@
-import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { placeTooltip, type Size } from './placeBeside';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { placeTooltip } from './placeBeside';
+import { useMeasuredSize } from './useMeasuredSize';
 import { useOverlayState } from './useOverlayState';
 
 /** The app-wide tooltip; it takes no touches, and the next touch anywhere hides it. */
 export default function TooltipHost() {
   const { tooltip } = useOverlayState();
   const window = useWindowDimensions();
-  const [measured, setMeasured] = useState<{ id: number; size: Size } | null>(null);
+  const { size, onLayout } = useMeasuredSize(tooltip?.id);
   if (!tooltip) return null;
 
-  const size = measured?.id === tooltip.id ? measured.size : null;
   const position = size ? placeTooltip(tooltip.anchor, size, window) : { left: tooltip.anchor.x, top: tooltip.anchor.y };
-  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
-    const { width, height } = nativeEvent.layout;
-    if (size?.width !== width || size?.height !== height) setMeasured({ id: tooltip.id, size: { width, height } });
-  };
 
   return (
     <View
