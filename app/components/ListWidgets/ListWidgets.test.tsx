@@ -61,6 +61,14 @@ describe('ListItem', () => {
   });
 });
 
+test.each([
+  ['a ListItem', <ListItem key="a" text="Row" onPress={() => {}} />, 'Row'],
+  ['a Subheader', <Subheader key="b" text="Section" />, 'Section'],
+])('%s is set in the medium font that Android ships', (_case, element, text) => {
+  renderUnder(themes.dark, element);
+  expect(screen.getByText(text)).toHaveStyle({ fontFamily: 'RobotoMedium' });
+});
+
 describe.each([
   ['a theme without those colours', withPalette({})],
   ['no theme at all', undefined],

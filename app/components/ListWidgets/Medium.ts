@@ -1,9 +1,6 @@
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
-/** The medium text weight; Android ships it as its own font rather than a weight. */
-export const Medium: TextStyle = Platform.select<TextStyle>({
-  android: { fontFamily: 'RobotoMedium' },
-  default: { fontWeight: '600' },
-});
+/** The medium text weight; Android has it as a font of its own (Medium.android.ts). */
+export const Medium: TextStyle = { fontWeight: '600' };
 
 export default Medium;
