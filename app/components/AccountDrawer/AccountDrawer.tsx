@@ -5,6 +5,7 @@ import { AccountManager } from '@/lib/AccountManager';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { User } from '@/store/types';
+import { useMountedRef } from '../hooks/useMountedRef';
 import { ListItem } from '../ListWidgets';
 import { DrawerAccountList } from './DrawerAccountList';
 import { DrawerView } from './DrawerView';
@@ -66,7 +67,7 @@ export const AccountDrawer = forwardRef<AccountDrawerHandle, AccountDrawerProps>
   const [accountDropdownOpen, setAccountDropdownOpen] = useState(false);
   const lastAppState = useRef<AppStateName>(device.appState());
   const pendingAdded = useRef<User | null>(null);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const latestOnAccountAdded = useRef(onAccountAdded);
   latestOnAccountAdded.current = onAccountAdded;
 
@@ -79,8 +80,8 @@ export const AccountDrawer = forwardRef<AccountDrawerHandle, AccountDrawerProps>
       console.warn('The stored accounts could not be read', error);
       return;
     }
-    if (mounted.current) setAccounts(stored ?? []);
-  }, []);
+    if (mountedRef.current) setAccounts(stored ?? []);
+  }, [mountedRef]);
 
   const toggleAccountManagement = useCallback((open?: unknown) => {
     setAccountDropdownOpen((current) => (typeof open === 'boolean' ? open : !current));
@@ -99,7 +100,6 @@ export const AccountDrawer = forwardRef<AccountDrawerHandle, AccountDrawerProps>
   );
 
   useEffect(() => {
-    mounted.current = true;
     void reload();
     const stop = device.subscribeAppState((state) => {
       if (state !== lastAppState.current && state === 'active') {
@@ -112,10 +112,7 @@ export const AccountDrawer = forwardRef<AccountDrawerHandle, AccountDrawerProps>
       }
       lastAppState.current = state;
     });
-    return () => {
-      mounted.current = false;
-      stop();
-    };
+    return stop;
   }, [reload]);
 
   const disableToggle = headerProps.disableToggle === true;

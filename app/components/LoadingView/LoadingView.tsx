@@ -1,7 +1,7 @@
-import { useContext, useEffect, useState } from 'react';
+import { useContext } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import device from '@/platform/device';
 import { AppThemeContext } from '@/lib/theme/AppThemeContext';
+import { useWindowMetrics } from '../hooks/useWindowMetrics';
 
 export interface LoadingViewProps {
   /** Default: the app theme's canvas colour. */
@@ -15,16 +15,10 @@ export interface LoadingViewProps {
   testID?: string;
 }
 
-function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => device.getWindow().width);
-  useEffect(() => device.subscribeWindow((metrics) => setWidth(metrics.width)), []);
-  return width;
-}
-
 /** A full-screen busy spinner. */
 export function LoadingView({ backgroundColor, spinnerColor, spinnerSize = 'large', width, accessibilityLabel = 'Loading', testID }: LoadingViewProps) {
   const { palette } = useContext(AppThemeContext);
-  const windowWidth = useWindowWidth();
+  const { width: windowWidth } = useWindowMetrics();
   return (
     <View
       testID={testID}

@@ -18,7 +18,8 @@ import { StatusBarShade } from '../navigation/StatusBarShade';
 import { DISPLAY_FONT } from './displayFont';
 import { greetingMessageKey } from './greeting';
 import { signInResetTarget } from './signInReset';
-import { useWindowMetrics } from './useWindowMetrics';
+import { useMountedRef } from '../hooks/useMountedRef';
+import { useWindowMetrics } from '../hooks/useWindowMetrics';
 
 const MESSAGE_SCOPE = 'screen.Login';
 const t = scoped(MESSAGE_SCOPE);
@@ -57,17 +58,16 @@ export function Login() {
   const reading = useRef(false);
   const greeted = useRef(false);
   const left = useRef(false);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const earlierVersion = useRef(lastUsedVersion);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       fade.stopAnimation();
       fade.removeAllListeners();
-    };
-  }, [fade]);
+    },
+    [fade],
+  );
 
   // Each time the screen is shown without an account greeted (the first time, and again after a
   // sign-in that returns here), it reads the active account.
@@ -76,7 +76,7 @@ export function Login() {
     reading.current = true;
     void readActiveAccount().then((record) => {
       reading.current = false;
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (!record) {
         setDisplayGreeting(false);
         return;
@@ -97,7 +97,7 @@ export function Login() {
         useNativeDriver: false,
       }).start();
     });
-  }, [shown, user, dispatch, fade]);
+  }, [shown, user, dispatch, fade, mountedRef]);
 
   // After every change: leave for the app or the welcome pages once the greeting is over.
   useEffect(() => {

@@ -1,11 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import overlays from '@/platform/dialogs';
 import type { Overlays } from '@/platform/dialogs/types';
 import { scoped } from '@/lib/i18n';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { User } from '@/store/types';
+import { useMountedRef } from '../hooks/useMountedRef';
 import { activateAccount, readAccounts, removeAccount } from './removeAccount';
 
 const accountText = scoped('tarv-oauth2');
@@ -27,17 +28,13 @@ const FALLBACK_SECONDARY = 'rgba(0, 0, 0, 0.56)';
 export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageAccounts.list' }: AccountListProps) {
   const palette = usePalette();
   const [accounts, setAccounts] = useState<User[]>([]);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   useEffect(() => {
-    mounted.current = true;
     void readAccounts().then((stored) => {
-      if (mounted.current) setAccounts(stored);
+      if (mountedRef.current) setAccounts(stored);
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mountedRef]);
 
   const failed = useCallback(() => {
     const message = accountText('error.cannotRemoveAccount');
@@ -54,7 +51,7 @@ export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageA
   const remove = useCallback(
     async (account: User) => {
       const outcome = await removeAccount(account, accounts, currentUser);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (outcome.kind === 'failed') {
         failed();
         return;
@@ -68,7 +65,7 @@ export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageA
       // The signed-in account is gone: sign in with the one that took its place.
       if (outcome.switchedTo) onSwitch();
     },
-    [accounts, currentUser, failed, onRemove, onSwitch],
+    [accounts, currentUser, failed, mountedRef, onRemove, onSwitch],
   );
 
   const textColor = palette.primaryTextColor ?? FALLBACK_TEXT;

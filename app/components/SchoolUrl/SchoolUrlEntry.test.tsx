@@ -1,30 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dialogs from '@/platform/dialogs/index.node';
-import { ThemeProvider } from '@/lib/theme/ThemeProvider';
-import { createAppStore } from '@/store/createStore';
-import { StoreProvider } from '../App/storeHooks';
+import { renderOnStore } from '../__tests__/renderOnStore';
 import { SchoolUrlEntry } from './SchoolUrlEntry';
-
-function renderScreen() {
-  const store = createAppStore();
-  render(
-    <StoreProvider store={store}>
-      <ThemeProvider theme="dark">
-        <SchoolUrlEntry />
-      </ThemeProvider>
-    </StoreProvider>,
-  );
-  return store;
-}
 
 beforeEach(() => dialogs.reset());
 
 describe('the school URL screen', () => {
   test.each([
-    ['an empty entry', ''],
-    ['an entry that is no address', 'not a school'],
-  ])('%s: the connection error dialog, the entry kept, the spinner stopped, nothing opened', async (_case, entry) => {
-    const store = renderScreen();
+    ['an empty entry', '', false],
+    ['an entry that is no address', 'not a school', false],
+    // A screen that is mounted, taken down and mounted again still ends its sign-in.
+    ['an empty entry on a screen mounted twice', '', true],
+  ])('%s: the connection error dialog, the entry kept, the spinner stopped, nothing opened', async (_case, entry, strict) => {
+    const { store } = renderOnStore(<SchoolUrlEntry />, { strict });
     const before = store.getState().nav;
     if (entry) fireEvent.changeText(screen.getByTestId('schoolUrl.form.input'), entry);
     fireEvent.press(screen.getByText('NEXT'));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import buildConfig from '@/platform/buildConfig';
@@ -12,8 +12,9 @@ import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { useAppDispatch } from '../App/storeHooks';
 import { DISPLAY_FONT } from '../Login/displayFont';
-import { useRouteParams } from '../Login/useRouteParams';
-import { useWindowMetrics } from '../Login/useWindowMetrics';
+import { useMountedRef } from '../hooks/useMountedRef';
+import { useRouteParams } from '../hooks/useRouteParams';
+import { useWindowMetrics } from '../hooks/useWindowMetrics';
 import { StatusBarShade } from '../navigation/StatusBarShade';
 
 const MESSAGE_SCOPE = 'screen.SchoolUrl';
@@ -53,21 +54,15 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
 
   const [schoolUrl, setSchoolUrl] = useState('');
   const [isAuthing, setIsAuthing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mountedRef = useMountedRef();
 
   const onNext = useCallback(async () => {
     setIsAuthing(true);
     const signedIn = await createSignIn(schoolUrl).login();
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setIsAuthing(false);
     if (signedIn === true) dispatch(navigate(redirectRoute));
-  }, [schoolUrl, redirectRoute, dispatch]);
+  }, [schoolUrl, redirectRoute, dispatch, mountedRef]);
 
   const logoSide = Math.min(150, 0.3 * height);
 

@@ -5,7 +5,7 @@ import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
 import type { Action } from '@/store/types';
 import { useAppDispatch } from '../App/storeHooks';
-import { useRouteParams } from '../Login/useRouteParams';
+import { useRouteParams } from '../hooks/useRouteParams';
 import { StatusBarShade } from '../navigation/StatusBarShade';
 import { WelcomeCarousel } from './WelcomeCarousel';
 import { welcomePages } from './welcomePages';

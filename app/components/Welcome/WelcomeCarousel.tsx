@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { useWindowMetrics } from '../Login/useWindowMetrics';
+import { useWindowMetrics } from '../hooks/useWindowMetrics';
 import { ControlBar } from './ControlBar';
 import { WelcomePage } from './WelcomePage';
 import type { WelcomePageRecord } from './welcomePages';

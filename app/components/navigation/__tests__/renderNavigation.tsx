@@ -1,15 +1,14 @@
 // Shared fixtures of the navigation tests: a fresh store, the navigators over a registry of
 // test screens, and a way to let transitions finish without waiting on the clock.
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import device from '@/platform/device/index.node';
 import { reset } from '@/actions/navigation';
 import { Routes } from '@/lib/navigation/Routes';
-import { ThemeProvider } from '@/lib/theme/ThemeProvider';
 import { createAppStore } from '@/store/createStore';
 import type { Action } from '@/store/types';
 import { handleBackButton } from '../../App/backButton';
-import { StoreProvider } from '../../App/storeHooks';
+import { renderOnStore } from '../../__tests__/renderOnStore';
 import { DrawerPlaceholder } from '../DrawerPlaceholder';
 import { portrait } from '../screenRegistry';
 import { TopLevelNavigator } from '../TopLevelNavigator';
@@ -43,13 +42,7 @@ export function renderNavigation(registry: ScreenRegistry, { appTheme = 'dark' }
   const store = createAppStore({ onReduced: (action) => actions.push(action) });
   store.dispatch(reset(Routes.TopLevel.APP));
   const removeBackHandler = device.addBackHandler(() => handleBackButton(store));
-  const view = render(
-    <StoreProvider store={store}>
-      <ThemeProvider theme={appTheme}>
-        <TopLevelNavigator registry={registry} />
-      </ThemeProvider>
-    </StoreProvider>,
-  );
+  const view = renderOnStore(<TopLevelNavigator registry={registry} />, { store, theme: appTheme });
   const dispatch = (action: Action) => {
     act(() => {
       store.dispatch(action);
@@ -60,7 +53,7 @@ export function renderNavigation(registry: ScreenRegistry, { appTheme = 'dark' }
     removeBackHandler();
     view.unmount();
   };
-  return { store, actions, dispatch, cleanup, ...view };
+  return { actions, dispatch, cleanup, ...view };
 }
 
 /** The app stack's routes. */
