@@ -3,21 +3,10 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import secureStore from '@/platform/secureStore/index.node';
 import { AccountManager } from '@/lib/AccountManager';
-import type { User } from '@/store/types';
+import { testAccount } from '../__tests__/accounts';
 import { AccountDrawer, type AccountDrawerHandle } from './AccountDrawer';
 
-const account = (displayName: string, school = 'Demo School'): User => ({
-  name: `${displayName} - ${school}`,
-  displayName,
-  username: displayName.toLowerCase(),
-  schoolName: school,
-  schoolUrl: 'https://school.example',
-  profile: 'student',
-  token: 't',
-  refreshToken: 'r',
-  uuid: displayName,
-});
-const [ann, ben, cat] = [account('Ann'), account('Ben', 'Other School'), account('Cat')];
+const [ann, ben, cat] = [testAccount('Ann'), testAccount('Ben', 'Other School'), testAccount('Cat')];
 
 async function renderDrawer(disableToggle: boolean) {
   const onAccountChanged = jest.fn();
@@ -35,6 +24,7 @@ async function renderDrawer(disableToggle: boolean) {
 const toggle = () => fireEvent.press(screen.getByLabelText('ToggleAccountManagement'));
 const sectionShown = () => screen.queryByLabelText('ActionAddAccount') !== null;
 
+afterEach(() => jest.restoreAllMocks());
 beforeEach(async () => {
   secureStore.clear();
   for (const each of [ann, ben, cat]) await AccountManager.addAccount(each);
@@ -81,5 +71,18 @@ describe('the account drawer', () => {
     fireEvent.press(screen.getByLabelText('AccountItem-0'));
     await waitFor(() => expect(onAccountChanged).toHaveBeenCalledWith(ben));
     expect((await AccountManager.getActiveAccount())?.name).toBe(ben.name);
+  });
+
+  test('an account that cannot be stored as active is not reported as the new one', async () => {
+    await AccountManager.setActiveAccount(ann);
+    const { onAccountChanged } = await renderDrawer(false);
+    toggle();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const setItem = jest.spyOn(secureStore, 'setItem').mockRejectedValue(new Error('storage broken'));
+    fireEvent.press(screen.getByLabelText('AccountItem-0'));
+    await waitFor(() => expect(setItem).toHaveBeenCalled());
+    await act(() => setItem.mock.results[0].value.catch(() => undefined));
+    expect(onAccountChanged).not.toHaveBeenCalled();
+    expect((await AccountManager.getActiveAccount())?.name).toBe(ann.name);
   });
 });

@@ -25,8 +25,9 @@ export function DrawerAccountList({ accounts, accentColor, backgroundColor, avat
   }
   if (accounts.length === 0) return null;
   const choose = async (account: User) => {
-    await AccountManager.setActiveAccount(account);
-    onAccountChanged(account);
+    // An account that could not be stored as active is not signed in with: the sign-in screen
+    // would greet the previous one instead.
+    if (await AccountManager.setActiveAccount(account)) onAccountChanged(account);
   };
   return (
     <View testID="drawer.accounts">

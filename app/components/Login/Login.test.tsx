@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { legacy_createStore } from 'redux';
 import device from '@/platform/device/index.node';
 import secureStore from '@/platform/secureStore/index.node';
@@ -7,24 +7,14 @@ import { hydrate } from '@/actions/preferences';
 import { reset } from '@/actions/navigation';
 import { setUser } from '@/actions/user';
 import { AccountManager } from '@/lib/AccountManager';
-import { ThemeProvider } from '@/lib/theme/ThemeProvider';
 import { rootReducer } from '@/reducers';
 import type { AppStore } from '@/store/createStore';
-import type { Action, User } from '@/store/types';
-import { StoreProvider } from '../App/storeHooks';
+import type { Action } from '@/store/types';
+import { testAccount } from '../__tests__/accounts';
+import { renderOnStore } from '../__tests__/renderOnStore';
 import { GREETING_DURATION, Login } from './Login';
 
-const ann: User = {
-  name: 'Ann Pupil - Demo School',
-  displayName: 'Ann Pupil',
-  username: 'ann',
-  schoolName: 'Demo School',
-  schoolUrl: 'https://school.example',
-  profile: 'student',
-  token: 'token',
-  refreshToken: 'refresh',
-  uuid: 'uuid-ann',
-};
+const ann = testAccount('Ann Pupil');
 
 // The slices without the chain: the test decides when the school's preferences arrive.
 let store: AppStore;
@@ -40,13 +30,7 @@ function startOn(lastUsedVersion: string | null) {
   store = { ...plain, dispatch } as unknown as AppStore;
   store.dispatch(reset('/login'));
   if (lastUsedVersion) store.dispatch(hydrate({ lastUsedVersion }));
-  render(
-    <StoreProvider store={store}>
-      <ThemeProvider theme="dark">
-        <Login />
-      </ThemeProvider>
-    </StoreProvider>,
-  );
+  renderOnStore(<Login />, { store });
 }
 
 const schoolLoaded = () =>

@@ -3,20 +3,10 @@ import dialogs from '@/platform/dialogs/index.node';
 import secureStore from '@/platform/secureStore/index.node';
 import { AccountManager } from '@/lib/AccountManager';
 import type { User } from '@/store/types';
+import { testAccount } from '../__tests__/accounts';
 import { AccountList } from './AccountList';
 
-const account = (displayName: string): User => ({
-  name: `${displayName} - Demo School`,
-  displayName,
-  username: displayName.toLowerCase(),
-  schoolName: 'Demo School',
-  schoolUrl: 'https://school.example',
-  profile: 'student',
-  token: 't',
-  refreshToken: 'r',
-  uuid: displayName,
-});
-const [ann, ben] = [account('Ann'), account('Ben')];
+const [ann, ben] = [testAccount('Ann'), testAccount('Ben')];
 
 async function renderList(stored: User[]) {
   secureStore.clear();

@@ -1,23 +1,12 @@
 import secureStore from '@/platform/secureStore';
 import { AccountManager } from '@/lib/AccountManager';
 import type { User } from '@/store/types';
+import { testAccount } from '../__tests__/accounts';
 import { removeAccount } from './removeAccount';
 
 const fakeStore = secureStore as typeof secureStore & { clear(): void };
 
-const account = (name: string): User => ({
-  name: `${name} - School`,
-  displayName: name,
-  username: name.toLowerCase(),
-  schoolName: 'School',
-  schoolUrl: 'https://school.example',
-  profile: 'student',
-  token: `token-${name}`,
-  refreshToken: `refresh-${name}`,
-  uuid: `uuid-${name}`,
-});
-
-const [ann, ben, cat] = [account('Ann'), account('Ben'), account('Cat')];
+const [ann, ben, cat] = [testAccount('Ann'), testAccount('Ben'), testAccount('Cat')];
 
 async function store(accounts: User[], active?: User) {
   fakeStore.clear();
