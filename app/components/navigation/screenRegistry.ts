@@ -1,13 +1,18 @@
 /*
- * The screens of the navigators, by route name. To register a screen, add one line:
+ * The screens of the navigators, by route name. To add a screen of the app stack:
  *
- *   [Routes.App.SETTINGS]: portrait(SettingsScreen),
- *   [Routes.App.UPLOAD_ERROR]: portrait(UploadErrorScreen, { theme: Themes.ERROR }),
+ *   1. build it on `useScreen` (useScreen.ts), which gives it its texts, palette and navigation
+ *      and publishes what its header shows;
+ *   2. give it one line under "App stack" below:
+ *        [Routes.App.PREVIEW]: portrait(Preview),
+ *        [Routes.App.UPLOAD_ERROR]: portrait(UploadError, { theme: Themes.ERROR }),
+ *   3. put its title in the catalogue as "screen.<route>.title" (or give `titleKey: null`).
  *
  * Options: `titleKey` ("screen.<route>.title" when absent, null for none), `fullScreen` (no stack
  * header; the screen draws its own), `theme` (a fixed theme, unless the route's `theme` param
  * names another), `orientation` (every screen of this app is portrait).
  * A route without an entry draws an empty screen. "/app" is the drawer and is not listed here.
+ * Top-level screens have no header; they read their route's params with `useRouteParams`.
  */
 import type { ComponentType } from 'react';
 import { Routes } from '@/lib/navigation/Routes';
@@ -30,11 +35,13 @@ export function portrait(component: ComponentType<any>, options: Partial<Omit<Sc
 export const screenRegistry: ScreenRegistry = {
   drawerContent: DrawerContent,
   screens: {
+    // Top-level stack
     [Routes.TopLevel.LOADING]: portrait(LoadingScreen),
-    [Routes.App.HOME]: portrait(HomeScreen, { fullScreen: true }),
     [Routes.TopLevel.LOGIN]: portrait(Login),
     [Routes.TopLevel.WELCOME]: portrait(Welcome),
     [Routes.TopLevel.SCHOOL_URL]: portrait(SchoolUrlEntry),
+    // App stack
+    [Routes.App.HOME]: portrait(HomeScreen, { fullScreen: true }),
     [Routes.App.MANAGE_ACCOUNTS]: portrait(ManageAccounts),
     [Routes.App.SETTINGS]: portrait(Settings),
     [Routes.App.ABOUT]: portrait(About),

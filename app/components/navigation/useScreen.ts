@@ -1,3 +1,18 @@
+/*
+ * The screen base of the app stack. A screen names its route and what its header shows:
+ *
+ *   const t = scoped('screen.Preview');
+ *   export function Preview() {
+ *     const { palette, params, navigation } = useScreen(Routes.App.PREVIEW, {
+ *       actions: [{ title: t('button.edit'), icon: 'edit', onPress: () => edit() }],
+ *     });
+ *
+ * and registers itself in screenRegistry.ts. Its title is the catalogue's "screen.<route>.title"
+ * unless `title` is given; `params` adds or overrides header params (`navAction`, `theme`,
+ * `toolbar`; `useSearchMode` gives the last). Options may be built afresh on every render: they
+ * are written into the route only when their JSON text differs from what the route holds, and
+ * the header always calls the latest handlers.
+ */
 import { useEffect, useMemo, useRef } from 'react';
 import { setParams, type RouteParams } from '@/actions/navigation';
 import { t as lookup, scoped, type Lookup } from '@/lib/i18n';
@@ -30,8 +45,9 @@ export interface ScreenBase {
   routeName: string;
   /** The route this screen shows; none when it is not in the navigation state. */
   route: NavRoute | undefined;
-  /** The route's params (empty when none). */
+  /** The route's params (empty when none): those it was opened with and those it publishes. */
   params: RouteParams;
+  /** Moves from this screen; its "didFocus" and "willBlur" events. */
   navigation: ScreenNavigation;
   /** The palette of the theme in force (empty outside every theme). */
   palette: ThemePalette;
