@@ -20,10 +20,12 @@ export function findChromium(): string {
 
 const isRoot = process.getuid?.() === 0;
 
+const FAKE_UI = '--use-fake-ui-for-media-stream';
+
 /** Fake camera and microphone, and no calls home from the browser. */
 export const chromiumArgs = [
   '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
+  FAKE_UI,
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
@@ -31,25 +33,38 @@ export const chromiumArgs = [
   '--no-first-run',
 ];
 
-export function launchOptions(extraArgs: string[] = []): LaunchOptions {
+export interface BrowserOptions {
+  /** Further Chromium flags, e.g. `--use-file-for-fake-video-capture=<file>` for a camera picture of the test's own. */
+  args?: string[];
+  /**
+   * false: camera and microphone permissions are asked for as in a real browser (and the test
+   * answers, e.g. with `context.grantPermissions`); true (the default) grants them unasked.
+   */
+  fakeUi?: boolean;
+}
+
+export function launchOptions({ args = [], fakeUi = true }: BrowserOptions = {}): LaunchOptions {
   return {
     executablePath: findChromium(),
     headless: true,
-    args: [...chromiumArgs, ...extraArgs],
+    args: [...chromiumArgs.filter((arg) => fakeUi || arg !== FAKE_UI), ...args],
     // The sandbox cannot run as root; everyone else keeps it.
     chromiumSandbox: !isRoot,
   };
 }
 
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch(launchOptions(extraArgs));
+export function launchBrowser(options?: BrowserOptions): Promise<Browser> {
+  return chromium.launch(launchOptions(options));
 }
 
+/** Phone-sized pages, as the app is laid out for. */
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
 /** A context whose storage (OPFS, IndexedDB) lives on disk, for tests where files must survive. */
-export function launchPersistent(userDataDir: string, extraArgs: string[] = []): Promise<BrowserContext> {
+export function launchPersistent(userDataDir: string, options?: BrowserOptions): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
-    ...launchOptions(extraArgs),
+    ...launchOptions(options),
     ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 860 },
+    viewport: PHONE_VIEWPORT,
   });
 }

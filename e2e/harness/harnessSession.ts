@@ -1,11 +1,11 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, ViewportSize } from 'playwright-core';
 import { startVle, type RunningVle, type VleOptions } from '../../vle';
 import { HARNESS_PREFIX, harnessHtml, openHarness, serveHarness, type HarnessPage, type ServeOptions } from './browserHarness';
 import { bundleEntry } from './bundle';
-import { launchBrowser, launchPersistent } from './chromium';
+import { launchBrowser, launchPersistent, type BrowserOptions } from './chromium';
 import type { Flavor } from './testApp';
 
 export interface HarnessSessionOptions {
@@ -21,6 +21,17 @@ export interface HarnessSessionOptions {
    */
   webApp?: string;
   vleOptions?: Partial<VleOptions>;
+  /** Further Chromium flags, e.g. `--use-file-for-fake-video-capture=<file>` (see BrowserOptions). */
+  browserArgs?: string[];
+  /** false: the browser asks for camera and microphone as a real one does, and the test answers. Default true. */
+  fakeUi?: boolean;
+  /**
+   * Adds files to the session's web root before the VLE serves it (e.g. a library the pages
+   * load from the origin). Not with a `vleOptions.webRoot` of the caller's.
+   */
+  prepareWebRoot?: (webRoot: string) => void | Promise<void>;
+  /** Page size of a session that is not persistent (a persistent one is phone-sized); Playwright's default without it. */
+  viewport?: ViewportSize;
 }
 
 export interface HarnessSession {
@@ -30,8 +41,16 @@ export interface HarnessSession {
   urls: Record<string, string>;
   /** The browser profile directory of a persistent session (for tools that look at the browser's processes). */
   profileDir: string | null;
-  /** Opens one of the served harness pages in a new page. */
-  open(name: string): Promise<HarnessPage>;
+  /**
+   * Opens one of the served harness pages in a new page, of the session's context or of
+   * `context` (one from `newContext`).
+   */
+  open(name: string, context?: BrowserContext): Promise<HarnessPage>;
+  /**
+   * Another context of the session's browser, with storage and permissions of its own (close
+   * it when done). A persistent session has only its one context.
+   */
+  newContext(): Promise<BrowserContext>;
   /** Closes the browser, then the VLE, then removes the temporary directories. */
   close(): Promise<void>;
 }
@@ -43,6 +62,7 @@ export interface HarnessSession {
  * uploads and fills the browser's memory.
  */
 export async function startHarnessSession(options: HarnessSessionOptions): Promise<HarnessSession> {
+  if (options.vleOptions?.webRoot && options.prepareWebRoot) throw new Error('prepareWebRoot needs the web root of the session, not one of vleOptions');
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-vle-'));
   const profileDir = options.persistent ? await mkdtemp(path.join(os.tmpdir(), 'kelvanto-harness-profile-')) : null;
   // The VLE serves the harness pages from a web root of our own; only with a web root of the
@@ -73,13 +93,16 @@ export async function startHarnessSession(options: HarnessSessionOptions): Promi
         await writeFile(path.join(webRoot, HARNESS_PREFIX, `${name}.js`), await bundleEntry(entry, { flavor: options.flavor }));
         await writeFile(path.join(webRoot, HARNESS_PREFIX, `${name}.html`), harnessHtml(name));
       }
+      await options.prepareWebRoot?.(webRoot);
     }
     vle = await startVle({ port: 0, dataDir, mode: 'test', quiet: true, ...(webRoot ? { webRoot } : {}), ...options.vleOptions });
+    const browserOptions: BrowserOptions = { args: options.browserArgs, fakeUi: options.fakeUi };
+    const contextOptions = { ignoreHTTPSErrors: true, ...(options.viewport ? { viewport: options.viewport } : {}) };
     if (profileDir) {
-      context = await launchPersistent(profileDir);
+      context = await launchPersistent(profileDir, browserOptions);
     } else {
-      browser = await launchBrowser();
-      context = await browser.newContext({ ignoreHTTPSErrors: true });
+      browser = await launchBrowser(browserOptions);
+      context = await browser.newContext(contextOptions);
     }
     const urls: Record<string, string> = {};
     for (const { name, entry, ...serve } of entries) {
@@ -88,14 +111,19 @@ export async function startHarnessSession(options: HarnessSessionOptions): Promi
           ? `${vle.url}${HARNESS_PREFIX}${name}.html`
           : await serveHarness(context, vle.url, name, entry, { flavor: options.flavor, ...serve });
     }
-    const running = { vle, context };
+    const running = { vle, context, browser };
     return {
-      ...running,
+      vle,
+      context,
       urls,
       profileDir,
-      open: (name) => {
+      open: (name, inContext = running.context) => {
         if (!urls[name]) throw new Error(`No harness named ${name}`);
-        return openHarness(running.context, urls[name]);
+        return openHarness(inContext, urls[name]);
+      },
+      newContext: async () => {
+        if (!running.browser) throw new Error('A persistent session has only its one context');
+        return running.browser.newContext(contextOptions);
       },
       close: cleanUp,
     };

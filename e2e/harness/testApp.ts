@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startVle, type RunningVle, type VleOptions } from '../../vle';
-import { launchBrowser } from './chromium';
+import { launchBrowser, PHONE_VIEWPORT } from './chromium';
 
 export type Flavor = 'MY' | 'UK';
 
@@ -31,7 +31,7 @@ export async function startTestApp(flavor: Flavor = 'MY', vleOptions: Partial<Vl
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-'));
   const vle = await startVle({ port: 0, dataDir, mode: 'test', webRoot: webRoot(flavor), quiet: true, ...vleOptions });
   const browser = await launchBrowser();
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (message) => {

@@ -1,22 +1,13 @@
-import type { HarnessPage } from '../../harness/browserHarness';
-import { startHarnessSession, type HarnessSession } from '../../harness/harnessSession';
+import { platformSuite } from '../platform/platformSuite';
 
 const roll = '/documents/TarvRoll/u1';
 
 describe('FileManager on OPFS', () => {
-  let session: HarnessSession;
-  let page: HarnessPage;
-
-  beforeAll(async () => {
-    session = await startHarnessSession({ entries: { platform: 'e2e/adapters/platform/entry.ts' }, persistent: true });
-    page = await session.open('platform');
-  });
-  afterAll(() => session?.close());
+  const { page } = platformSuite();
   beforeEach(async () => {
     await page.call('fileSystemTools.wipe');
     await page.call('FileManager.makeDir', `file://${roll}`);
   });
-  afterEach(() => page.expectClean());
 
   // A copy or move never overwrites: it completes with the free name it wrote.
   test.each([

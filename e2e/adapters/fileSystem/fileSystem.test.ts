@@ -1,22 +1,13 @@
-import type { HarnessPage } from '../../harness/browserHarness';
-import { startHarnessSession, type HarnessSession } from '../../harness/harnessSession';
+import { platformSuite } from '../platform/platformSuite';
 
 const dir = '/documents/TarvRoll/u1';
 
 describe('the web file system on OPFS', () => {
-  let session: HarnessSession;
-  let page: HarnessPage;
-
-  beforeAll(async () => {
-    session = await startHarnessSession({ entries: { platform: 'e2e/adapters/platform/entry.ts' }, persistent: true });
-    page = await session.open('platform');
-  });
-  afterAll(() => session?.close());
+  const { page } = platformSuite();
   beforeEach(async () => {
     await page.call('fileSystemTools.wipe');
     await page.call('fileSystem.makeDir', dir);
   });
-  afterEach(() => page.expectClean());
 
   test('makeDir creates parents and accepts an existing directory; listings carry sizes and times', async () => {
     await page.call('fileSystem.makeDir', `${dir}/sub/deeper`);

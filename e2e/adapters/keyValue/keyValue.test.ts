@@ -1,15 +1,7 @@
-import type { HarnessPage } from '../../harness/browserHarness';
-import { startHarnessSession, type HarnessSession } from '../../harness/harnessSession';
+import { platformSuite } from '../platform/platformSuite';
 
 describe('the web key-value store', () => {
-  let session: HarnessSession;
-  let page: HarnessPage;
-
-  beforeAll(async () => {
-    session = await startHarnessSession({ entries: { platform: 'e2e/adapters/platform/entry.ts' }, persistent: true });
-    page = await session.open('platform');
-  });
-  afterAll(() => session?.close());
+  const { page } = platformSuite();
 
   test('values are kept across a reload, and a removed key reads as null', async () => {
     await page.call('keyValue.setItem', '@preferences/Pupil One - School', '{"theme":"dark"}');

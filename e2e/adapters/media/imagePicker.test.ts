@@ -1,4 +1,4 @@
-import { startMediaSession, type MediaSession } from './mediaSession';
+import { mediaSuite } from './mediaSuite';
 
 interface Picked {
   path: string;
@@ -12,19 +12,16 @@ const jpegBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4, 0xff, 0xd9]);
 const mp4Bytes = Buffer.from([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x70, 0x34, 0x32]);
 
 describe('the web gallery picker', () => {
-  let session: MediaSession;
+  const { page } = mediaSuite();
   let cachesDir: string;
 
   beforeAll(async () => {
-    session = await startMediaSession();
-    cachesDir = await session.page.call<string>('cachesDir');
+    cachesDir = await page.call<string>('cachesDir');
   });
-  afterAll(() => session?.close());
-  afterEach(() => session.page.expectClean());
 
   test('offers several pictures and videos, and hands over copies in the caches directory', async () => {
-    const chooser = session.page.page.waitForEvent('filechooser');
-    await session.page.call('startPick');
+    const chooser = page.page.waitForEvent('filechooser');
+    await page.call('startPick');
     const opened = await chooser;
     expect(opened.isMultiple()).toBe(true);
     expect(await opened.element().getAttribute('accept')).toBe('image/*,video/*');
@@ -33,7 +30,7 @@ describe('the web gallery picker', () => {
       { name: 'clip.mp4', mimeType: 'video/mp4', buffer: mp4Bytes },
     ]);
 
-    const picked = await session.page.call<Picked[]>('finishPick');
+    const picked = await page.call<Picked[]>('finishPick');
     expect(picked.map(({ name, mimeType, size }) => ({ name, mimeType, size }))).toEqual([
       { name: 'IMG_1.jpg', mimeType: 'image/jpeg', size: jpegBytes.length },
       { name: 'clip.mp4', mimeType: 'video/mp4', size: mp4Bytes.length },
@@ -48,8 +45,8 @@ describe('the web gallery picker', () => {
   });
 
   test('a picked name that climbs out of its directory stays inside the caches directory', async () => {
-    const chooser = session.page.page.waitForEvent('filechooser');
-    await session.page.call('startPick');
+    const chooser = page.page.waitForEvent('filechooser');
+    await page.call('startPick');
     await (
       await chooser
     ).setFiles([
@@ -57,7 +54,7 @@ describe('the web gallery picker', () => {
       { name: '..', mimeType: 'image/jpeg', buffer: jpegBytes },
     ]);
 
-    const picked = await session.page.call<Picked[]>('finishPick');
+    const picked = await page.call<Picked[]>('finishPick');
     expect(picked).toHaveLength(2);
     for (const file of picked) {
       expect(file.name).not.toMatch(/\/|^\./);
@@ -68,9 +65,9 @@ describe('the web gallery picker', () => {
   });
 
   test('cancelling the chooser yields null', async () => {
-    const chooser = session.page.page.waitForEvent('filechooser');
-    await session.page.call('startPick');
+    const chooser = page.page.waitForEvent('filechooser');
+    await page.call('startPick');
     await (await chooser).setFiles([]);
-    expect(await session.page.call('finishPick')).toBeNull();
+    expect(await page.call('finishPick')).toBeNull();
   });
 });

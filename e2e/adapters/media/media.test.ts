@@ -1,4 +1,4 @@
-import { startMediaSession, type MediaSession } from './mediaSession';
+import { mediaSuite, unmountView } from './mediaSuite';
 
 interface DescribedFile {
   path: string;
@@ -19,23 +19,17 @@ interface Playback {
 const JPEG_MAGIC = 'ffd8ff';
 
 describe('the web media facilities', () => {
-  let session: MediaSession;
+  const { page } = mediaSuite({ afterEachTest: unmountView });
   let cachesDir: string;
 
   beforeAll(async () => {
-    session = await startMediaSession();
-    cachesDir = await session.page.call<string>('cachesDir');
-  });
-  afterAll(() => session?.close());
-  afterEach(async () => {
-    await session.page.call('unmount');
-    await session.page.expectClean();
+    cachesDir = await page.call<string>('cachesDir');
   });
 
   describe('camera', () => {
     test('a photo is a JPEG in the caches directory, at the fake camera size', async () => {
-      await session.page.call('openCamera', 'picture');
-      const photo = await session.page.call<DescribedFile>('takePicture', 0.5);
+      await page.call('openCamera', 'picture');
+      const photo = await page.call<DescribedFile>('takePicture', 0.5);
 
       expect(photo.path).toMatch(/^file:\/\/.*\/image_\d{13}\.jpg$/);
       expect(photo.dir).toBe(cachesDir);
@@ -44,15 +38,15 @@ describe('the web media facilities', () => {
     });
 
     test('the quality setting reaches the encoder', async () => {
-      await session.page.call('openCamera', 'picture');
-      const low = await session.page.call<DescribedFile>('takePicture', 0.1);
-      const high = await session.page.call<DescribedFile>('takePicture', 0.95);
+      await page.call('openCamera', 'picture');
+      const low = await page.call<DescribedFile>('takePicture', 0.1);
+      const high = await page.call<DescribedFile>('takePicture', 0.95);
       expect(low.size).toBeLessThan(high.size);
     });
 
     test('a video stops by itself at its maximum duration and plays back to its end', async () => {
-      await session.page.call('openCamera', 'video');
-      const video = await session.page.call<DescribedFile & { seconds: number }>('recordVideo', 1);
+      await page.call('openCamera', 'video');
+      const video = await page.call<DescribedFile & { seconds: number }>('recordVideo', 1);
 
       expect(video.path).toMatch(/\/video_\d{13}\.mp4$/);
       expect(video.dir).toBe(cachesDir);
@@ -60,7 +54,7 @@ describe('the web media facilities', () => {
       // Stopped by the limit, not by the test: the call only returns once the camera ended it.
       expect(video.seconds).toBeGreaterThanOrEqual(1);
 
-      const playback = await session.page.call<Playback>('playToEnd', video.path, 'video');
+      const playback = await page.call<Playback>('playToEnd', video.path, 'video');
       expect(playback.duration).toBeGreaterThan(0.5);
       expect(playback.reported).toBe(playback.duration);
       expect(playback.events).toEqual(expect.arrayContaining(['loaded', 'playing', 'ended']));
@@ -68,17 +62,17 @@ describe('the web media facilities', () => {
     });
 
     test('a paused camera lets go of its stream, and is ready again when resumed', async () => {
-      await session.page.call('openCamera', 'picture');
-      expect(await session.page.call('liveCameraTracks')).toBe(1);
-      await session.page.call('openCamera', 'picture', false);
-      expect(await session.page.call('liveCameraTracks')).toBe(0);
-      await session.page.call('openCamera', 'picture', true);
-      expect(await session.page.call<DescribedFile>('takePicture', 0.5)).toMatchObject({ picture: { width: 1280, height: 720 } });
+      await page.call('openCamera', 'picture');
+      expect(await page.call('liveCameraTracks')).toBe(1);
+      await page.call('openCamera', 'picture', false);
+      expect(await page.call('liveCameraTracks')).toBe(0);
+      await page.call('openCamera', 'picture', true);
+      expect(await page.call<DescribedFile>('takePicture', 0.5)).toMatchObject({ picture: { width: 1280, height: 720 } });
     });
 
     test('a second recording while one runs is refused, and stopRecording ends the first', async () => {
-      await session.page.call('openCamera', 'video');
-      const outcome = await session.page.page.evaluate(`(async () => {
+      await page.call('openCamera', 'video');
+      const outcome = await page.page.evaluate(`(async () => {
         const started = window.harness.startRecording(30);
         const second = await window.harness.startRecording(30).then(() => 'accepted', (error) => error.message);
         window.harness.stopRecording();
@@ -90,7 +84,7 @@ describe('the web media facilities', () => {
   });
 
   test('audio records to the prepared path, and plays back to its end', async () => {
-    const audio = await session.page.call<{
+    const audio = await page.call<{
       path: string;
       mimeType: string;
       durationMs: number;
@@ -105,7 +99,7 @@ describe('the web media facilities', () => {
     expect(audio.mimeType).toMatch(/^audio\/(mp4|webm)/);
     expect(audio.file.size).toBeGreaterThan(0);
 
-    const playback = await session.page.call<Playback>('playToEnd', audio.path, 'sound');
+    const playback = await page.call<Playback>('playToEnd', audio.path, 'sound');
     expect(playback.duration).toBeGreaterThan(1);
     expect(playback.events).toEqual(expect.arrayContaining(['loaded', 'playing', 'ended']));
   });
@@ -114,22 +108,22 @@ describe('the web media facilities', () => {
     ['at once', false],
     ['while the browser opens the microphone', true],
   ])('a recorder preparation cancelled %s leaves the microphone off', async (_label, whileOpening) => {
-    expect(await session.page.call('cancelPreparation', whileOpening)).toEqual({ outcome: 'AbortError', liveTracks: 0 });
+    expect(await page.call('cancelPreparation', whileOpening)).toEqual({ outcome: 'AbortError', liveTracks: 0 });
   });
 
   describe('players', () => {
     test('a WebM recording, which carries no length until played through, reports its length', async () => {
-      const recording = await session.page.call<{ path: string; mimeType: string }>('writeWebmRecording', 1.5);
+      const recording = await page.call<{ path: string; mimeType: string }>('writeWebmRecording', 1.5);
       expect(recording.mimeType).toMatch(/^audio\/webm/);
-      const playback = await session.page.call<Playback>('playToEnd', recording.path, 'sound');
+      const playback = await page.call<Playback>('playToEnd', recording.path, 'sound');
       expect(playback.duration).toBeGreaterThan(1);
       expect(Number.isFinite(playback.duration)).toBe(true);
       expect(playback.events).toEqual(expect.arrayContaining(['loaded', 'playing', 'ended']));
     });
 
     test.each([['video'], ['sound']])('a %s player refuses a file that is not media, without an unhandled error', async (kind) => {
-      const notMedia = await session.page.call<string>('writePicture', `not-${kind}.mp4`, 8, 8);
-      expect(await session.page.call('loadOutcome', notMedia, kind)).toEqual({
+      const notMedia = await page.call<string>('writePicture', `not-${kind}.mp4`, 8, 8);
+      expect(await page.call('loadOutcome', notMedia, kind)).toEqual({
         error: expect.stringMatching(/^The file cannot be played/),
         events: ['error'],
       });

@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import type { HarnessPage } from '../../harness/browserHarness';
-import { startMediaSession, type MediaSession } from './mediaSession';
+import { startHarnessSession, type HarnessSession } from '../../harness/harnessSession';
+import { mediaSessionOptions, mediaSuite } from './mediaSuite';
 
 interface Answer {
   before: string;
@@ -14,15 +15,10 @@ const kinds = [['camera'], ['microphone']];
 const rationaleOf = (kind: string) => `Permission to use ${kind}We need this permission to use your ${kind}`;
 
 describe('web permissions under the fake media UI', () => {
-  let session: MediaSession;
-  beforeAll(async () => {
-    session = await startMediaSession();
-  });
-  afterAll(() => session?.close());
-  afterEach(() => session.page.expectClean());
+  const { page } = mediaSuite();
 
   test.each(kinds)('%s is granted without a question', async (kind) => {
-    expect(await session.page.call<Answer>('askPermission', kind)).toEqual({
+    expect(await page.call<Answer>('askPermission', kind)).toEqual({
       before: 'granted',
       granted: true,
       after: 'granted',
@@ -32,19 +28,20 @@ describe('web permissions under the fake media UI', () => {
   });
 
   test('storage needs no permission in the browser', async () => {
-    expect(await session.page.call<Answer>('askPermission', 'storage')).toMatchObject({ before: 'granted', granted: true, shown: [] });
+    expect(await page.call<Answer>('askPermission', 'storage')).toMatchObject({ before: 'granted', granted: true, shown: [] });
   });
 });
 
 /** A session whose browser really asks, and a page of a fresh context (nothing answered yet) per test. */
 function whereTheBrowserAsks(browserArgs: string[] = []) {
-  const state = {} as { session: MediaSession; context: BrowserContext; page: HarnessPage };
+  const state = {} as { session: HarnessSession; context: BrowserContext; page: HarnessPage };
   beforeAll(async () => {
-    state.session = await startMediaSession({ fakeUi: false, browserArgs });
+    state.session = await startHarnessSession(mediaSessionOptions({ fakeUi: false, browserArgs }));
   });
   afterAll(() => state.session?.close());
   beforeEach(async () => {
-    Object.assign(state, await state.session.freshPage());
+    state.context = await state.session.newContext();
+    state.page = await state.session.open('media', state.context);
   });
   afterEach(async () => {
     await state.page.call('unmount');

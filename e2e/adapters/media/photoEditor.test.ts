@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { startMediaSession, type MediaSession } from './mediaSession';
+import { mediaSuite } from './mediaSuite';
 
 interface Edited {
   path: string;
@@ -10,12 +10,12 @@ interface Edited {
 
 type Step = { press: string } | { key: string; on: string; times: number };
 
-async function perform(page: Page, steps: Step[]) {
+async function perform(browserPage: Page, steps: Step[]) {
   for (const step of steps) {
     if ('press' in step) {
-      await page.getByRole('button', { name: step.press, exact: true }).click();
+      await browserPage.getByRole('button', { name: step.press, exact: true }).click();
     } else {
-      const target = page.getByRole('button', { name: step.on, exact: true });
+      const target = browserPage.getByRole('button', { name: step.on, exact: true });
       await target.focus();
       for (let count = 0; count < step.times; count += 1) await target.press(step.key);
     }
@@ -23,15 +23,12 @@ async function perform(page: Page, steps: Step[]) {
 }
 
 describe('the web photo editor', () => {
-  let session: MediaSession;
+  const { page } = mediaSuite();
   let cachesDir: string;
 
   beforeAll(async () => {
-    session = await startMediaSession();
-    cachesDir = await session.page.call<string>('cachesDir');
+    cachesDir = await page.call<string>('cachesDir');
   });
-  afterAll(() => session?.close());
-  afterEach(() => session.page.expectClean());
 
   // The source is 64 × 32, red on the left and blue on the right.
   test.each<[string, string, Step[], Partial<Edited['picture']>, string]>([
@@ -54,31 +51,31 @@ describe('the web photo editor', () => {
     ],
     ['a PNG stays a PNG', 'f.png', [{ press: 'Rotate right' }], { width: 32, height: 64 }, '89504e47'],
   ])('%s', async (_label, name, steps, picture, head) => {
-    const source = await session.page.call<string>('writePicture', name, 64, 32);
-    await session.page.call('startEdit', source);
-    await expect(session.page.page.getByRole('dialog', { name: 'Edit photo' }).isVisible()).resolves.toBe(true);
-    await perform(session.page.page, steps);
-    await session.page.page.getByRole('button', { name: 'Done' }).click();
+    const source = await page.call<string>('writePicture', name, 64, 32);
+    await page.call('startEdit', source);
+    await expect(page.page.getByRole('dialog', { name: 'Edit photo' }).isVisible()).resolves.toBe(true);
+    await perform(page.page, steps);
+    await page.page.getByRole('button', { name: 'Done' }).click();
 
-    const edited = await session.page.call<Edited>('finishEdit');
+    const edited = await page.call<Edited>('finishEdit');
     expect(edited.dir).toBe(cachesDir);
     expect(edited.path).toMatch(new RegExp(`/edited_\\d{13}\\.${name.endsWith('.png') ? 'png' : 'jpg'}$`));
     expect(edited.head.startsWith(head)).toBe(true);
     expect(edited.picture).toMatchObject(picture);
     // The editor works on a copy; the source is left as it was.
-    expect(await session.page.call('describeFile', source)).toMatchObject({ picture: { width: 64, height: 32 } });
-    expect(await session.page.page.getByRole('dialog').count()).toBe(0);
+    expect(await page.call('describeFile', source)).toMatchObject({ picture: { width: 64, height: 32 } });
+    expect(await page.page.getByRole('dialog').count()).toBe(0);
   });
 
   test.each([
-    ['Cancel', (page: Page) => page.getByRole('button', { name: 'Cancel' }).click()],
-    ['the Escape key', (page: Page) => page.keyboard.press('Escape')],
+    ['Cancel', (browserPage: Page) => browserPage.getByRole('button', { name: 'Cancel' }).click()],
+    ['the Escape key', (browserPage: Page) => browserPage.keyboard.press('Escape')],
   ])('leaving with %s yields null', async (_label, leave) => {
-    const source = await session.page.call<string>('writePicture', 'g.jpg', 64, 32);
-    await session.page.call('startEdit', source);
-    await session.page.page.getByRole('button', { name: 'Rotate right' }).click();
-    await leave(session.page.page);
-    expect(await session.page.call('finishEdit')).toBeNull();
-    expect(await session.page.page.getByRole('dialog').count()).toBe(0);
+    const source = await page.call<string>('writePicture', 'g.jpg', 64, 32);
+    await page.call('startEdit', source);
+    await page.page.getByRole('button', { name: 'Rotate right' }).click();
+    await leave(page.page);
+    expect(await page.call('finishEdit')).toBeNull();
+    expect(await page.page.getByRole('dialog').count()).toBe(0);
   });
 });

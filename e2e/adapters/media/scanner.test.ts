@@ -1,7 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { startMediaSession, type MediaSession } from './mediaSession';
+import { mediaSuite, openWithScannerLibrary, unmountView } from './mediaSuite';
 import { writePageVideo, type PageScene } from './pageFixture';
 
 const scene: PageScene = { width: 1280, height: 720, pageWidth: 400, pageHeight: 560, angle: 8 };
@@ -13,27 +14,15 @@ interface Scan {
 }
 
 describe('the web document scanner', () => {
-  let dir: string;
-  let session: MediaSession;
-
-  beforeAll(async () => {
-    dir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-scan-'));
-    const video = path.join(dir, 'page.y4m');
-    await writePageVideo(video, scene);
-    session = await startMediaSession({ browserArgs: [`--use-file-for-fake-video-capture=${video}`] });
-  });
-  afterAll(async () => {
-    await session?.close();
-    await rm(dir, { recursive: true, force: true });
-  });
-  afterEach(async () => {
-    await session.page.call('unmount');
-    await session.page.expectClean();
-  });
+  const video = path.join(os.tmpdir(), `kelvanto-scan-${randomUUID()}.y4m`);
+  // The camera films this picture: it is written before the browser starts.
+  beforeAll(() => writePageVideo(video, scene));
+  const { session, page } = mediaSuite({ browserArgs: [`--use-file-for-fake-video-capture=${video}`], afterEachTest: unmountView });
+  afterAll(() => rm(video, { force: true }));
 
   test('finds the page, draws its outline and hands over the page alone, straightened', async () => {
-    const scan = await session.page.call<Scan>('scanPage');
-    const cachesDir = await session.page.call<string>('cachesDir');
+    const scan = await page.call<Scan>('scanPage');
+    const cachesDir = await page.call<string>('cachesDir');
 
     expect(scan.page.croppedImage).toMatch(/^file:\/\/.*\/document_\d{13}\.jpg$/);
     expect(scan.file.dir).toBe(cachesDir);
@@ -49,22 +38,22 @@ describe('the web document scanner', () => {
   });
 
   test('the chosen filter reaches the scanned page', async () => {
-    const plain = await session.page.call<Scan>('scanPage', { saturation: 1, contrast: 1 });
-    const contrasted = await session.page.call<Scan>('scanPage', { saturation: 0.01, contrast: 1.5 });
+    const plain = await page.call<Scan>('scanPage', { saturation: 1, contrast: 1 });
+    const contrasted = await page.call<Scan>('scanPage', { saturation: 0.01, contrast: 1.5 });
     // The same page, its white already near the top: more contrast shows as darker lines.
     expect(contrasted.file.picture.spread).toBeGreaterThan(plain.file.picture.spread * 1.1);
   });
 
   test('a detection library that is not the one the app knows is never run', async () => {
-    const { context, page } = await session.freshPage({ library: 'window.tampered = true;' });
+    const { context, page: tampered } = await openWithScannerLibrary(session, 'window.tampered = true;');
     try {
-      expect(await page.outcome('scanPage')).toEqual({
+      expect(await tampered.outcome('scanPage')).toEqual({
         error: { name: 'Error', message: expect.stringContaining('could not be loaded') },
       });
-      expect(await page.page.evaluate('window.tampered')).toBeUndefined();
+      expect(await tampered.page.evaluate('window.tampered')).toBeUndefined();
       // The browser's own report of the refused script is the only error.
-      expect(page.watch.errors.map((entry) => entry.text)).toEqual([expect.stringContaining("'integrity'")]);
-      expect(await page.rejections()).toEqual([]);
+      expect(tampered.watch.errors.map((entry) => entry.text)).toEqual([expect.stringContaining("'integrity'")]);
+      expect(await tampered.rejections()).toEqual([]);
     } finally {
       await context.close();
     }

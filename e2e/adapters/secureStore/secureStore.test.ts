@@ -1,5 +1,4 @@
-import type { HarnessPage } from '../../harness/browserHarness';
-import { startHarnessSession, type HarnessSession } from '../../harness/harnessSession';
+import { platformSuite } from '../platform/platformSuite';
 
 const token = 'a1B2c3D4e5F6g7H8i9J0kLmNoPqRsTuVwXyZ0123';
 const refreshToken = 'RrEeFfRrEeSsHh0987654321zyxwvutsrqponmlk';
@@ -9,16 +8,7 @@ const account = JSON.stringify({ name: 'Pupil One - Kelvanto Demo School', token
 const piecesOf = (secret: string) => Array.from({ length: secret.length - 7 }, (_, start) => secret.slice(start, start + 8));
 
 describe('the web secure store', () => {
-  let session: HarnessSession;
-  let page: HarnessPage;
-
-  beforeAll(async () => {
-    // On disk, so that a reload reads what the previous page wrote.
-    session = await startHarnessSession({ entries: { platform: 'e2e/adapters/platform/entry.ts' }, persistent: true });
-    page = await session.open('platform');
-  });
-  afterAll(() => session?.close());
-  afterEach(() => page.expectClean());
+  const { page } = platformSuite();
 
   test('an account record is kept sealed and reads back after a reload', async () => {
     await page.call('secureStore.setItem', 'STORAGE_ACTIVE_ACCOUNT', account);
