@@ -2,13 +2,14 @@ import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startVle, type RunningVle } from '../vle';
-import { harnessHtml, unexpectedErrors, watchPage, type PageWatch } from './harness/browserHarness';
+import { harnessHtml, unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import { bundleEntry } from './harness/bundle';
-import { startTestApp, webRoot, type TestApp } from './harness/testApp';
+import { webRoot, type TestApp } from './harness/testApp';
 import { AppShell, ManageAccountsScreen } from './pages/AppScreens';
-import { demoLogin, firstRun } from './pages/journeys';
+import { demoLogin, startSignedIn } from './pages/journeys';
 import { saveScreenshot } from './pages/screenshots';
-import { SchoolUrlScreen, SignInScreen, signInInPopup, WelcomeScreen } from './pages/SignInScreens';
+import { SchoolUrlScreen, SignInScreen, WelcomeScreen } from './pages/SignInScreens';
+import { VleLoginPage } from './pages/VleLoginPage';
 
 const FIRST_SCHOOL = 'Kelvanto Demo School';
 const SECOND_SCHOOL = 'Other School';
@@ -40,14 +41,10 @@ describe('two schools, two accounts', () => {
 
   beforeAll(async () => {
     webDir = await webRootWithHarness();
-    app = await startTestApp('MY', { webRoot: webDir });
+    ({ app, watch, shell } = await startSignedIn('MY', { vleOptions: { webRoot: webDir } }));
     secondDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-second-'));
     second = await startVle({ port: 0, dataDir: secondDir, mode: 'test', quiet: true, schoolName: SECOND_SCHOOL, appOrigins: [app.vle.url] });
-    watch = watchPage(app.page);
-    shell = new AppShell(app.page, app.vle.url);
-    const { page, context, vle } = app;
-    await firstRun({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
-    harnessUrl = `${vle.url}${HARNESS_PAGE}`;
+    harnessUrl = `${app.vle.url}${HARNESS_PAGE}`;
   });
   afterAll(async () => {
     await app.close();
@@ -80,7 +77,7 @@ describe('two schools, two accounts', () => {
     await schoolUrl.input.waitFor();
     await schoolUrl.enter(second.schoolHost);
     const popup = await schoolUrl.nextToPopup(app.context);
-    await signInInPopup(popup, demoLogin('teacher').username, demoLogin('teacher').password);
+    await new VleLoginPage(popup).signInInPopup(demoLogin('teacher').username, demoLogin('teacher').password);
     expect(await signIn().greetingText()).toMatch(/Tom Teacher$/);
 
     // A first sign-in of this user: the welcome pages, once.

@@ -1,19 +1,11 @@
 import { unexpectedErrors, watchPage, type PageWatch } from './harness/browserHarness';
-import { startTestApp, type Flavor, type TestApp } from './harness/testApp';
+import type { Flavor, TestApp } from './harness/testApp';
 import { AboutScreen, AppShell, SettingsScreen } from './pages/AppScreens';
-import { demoLogin, firstRun } from './pages/journeys';
+import { startSignedIn } from './pages/journeys';
 import { saveScreenshot } from './pages/screenshots';
 import { SignInScreen } from './pages/SignInScreens';
 
 const SCHOOL = 'Kelvanto Demo School';
-
-async function signedIn(flavor: Flavor): Promise<{ app: TestApp; watch: PageWatch; shell: AppShell }> {
-  const app = await startTestApp(flavor);
-  const watch = watchPage(app.page);
-  const { page, context, vle } = app;
-  await firstRun({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
-  return { app, watch, shell: new AppShell(page, vle.url) };
-}
 
 describe.each<[Flavor, string[]]>([
   ['MY', ['About', 'Settings']],
@@ -24,7 +16,7 @@ describe.each<[Flavor, string[]]>([
   let shell: AppShell;
 
   beforeAll(async () => {
-    ({ app, watch, shell } = await signedIn(flavor));
+    ({ app, watch, shell } = await startSignedIn(flavor));
   });
   afterAll(() => app.close());
   afterEach(() => expect(unexpectedErrors(watch)).toEqual([]));
@@ -45,7 +37,7 @@ describe('the drawer menu on MY', () => {
   let shell: AppShell;
 
   beforeAll(async () => {
-    ({ app, watch, shell } = await signedIn('MY'));
+    ({ app, watch, shell } = await startSignedIn('MY'));
   });
   afterAll(() => app.close());
   afterEach(() => expect(unexpectedErrors(watch)).toEqual([]));

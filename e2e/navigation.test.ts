@@ -2,7 +2,7 @@ import { unexpectedErrors, watchPage, type PageWatch } from './harness/browserHa
 import { startTestApp, type TestApp } from './harness/testApp';
 import { AppPage } from './pages/AppPage';
 import { AppShell } from './pages/AppScreens';
-import { demoLogin, firstRun } from './pages/journeys';
+import { startSignedIn } from './pages/journeys';
 import { saveScreenshot } from './pages/screenshots';
 import { SignInScreen } from './pages/SignInScreens';
 
@@ -58,11 +58,7 @@ describe('the drawer over the app stack', () => {
   let shell: AppShell;
 
   beforeAll(async () => {
-    app = await startTestApp('MY');
-    watch = watchPage(app.page);
-    const { page, context, vle } = app;
-    await firstRun({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
-    shell = new AppShell(page, vle.url);
+    ({ app, watch, shell } = await startSignedIn('MY'));
   });
   afterAll(() => app.close());
   afterEach(() => expect(unexpectedErrors(watch)).toEqual([]));

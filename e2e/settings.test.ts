@@ -1,7 +1,7 @@
-import { unexpectedErrors, watchPage, type PageWatch } from './harness/browserHarness';
-import { startTestApp, type TestApp } from './harness/testApp';
+import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
+import type { TestApp } from './harness/testApp';
 import { AppShell, SettingsScreen } from './pages/AppScreens';
-import { demoLogin, firstRun } from './pages/journeys';
+import { startSignedIn } from './pages/journeys';
 import { saveScreenshot } from './pages/screenshots';
 import { SignInScreen } from './pages/SignInScreens';
 import { vleControl } from './pages/vleControl';
@@ -32,19 +32,18 @@ describe('Settings on MY', () => {
   }
 
   beforeAll(async () => {
-    app = await startTestApp('MY');
-    control = vleControl(app.vle);
-    watch = watchPage(app.page);
-    shell = new AppShell(app.page, app.vle.url);
+    ({ app, watch, shell } = await startSignedIn('MY', {
+      // A school that sets the end of the day and refuses the override.
+      beforeSignIn: async (started) => {
+        control = vleControl(started.vle);
+        await control.setPrefs([
+          [APP_CLOSE, 0],
+          [END_OF_DAY, '1'],
+          [OVERRIDE, 0],
+        ]);
+      },
+    }));
     settings = new SettingsScreen(app.page, app.vle.url);
-    // A school that sets the end of the day and refuses the override.
-    await control.setPrefs([
-      [APP_CLOSE, 0],
-      [END_OF_DAY, '1'],
-      [OVERRIDE, 0],
-    ]);
-    const { page, context, vle } = app;
-    await firstRun({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
     await openSettings();
   });
   afterAll(async () => {

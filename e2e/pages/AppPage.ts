@@ -16,3 +16,31 @@ export class AppPage {
     return this.byTestId('loading');
   }
 }
+
+/**
+ * One screen or panel of the app. Its test IDs are hierarchical: the parts of a screen whose
+ * root is "settings" are "settings.wifi", "settings.policy.never"… A page object names its root
+ * first and then its parts, which Playwright finds only when they are used:
+ *
+ *   class SettingsScreen extends ScreenPage {
+ *     protected readonly rootId = 'settings';
+ *     readonly wifiRow = this.part('wifi');
+ *   }
+ */
+export abstract class ScreenPage extends AppPage {
+  protected abstract readonly rootId: string;
+
+  get root(): Locator {
+    return this.byTestId(this.rootId);
+  }
+
+  /** What the parts' test IDs begin with: the root's unless a screen says otherwise. */
+  protected get partPrefix(): string {
+    return this.rootId;
+  }
+
+  /** The part with the test ID "<prefix>.<path>". */
+  protected part(path: string): Locator {
+    return this.byTestId(`${this.partPrefix}.${path}`);
+  }
+}

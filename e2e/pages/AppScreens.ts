@@ -1,5 +1,5 @@
 import type { Locator } from 'playwright-core';
-import { AppPage } from './AppPage';
+import { AppPage, ScreenPage } from './AppPage';
 import { waitForStill } from './screenshots';
 
 /** The signed-in app: the app stack, its header, and the drawer. */
@@ -44,68 +44,49 @@ export class AppShell extends AppPage {
   }
 }
 
-/** The drawer's content. */
-export class DrawerPanel extends AppPage {
-  get root() {
-    return this.byTestId('drawer.content');
+/** The drawer's content; its parts' test IDs begin with "drawer". */
+export class DrawerPanel extends ScreenPage {
+  protected readonly rootId = 'drawer.content';
+  protected get partPrefix() {
+    return 'drawer';
   }
-  get userName() {
-    return this.byTestId('drawer.header.userName');
-  }
-  get userEmail() {
-    return this.byTestId('drawer.header.userEmail');
-  }
-  get toggle() {
-    return this.byTestId('drawer.header.toggle');
-  }
-  get divider() {
-    return this.byTestId('drawer.menu.divider');
-  }
-  item(key: 'help' | 'terms' | 'about' | 'settings'): Locator {
-    return this.byTestId(`drawer.menu.${key}`);
-  }
+  readonly userName = this.part('header.userName');
+  readonly userEmail = this.part('header.userEmail');
+  readonly toggle = this.part('header.toggle');
+  readonly divider = this.part('menu.divider');
+  readonly addAccount = this.part('accounts.add');
+  readonly manageAccounts = this.part('accounts.manage');
   /** Every menu row, in order. */
-  get items() {
-    return this.root.locator('[data-testid^="drawer.menu."]:not([data-testid="drawer.menu.divider"])');
+  readonly items = this.root.locator('[data-testid^="drawer.menu."]:not([data-testid="drawer.menu.divider"])');
+  readonly accountItems = this.root.locator('[data-testid^="drawer.accounts.item."]');
+
+  item(key: 'help' | 'terms' | 'about' | 'settings'): Locator {
+    return this.part(`menu.${key}`);
   }
   /** The menu rows' texts, which are their accessible names. */
   itemTexts(): Promise<string[]> {
     return this.items.evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label') ?? ''));
   }
-  get accountItems() {
-    return this.root.locator('[data-testid^="drawer.accounts.item."]');
-  }
-  get addAccount() {
-    return this.byTestId('drawer.accounts.add');
-  }
-  get manageAccounts() {
-    return this.byTestId('drawer.accounts.manage');
-  }
 }
 
+type PolicyId = 'endOfDay' | 'appClose' | 'never';
+
 /** "Settings". */
-export class SettingsScreen extends AppPage {
-  get root() {
-    return this.byTestId('settings');
+export class SettingsScreen extends ScreenPage {
+  protected readonly rootId = 'settings';
+  readonly wifiRow = this.part('wifi');
+  readonly wifiSwitch = this.part('wifi.switch').locator('input');
+  readonly lockNotice = this.part('lock');
+
+  policy(id: PolicyId): Locator {
+    return this.part(`policy.${id}`);
   }
-  get wifiRow() {
-    return this.byTestId('settings.wifi');
-  }
-  get wifiSwitch() {
-    return this.root.locator('[data-testid="settings.wifi.switch"] input');
-  }
-  get lockNotice() {
-    return this.byTestId('settings.lock');
-  }
-  policy(id: 'endOfDay' | 'appClose' | 'never'): Locator {
-    return this.byTestId(`settings.policy.${id}`);
-  }
-  check(id: 'endOfDay' | 'appClose' | 'never'): Locator {
-    return this.byTestId(`settings.policy.${id}.check`);
+  check(id: PolicyId): Locator {
+    return this.part(`policy.${id}.check`);
   }
   /** The policy rows marked as chosen. */
-  async marked(): Promise<string[]> {
-    const marked: string[] = [];
+  async marked(): Promise<PolicyId[]> {
+    const marked: PolicyId[] = [];
     for (const id of ['endOfDay', 'appClose', 'never'] as const) {
       if ((await this.check(id).count()) > 0) marked.push(id);
     }
@@ -114,33 +95,23 @@ export class SettingsScreen extends AppPage {
 }
 
 /** "About app". */
-export class AboutScreen extends AppPage {
-  get root() {
-    return this.byTestId('about');
-  }
-  get name() {
-    return this.byTestId('about.name');
-  }
-  get version() {
-    return this.byTestId('about.version');
-  }
-  get icon() {
-    return this.byTestId('about.icon');
-  }
+export class AboutScreen extends ScreenPage {
+  protected readonly rootId = 'about';
+  readonly name = this.part('name');
+  readonly version = this.part('version');
+  readonly icon = this.part('icon');
 }
 
 /** "Manage Accounts". */
-export class ManageAccountsScreen extends AppPage {
-  get root() {
-    return this.byTestId('manageAccounts');
-  }
-  get rows() {
-    return this.root.locator('[data-testid^="manageAccounts.list.item."][data-testid$=".switch"]');
-  }
+export class ManageAccountsScreen extends ScreenPage {
+  protected readonly rootId = 'manageAccounts';
+  /** The account rows, each a button that switches to its account. */
+  readonly rows = this.root.locator('[data-testid^="manageAccounts.list.item."][data-testid$=".switch"]');
+
   switchTo(index: number): Locator {
-    return this.byTestId(`manageAccounts.list.item.${index}.switch`);
+    return this.part(`list.item.${index}.switch`);
   }
   remove(index: number): Locator {
-    return this.byTestId(`manageAccounts.list.item.${index}.remove`);
+    return this.part(`list.item.${index}.remove`);
   }
 }

@@ -1,23 +1,13 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { AppPage } from './AppPage';
+import { ScreenPage } from './AppPage';
 
 /** The sign-in screen "/login": the greeting or the sign-in prompt. */
-export class SignInScreen extends AppPage {
-  get root() {
-    return this.byTestId('login');
-  }
-  get title() {
-    return this.byTestId('login.header.title');
-  }
-  get prompt() {
-    return this.byTestId('login.prompt.message');
-  }
-  get loginButton() {
-    return this.byTestId('login.prompt.login');
-  }
-  get greeting() {
-    return this.byTestId('login.greeting.text');
-  }
+export class SignInScreen extends ScreenPage {
+  protected readonly rootId = 'login';
+  readonly title = this.part('header.title');
+  readonly prompt = this.part('prompt.message');
+  readonly loginButton = this.part('prompt.login');
+  readonly greeting = this.part('greeting.text');
 
   /** The greeting's text, as soon as it is drawn. */
   async greetingText(): Promise<string> {
@@ -27,19 +17,11 @@ export class SignInScreen extends AppPage {
 }
 
 /** The school URL screen "/school_url". */
-export class SchoolUrlScreen extends AppPage {
-  get root() {
-    return this.byTestId('schoolUrl');
-  }
-  get prefix() {
-    return this.byTestId('schoolUrl.form.prefix');
-  }
-  get input() {
-    return this.byTestId('schoolUrl.form.input');
-  }
-  get nextButton() {
-    return this.byTestId('schoolUrl.form.next');
-  }
+export class SchoolUrlScreen extends ScreenPage {
+  protected readonly rootId = 'schoolUrl';
+  readonly prefix = this.part('form.prefix');
+  readonly input = this.part('form.input');
+  readonly nextButton = this.part('form.next');
 
   async enter(schoolUrl: string) {
     await this.input.fill(schoolUrl);
@@ -53,31 +35,17 @@ export class SchoolUrlScreen extends AppPage {
   }
 }
 
-/** The VLE's login form in the sign-in popup; the popup closes itself once the app has the answer. */
-export async function signInInPopup(popup: Page, username: string, password: string) {
-  await popup.fill('input[name="username"]', username);
-  await popup.fill('input[name="password"]', password);
-  const closed = popup.waitForEvent('close');
-  await popup.click('button[type="submit"], input[type="submit"]');
-  await closed;
-}
-
 /** The welcome carousel "/welcome". */
-export class WelcomeScreen extends AppPage {
-  get root() {
-    return this.byTestId('welcome');
-  }
+export class WelcomeScreen extends ScreenPage {
+  protected readonly rootId = 'welcome';
+  readonly nextButton = this.part('controls.next');
+  readonly doneButton = this.part('controls.done');
+
   pageAt(index: number): Locator {
-    return this.byTestId(`welcome.page.${index}`);
-  }
-  get nextButton() {
-    return this.byTestId('welcome.controls.next');
-  }
-  get doneButton() {
-    return this.byTestId('welcome.controls.done');
+    return this.part(`page.${index}`);
   }
   indicator(index: number): Locator {
-    return this.byTestId(`welcome.controls.indicator.${index}`);
+    return this.part(`controls.indicator.${index}`);
   }
 
   /** The computed background colour of a page, as the browser draws it. */
@@ -97,17 +65,12 @@ export class WelcomeScreen extends AppPage {
 }
 
 /** The in-app dialog host. */
-export class DialogPanel extends AppPage {
-  get root() {
-    return this.byTestId('overlays.dialog');
-  }
-  get title() {
-    return this.byTestId('overlays.dialog.title');
-  }
-  get message() {
-    return this.byTestId('overlays.dialog.message');
-  }
+export class DialogPanel extends ScreenPage {
+  protected readonly rootId = 'overlays.dialog';
+  readonly title = this.part('title');
+  readonly message = this.part('message');
+
   button(index = 0): Locator {
-    return this.byTestId(`overlays.dialog.button.${index}`);
+    return this.part(`button.${index}`);
   }
 }

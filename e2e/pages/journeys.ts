@@ -1,8 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import type { VleOptions } from '../../vle';
 import { demoLogins } from '../../vle';
+import { watchPage, type PageWatch } from '../harness/browserHarness';
+import { startTestApp, type Flavor, type TestApp } from '../harness/testApp';
 import { AppShell } from './AppScreens';
 import { saveScreenshot } from './screenshots';
-import { SchoolUrlScreen, SignInScreen, signInInPopup, WelcomeScreen } from './SignInScreens';
+import { SchoolUrlScreen, SignInScreen, WelcomeScreen } from './SignInScreens';
+import { VleLoginPage } from './VleLoginPage';
 
 export type DemoLogin = ReturnType<typeof demoLogins>[number];
 
@@ -33,7 +37,7 @@ export async function signInFromPrompt({ page, context, baseUrl, schoolHost, log
   if (flavor) await saveScreenshot(page, flavor, 'school-url');
   const popup = await schoolUrl.nextToPopup(context);
   if (flavor) await saveScreenshot(popup, flavor, 'vle-sign-in');
-  await signInInPopup(popup, login.username, login.password);
+  await new VleLoginPage(popup).signInInPopup(login.username, login.password);
   return signIn.greetingText();
 }
 
@@ -48,4 +52,27 @@ export async function firstRun(options: SignInOptions): Promise<{ greeting: stri
   await welcome.doneButton.click();
   await new AppShell(page, baseUrl).menuButton.waitFor();
   return { greeting };
+}
+
+export interface SignedInApp {
+  app: TestApp;
+  /** Errors of the page from before the first run on. */
+  watch: PageWatch;
+  shell: AppShell;
+}
+
+/**
+ * A fresh app of one flavour, watched for errors, through the first run of the demo pupil.
+ * `beforeSignIn` readies the school first (its mobile preferences, say).
+ */
+export async function startSignedIn(
+  flavor: Flavor,
+  { vleOptions, beforeSignIn }: { vleOptions?: Partial<VleOptions>; beforeSignIn?: (app: TestApp) => Promise<void> } = {},
+): Promise<SignedInApp> {
+  const app = await startTestApp(flavor, vleOptions);
+  const watch = watchPage(app.page);
+  await beforeSignIn?.(app);
+  const { page, context, vle } = app;
+  await firstRun({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
+  return { app, watch, shell: new AppShell(page, vle.url) };
 }
