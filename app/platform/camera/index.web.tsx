@@ -109,19 +109,17 @@ const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView
 
   const mirrored = facing === 'front';
   return (
-    <View
-      style={[styles.root, props.style]}
-      testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel}
-      accessibilityRole="image"
-    >
-      <video
-        ref={videoRef}
-        muted
-        playsInline
-        aria-hidden
-        style={{ width: '100%', height: '100%', objectFit: 'cover', transform: mirrored ? 'scaleX(-1)' : undefined }}
-      />
+    <View style={[styles.root, props.style]} testID={props.testID}>
+      {/* The notice is a sibling of the picture: what is inside an image is not read out. */}
+      <View style={styles.picture} accessibilityLabel={props.accessibilityLabel} accessibilityRole={props.accessibilityLabel ? 'image' : undefined}>
+        <video
+          ref={videoRef}
+          muted
+          playsInline
+          aria-hidden
+          style={{ width: '100%', height: '100%', objectFit: 'cover', transform: mirrored ? 'scaleX(-1)' : undefined }}
+        />
+      </View>
       {state === 'refused' ? <PermissionNotice texts={permissionTexts} overlay /> : null}
     </View>
   );
@@ -129,6 +127,7 @@ const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  picture: { flex: 1 },
 });
 
 const camera = { CameraView } satisfies Camera;

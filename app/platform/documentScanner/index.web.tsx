@@ -174,15 +174,18 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
   }, [state, enableTorch]);
 
   return (
-    <View style={[styles.root, props.style]} testID={props.testID} accessibilityLabel={props.accessibilityLabel} accessibilityRole="image">
-      <video
-        ref={videoRef}
-        muted
-        playsInline
-        aria-hidden
-        style={{ width: '100%', height: '100%', objectFit: 'cover', filter: cssFilter(filter) }}
-      />
-      <canvas ref={overlayRef} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
+    <View style={[styles.root, props.style]} testID={props.testID}>
+      {/* The spinner and the notice are siblings of the picture: what is inside an image is not read out. */}
+      <View style={styles.picture} accessibilityLabel={props.accessibilityLabel} accessibilityRole={props.accessibilityLabel ? 'image' : undefined}>
+        <video
+          ref={videoRef}
+          muted
+          playsInline
+          aria-hidden
+          style={{ width: '100%', height: '100%', objectFit: 'cover', filter: cssFilter(filter) }}
+        />
+        <canvas ref={overlayRef} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
+      </View>
       {detecting ? <ActivityIndicator style={styles.spinner} color="#fff" accessibilityLabel="Loading" /> : null}
       {state === 'refused' ? <PermissionNotice texts={permissionTexts} overlay /> : null}
     </View>
@@ -191,6 +194,7 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  picture: { flex: 1 },
   spinner: { position: 'absolute', top: 16, right: 16 },
 });
 

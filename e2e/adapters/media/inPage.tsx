@@ -115,25 +115,37 @@ export function openCamera(mode: CameraMode, active = true) {
   });
 }
 
-/** Mounts the camera view and reports how it ended up: ready, or the error and what it shows. */
-export function cameraOutcome() {
+/**
+ * Mounts the camera or the scanner view and reports how it ended up: ready, or the error, the
+ * text it shows, and whether that notice sits inside the picture (where it is not read out).
+ */
+export function viewOutcome(kind: 'camera' | 'scanner') {
   unmount();
-  return new Promise<{ ready: boolean; error?: string; shown: string }>((resolve) => {
-    const shown = () => document.querySelector('[data-testid="camera"]')?.textContent ?? '';
+  return new Promise<{ ready: boolean; error?: string; shown: string; noticeInPicture?: boolean }>((resolve) => {
+    const view = () => document.querySelector(`[data-testid="${kind}"]`);
+    const shown = () => view()?.textContent ?? '';
+    const ready = () => resolve({ ready: true, shown: shown() });
+    const refused = async (error: Error) => {
+      // The notice is drawn by the render that follows the report.
+      for (let frame = 0; frame < 30 && !shown(); frame += 1) await frames(1);
+      resolve({ ready: false, error: error.name, shown: shown(), noticeInPicture: Boolean(view()?.querySelector('[role="img"] [role="alert"]')) });
+    };
     mount(
-      <camera.CameraView
-        ref={cameraRef}
-        facing="back"
-        permissionTexts={texts}
-        onReady={() => resolve({ ready: true, shown: shown() })}
-        onError={async (error) => {
-          // The notice is drawn by the render that follows the report.
-          for (let frame = 0; frame < 30 && !shown(); frame += 1) await frames(1);
-          resolve({ ready: false, error: error.name, shown: shown() });
-        }}
-        testID="camera"
-        accessibilityLabel="Camera"
-      />,
+      kind === 'camera' ? (
+        <camera.CameraView ref={cameraRef} facing="back" permissionTexts={texts} onReady={ready} onError={refused} testID="camera" accessibilityLabel="Camera" />
+      ) : (
+        <documentScanner.DocumentScannerView
+          overlayColor="rgba(255,130,0, 0.7)"
+          detectionRefreshRateInMS={50}
+          detectionCountBeforeCapture={1}
+          quality={1}
+          permissionTexts={texts}
+          onPictureTaken={ready}
+          onError={refused}
+          testID="scanner"
+          accessibilityLabel="Document scanner"
+        />
+      ),
     );
   });
 }

@@ -80,7 +80,13 @@ describe('web permissions where the browser asks and the user refuses', () => {
     expect(await page.call<Answer>('askPermission', kind)).toEqual({ before: 'denied', granted: false, after: 'denied', shown: [], left: 0 });
   });
 
-  test('the camera view reports a refusal and shows why it has no picture', async () => {
-    expect(await state.page.call('cameraOutcome')).toEqual({ ready: false, error: 'NotAllowedError', shown: rationaleOf('camera') });
+  test.each([['camera'], ['scanner']])('the %s view reports a refusal and shows why it has no picture, as an alert of its own', async (kind) => {
+    expect(await state.page.call('viewOutcome', kind)).toEqual({
+      ready: false,
+      error: 'NotAllowedError',
+      shown: rationaleOf('camera'),
+      noticeInPicture: false,
+    });
+    await expect(state.page.page.getByRole('alert').textContent()).resolves.toBe(rationaleOf('camera'));
   });
 });
