@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { isValidElement, useContext, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { darken, isLight, lighten, setOpacity } from '@/lib/theme/colorOps';
+import { darken, isLight, lighten, setOpacity, withFallback } from '@/lib/theme/colorOps';
 import { DEFAULT_BLACK } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { Medium } from './Medium';
@@ -30,21 +30,11 @@ export interface ListItemProps {
 
 /** The canvas shifted 5 towards the middle, so that the selection shows on light and dark canvases alike. */
 export function selectedBackground(canvasColor: string): string | undefined {
-  try {
-    return isLight(canvasColor) ? darken(canvasColor, 5) : lighten(canvasColor, 5);
-  } catch {
-    // A named colour cannot be shifted; the row then shows its selection by colour alone.
-    return undefined;
-  }
+  // A named colour cannot be shifted; the row then shows its selection by colour alone.
+  return withFallback<string | undefined>(() => (isLight(canvasColor) ? darken(canvasColor, 5) : lighten(canvasColor, 5)), undefined);
 }
 
-function pressedShade(color: string): string | undefined {
-  try {
-    return setOpacity(color, PRESSED_OPACITY);
-  } catch {
-    return undefined;
-  }
-}
+const pressedShade = (color: string) => withFallback<string | undefined>(() => setOpacity(color, PRESSED_OPACITY), undefined);
 
 export function ListItem({ text, icon, onPress, selected = false, disabled = false, accessibilityLabel, testID, children }: ListItemProps) {
   const palette = usePalette();

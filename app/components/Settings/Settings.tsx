@@ -4,7 +4,7 @@ import { setClearMediaOverride, setUploadOverWifiOnly } from '@/actions/preferen
 import { scoped } from '@/lib/i18n';
 import { ClearMedia, type ClearMediaPolicy } from '@/lib/constants/ClearMedia';
 import { Routes } from '@/lib/navigation/Routes';
-import { setOpacity } from '@/lib/theme/colorOps';
+import { setOpacity, withFallback } from '@/lib/theme/colorOps';
 import { clearMedia } from '@/store/selectors/clearMedia';
 import { useAppDispatch, useAppSelector } from '../App/storeHooks';
 import { Divider, ListItem, SelectedItemColorContext, Subheader } from '../ListWidgets';
@@ -23,13 +23,7 @@ const FALLBACK_ACCENT = '#27aae1';
 const FALLBACK_SECONDARY = 'rgba(0, 0, 0, 0.56)';
 const DISABLED_OPACITY = 0.38;
 
-function halfOpacity(color: string): string {
-  try {
-    return setOpacity(color, 0.5);
-  } catch {
-    return color;
-  }
-}
+const halfOpacity = (color: string) => withFallback(() => setOpacity(color, 0.5), color);
 
 /** Upload over WiFi only, and when media held on the device is cleared where the school allows a choice. */
 export function Settings() {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { resolveNavAction, pressNavAction } from '@/lib/navigation/NavActions';
 import { t } from '@/lib/i18n';
 import { DeviceInfo } from '@/lib/DeviceInfo';
-import { darken, isLight } from '@/lib/theme/colorOps';
+import { darken, isLight, withFallback } from '@/lib/theme/colorOps';
 import { ThemeProvider, usePalette, useTheme } from '@/lib/theme/ThemeProvider';
 import { appTheme } from '@/lib/theme/themes';
 import { Medium } from '@/components/ListWidgets';
@@ -35,19 +35,12 @@ export function headerHeight(): number {
 
 /** Ten percent darker than the toolbar; a colour that cannot be shifted stays. */
 export function statusBarColorFor(toolbarColor: string): string {
-  try {
-    return darken(toolbarColor, 10);
-  } catch {
-    return toolbarColor;
-  }
+  return withFallback(() => darken(toolbarColor, 10), toolbarColor);
 }
 
+/** Light status icons over light toolbar text, that is over a dark toolbar. */
 function iconsForText(textColor: string): 'light' | 'dark' {
-  try {
-    return isLight(textColor) ? 'light' : 'dark';
-  } catch {
-    return 'light';
-  }
+  return withFallback(() => (isLight(textColor) ? 'light' : 'dark'), 'light');
 }
 
 /** The header of an app screen, drawn from its route's params under the screen's theme. */

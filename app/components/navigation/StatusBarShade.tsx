@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import statusBar from '@/platform/statusBar';
 import type { StatusBarAppearance } from '@/platform/statusBar/types';
-import { isLight } from '@/lib/theme/colorOps';
+import { isLight, withFallback } from '@/lib/theme/colorOps';
 
 /*
  * Like the platform's own status bar component: every mounted <StatusBarShade> asks for an
@@ -36,11 +36,7 @@ function topAppearance(): StatusBarAppearance | undefined {
 
 /** Light icons unless the colour behind them is light; a colour that cannot be read counts as dark. */
 export function iconsFor(backgroundColor: string): StatusBarAppearance['icons'] {
-  try {
-    return isLight(backgroundColor) ? 'dark' : 'light';
-  } catch {
-    return 'light';
-  }
+  return withFallback(() => (isLight(backgroundColor) ? 'dark' : 'light'), 'light');
 }
 
 export interface StatusBarShadeProps {

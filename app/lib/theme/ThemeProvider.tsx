@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, ThemeProvider as PaperThemeProvider, type MD3Theme } from 'react-native-paper';
 import { Themes } from '../constants/Themes';
-import { isLight } from './colorOps';
+import { isLight, withFallback } from './colorOps';
 import { themeNamed, themes, type Palette, type Theme } from './themes';
 
 /** The theme in force; nothing outside every provider. */
@@ -20,15 +20,6 @@ export function usePalette(): ThemePalette {
   return useContext(ThemeContext)?.palette ?? EMPTY_PALETTE;
 }
 
-function isLightOr(color: string, fallback: boolean): boolean {
-  try {
-    return isLight(color);
-  } catch {
-    // Named colours ("white") are not parsed; the caller's guess stands.
-    return fallback;
-  }
-}
-
 const paperThemes = new WeakMap<Theme, MD3Theme>();
 
 /** The UI kit's theme for one of ours; the kit's own values stay where ours has no colour. */
@@ -36,7 +27,7 @@ export function paperThemeFor(theme: Theme): MD3Theme {
   const cached = paperThemes.get(theme);
   if (cached) return cached;
   const { palette } = theme;
-  const dark = !isLightOr(palette.canvasColor, false);
+  const dark = !withFallback(() => isLight(palette.canvasColor), false);
   const base = dark ? MD3DarkTheme : MD3LightTheme;
   // Cards, menus and dialogs are drawn at every elevation in the card colour, as the app always was.
   const raised = palette.cardColor;

@@ -1,4 +1,4 @@
-import { darken, isLight, lighten, parseColor, setOpacity } from './colorOps';
+import { darken, isLight, lighten, parseColor, setOpacity, withFallback } from './colorOps';
 
 describe('lighten and darken', () => {
   test.each([
@@ -51,4 +51,11 @@ describe('isLight', () => {
 
 test.each(['', 'blue', '#12345', '#gggggg', 'rgb(300, 0, 0)', 'rgb(1, 2)', 'rgba(1, 2, 3, )'])('"%s" is refused as a colour', (color) => {
   expect(() => parseColor(color)).toThrow('Not a colour');
+});
+
+test.each([
+  ['a readable colour', '#fbfbfb', '#e1e1e1'],
+  ['a named colour', 'white', 'white'],
+])('darkening %s (%s) with a fallback gives %s', (_case, color, expected) => {
+  expect(withFallback(() => darken(color, 10), color)).toBe(expected);
 });

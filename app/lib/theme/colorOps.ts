@@ -94,3 +94,15 @@ export function isLight(color: string): boolean {
   const { r, g, b } = parseColor(color);
   return (299 * r + 587 * g + 114 * b) / 1000 >= 128;
 }
+
+/**
+ * The result of a colour operation, or `fallback` where the colour cannot be read: named colours
+ * ("white") are not parsed, and a widget then does without the derived colour.
+ */
+export function withFallback<T>(operation: () => T, fallback: T): T {
+  try {
+    return operation();
+  } catch {
+    return fallback;
+  }
+}
