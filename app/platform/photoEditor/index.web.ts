@@ -213,10 +213,33 @@ function showEditor(picture: HTMLImageElement, texts: PhotoEditorTexts): Promise
       resolve(result);
     };
 
+    // A modal editor: Tab goes round its own controls and never reaches the app underneath.
+    const keepFocusInside = (event: KeyboardEvent) => {
+      const controls = Array.from(root.querySelectorAll<HTMLElement>('button, [tabindex="0"]')).filter((control) => control.offsetParent !== null);
+      const first = controls[0];
+      const last = controls[controls.length - 1];
+      const active = document.activeElement;
+      if (!first || !last) return;
+      if (!root.contains(active)) {
+        event.preventDefault();
+        (event.shiftKey ? last : first).focus();
+      } else if (event.shiftKey && active === first) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && active === last) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
         close(null);
+        return;
+      }
+      if (event.key === 'Tab') {
+        keepFocusInside(event);
         return;
       }
       const handle = (event.target as HTMLElement | null)?.dataset?.handle as CropHandle | undefined;

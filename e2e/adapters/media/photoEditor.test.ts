@@ -67,6 +67,27 @@ describe('the web photo editor', () => {
     expect(await page.page.getByRole('dialog').count()).toBe(0);
   });
 
+  test.each([['Tab'], ['Shift+Tab']])('%s goes round the controls of the editor and never leaves it', async (key) => {
+    const source = await page.call<string>('writePicture', 'h.jpg', 64, 32);
+    await page.call('startEdit', source);
+    // With the crop on, its corner handles are controls too.
+    await page.page.getByRole('button', { name: 'Crop', exact: true }).click();
+    const reached = new Set<string>();
+    for (let press = 0; press < 20; press += 1) {
+      await page.page.keyboard.press(key);
+      reached.add(await page.page.evaluate<string>(`(() => {
+        const editor = document.querySelector('[data-testid="photoEditor"]');
+        const active = document.activeElement;
+        return editor && editor.contains(active) ? active.getAttribute('aria-label') : 'outside: ' + (active && active.tagName);
+      })()`));
+    }
+    expect([...reached].sort()).toEqual(
+      ['Cancel', 'Done', 'Rotate left', 'Rotate right', 'Crop', 'Reset', 'Crop: top left', 'Crop: top right', 'Crop: bottom right', 'Crop: bottom left'].sort(),
+    );
+    await page.page.keyboard.press('Escape');
+    expect(await page.call('finishEdit')).toBeNull();
+  });
+
   test.each([
     ['Cancel', (browserPage: Page) => browserPage.getByRole('button', { name: 'Cancel' }).click()],
     ['the Escape key', (browserPage: Page) => browserPage.keyboard.press('Escape')],
