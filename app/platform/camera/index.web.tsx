@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { StyleSheet, View } from 'react-native';
 import fileSystem from '@/platform/fileSystem';
 import { fullPath, newCachePath } from './cacheFiles';
+import { LivePicture } from './LivePicture.web';
 import { PermissionNotice } from './PermissionNotice';
 import { canvasToBlob, grabFrame, playStream, recordStream, releaseStream, requestCamera, setTorch, type StreamRecording } from './webMedia';
 import type { Camera, CameraHandle, CameraViewProps } from './types';
@@ -110,16 +111,7 @@ const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView
   const mirrored = facing === 'front';
   return (
     <View style={[styles.root, props.style]} testID={props.testID}>
-      {/* The notice is a sibling of the picture: what is inside an image is not read out. */}
-      <View style={styles.picture} accessibilityLabel={props.accessibilityLabel} accessibilityRole={props.accessibilityLabel ? 'image' : undefined}>
-        <video
-          ref={videoRef}
-          muted
-          playsInline
-          aria-hidden
-          style={{ width: '100%', height: '100%', objectFit: 'cover', transform: mirrored ? 'scaleX(-1)' : undefined }}
-        />
-      </View>
+      <LivePicture videoRef={videoRef} label={props.accessibilityLabel} videoStyle={{ transform: mirrored ? 'scaleX(-1)' : undefined }} />
       {state === 'refused' ? <PermissionNotice texts={permissionTexts} overlay /> : null}
     </View>
   );
@@ -127,7 +119,6 @@ const CameraView = forwardRef<CameraHandle, CameraViewProps>(function CameraView
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  picture: { flex: 1 },
 });
 
 const camera = { CameraView } satisfies Camera;

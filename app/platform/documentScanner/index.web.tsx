@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import fileSystem from '@/platform/fileSystem';
 import { fullPath, newCachePath } from '../camera/cacheFiles';
+import { LivePicture } from '../camera/LivePicture.web';
 import { PermissionNotice } from '../camera/PermissionNotice';
 import { canvasToBlob, playStream, releaseStream, requestCamera, setTorch } from '../camera/webMedia';
 import { loadOpenCv, type Cv } from './loadOpenCv';
@@ -175,17 +176,9 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
 
   return (
     <View style={[styles.root, props.style]} testID={props.testID}>
-      {/* The spinner and the notice are siblings of the picture: what is inside an image is not read out. */}
-      <View style={styles.picture} accessibilityLabel={props.accessibilityLabel} accessibilityRole={props.accessibilityLabel ? 'image' : undefined}>
-        <video
-          ref={videoRef}
-          muted
-          playsInline
-          aria-hidden
-          style={{ width: '100%', height: '100%', objectFit: 'cover', filter: cssFilter(filter) }}
-        />
+      <LivePicture videoRef={videoRef} label={props.accessibilityLabel} videoStyle={{ filter: cssFilter(filter) }}>
         <canvas ref={overlayRef} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
-      </View>
+      </LivePicture>
       {detecting ? <ActivityIndicator style={styles.spinner} color="#fff" accessibilityLabel="Loading" /> : null}
       {state === 'refused' ? <PermissionNotice texts={permissionTexts} overlay /> : null}
     </View>
@@ -194,7 +187,6 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  picture: { flex: 1 },
   spinner: { position: 'absolute', top: 16, right: 16 },
 });
 
