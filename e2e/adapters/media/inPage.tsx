@@ -20,6 +20,15 @@ import type { PlayerEvent } from '@/platform/players/types';
 
 const texts = { title: 'Permission to use camera', message: 'We need this permission to use your camera' };
 
+/** The scanner takes the first page it finds, at full quality. */
+const scannerSettings = {
+  overlayColor: 'rgba(255,130,0, 0.7)',
+  detectionRefreshRateInMS: 50,
+  detectionCountBeforeCapture: 1,
+  quality: 1,
+  permissionTexts: texts,
+};
+
 let root: Root | null = null;
 
 /** Renders into the page's root; the same element type again updates it in place. */
@@ -135,11 +144,7 @@ export function viewOutcome(kind: 'camera' | 'scanner') {
         <camera.CameraView ref={cameraRef} facing="back" permissionTexts={texts} onReady={ready} onError={refused} testID="camera" accessibilityLabel="Camera" />
       ) : (
         <documentScanner.DocumentScannerView
-          overlayColor="rgba(255,130,0, 0.7)"
-          detectionRefreshRateInMS={50}
-          detectionCountBeforeCapture={1}
-          quality={1}
-          permissionTexts={texts}
+          {...scannerSettings}
           onPictureTaken={ready}
           onError={refused}
           testID="scanner"
@@ -287,12 +292,8 @@ export function scanPage(filter?: ScannerFilter) {
   return new Promise<{ page: ScannedPage; file: Awaited<ReturnType<typeof describeFile>>; outlinePixels: number }>((resolve, reject) => {
     mount(
       <documentScanner.DocumentScannerView
-        overlayColor="rgba(255,130,0, 0.7)"
-        detectionRefreshRateInMS={50}
-        detectionCountBeforeCapture={1}
-        quality={1}
+        {...scannerSettings}
         filter={filter}
-        permissionTexts={texts}
         onPictureTaken={(page) => {
           const outlinePixels = countOutlinePixels();
           describeFile(page.croppedImage).then((file) => resolve({ page, file, outlinePixels }), reject);
