@@ -21,7 +21,8 @@ const componentProject = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/app'],
   testMatch: ['**/*.test.tsx'],
-  moduleNameMapper: aliases,
+  // The react-native condition picks react-redux's ES module build, which the preset does not transform.
+  moduleNameMapper: { '^react-redux$': '<rootDir>/node_modules/react-redux/dist/cjs/index.js', ...aliases },
   setupFiles: ['<rootDir>/jest/setup-components.ts'],
 };
 

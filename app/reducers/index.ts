@@ -9,7 +9,7 @@ import tarvRoll from './tarvRoll';
 import { resetOnUserSwitch } from './userSwitchReset';
 import vlePreferences from './vlePreferences';
 
-/** The fourteen slices in the order the store combines them; the per-user ones start again on SWITCH_USER. */
+/** The slices in the order the store combines them; the per-user ones start again on SWITCH_USER. */
 export const slices = {
   auth,
   nav,

@@ -1,4 +1,4 @@
-// The order of the thirteen steps, seen from outside: what reaches the slices, and when.
+// The order of the chain's steps, seen from outside: what reaches the slices, and when.
 import { existsSync } from 'node:fs';
 import { getSiteList, receiveSiteList, receiveVLEPreferences } from '../actions/api';
 import { setUser, switchUser, updateUser } from '../actions/user';

@@ -44,7 +44,7 @@ const atLogin = (state: StoreState) => shownPath(state) === '/login';
 
 beforeEach(resetAppWide);
 
-test('a fresh store holds the fourteen slices in order, each at its initial value, and installs thirteen steps', () => {
+test('a fresh store holds every slice in order, each at its initial value, and installs every step of the chain', () => {
   const state = createAppStore().getState();
   expect(Object.keys(state)).toEqual(SLICES);
   expect(middleware).toHaveLength(13);
@@ -111,7 +111,7 @@ describe('SWITCH_USER', () => {
   });
 });
 
-test('an action no slice knows passes all thirteen steps and changes no slice', () => {
+test('an action no slice knows passes every step and changes no slice', () => {
   const { store, reduced } = recordingStore();
   store.dispatch(reset('/app'));
   const before = store.getState();

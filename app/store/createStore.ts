@@ -16,7 +16,7 @@ function observe(onReduced: NonNullable<AppStoreOptions['onReduced']>): Middlewa
   };
 }
 
-/** A fresh store: the fourteen slices from their initial values behind the thirteen steps. */
+/** A fresh store: every slice from its initial value behind the middleware chain. */
 export function createAppStore(options: AppStoreOptions = {}) {
   const steps = options.onReduced ? [...middleware, observe(options.onReduced)] : [...middleware];
   return legacy_createStore(rootReducer, undefined, applyMiddleware<object, StoreState>(...steps));

@@ -81,7 +81,7 @@ export interface PushQueueState {
   mediaFiles: MediaFile[];
 }
 
-/** The fourteen slices, in the order the store combines them. */
+/** The slices, in the order the store combines them. */
 export interface StoreState {
   auth: AuthState;
   nav: NavState;

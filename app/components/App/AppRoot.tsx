@@ -9,7 +9,7 @@ import { StatusBarArea, StatusBarShade } from '../navigation/StatusBarShade';
 import { TopLevelNavigator } from '../navigation/TopLevelNavigator';
 import type { ScreenRegistry } from '../navigation/types';
 import { handleBackButton } from './backButton';
-import { useAppSelector, useAppStore } from './storeHooks';
+import { useAppSelector, useAppStore } from '@/store/hooks';
 
 export interface AppRootProps {
   /** The app's registry unless given. */

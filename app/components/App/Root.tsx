@@ -1,4 +1,4 @@
-import { StoreProvider } from './storeHooks';
+import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { AppStore } from '@/store/createStore';
 import type { ScreenRegistry } from '../navigation/types';
@@ -15,10 +15,10 @@ export interface RootProps {
 /** The registered root component's content: the store and the safe-area insets around the app root. */
 export default function Root({ store, registry }: RootProps) {
   return (
-    <StoreProvider store={store}>
+    <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>
         <AppRoot registry={registry} />
       </SafeAreaProvider>
-    </StoreProvider>
+    </Provider>
   );
 }

@@ -6,7 +6,7 @@ import { Flavor } from '@/lib/Flavor';
 import { t } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { usePalette } from '@/lib/theme/ThemeProvider';
-import { useAppDispatch, useAppSelector } from '../App/storeHooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { AccountDrawer, type AccountDrawerHandle } from '../AccountDrawer/AccountDrawer';
 import type { HeaderProps } from '../AccountDrawer/Header';
 import { Divider, ListItem } from '../ListWidgets';

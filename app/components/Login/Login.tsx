@@ -12,7 +12,7 @@ import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { User } from '@/store/types';
-import { useAppDispatch, useAppSelector } from '../App/storeHooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { useScreenContext } from '../navigation/ScreenContext';
 import { StatusBarShade } from '../navigation/StatusBarShade';
 import { DISPLAY_FONT } from './displayFont';

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { navigate } from '@/actions/navigation';
 import { Routes } from '@/lib/navigation/Routes';
-import { useAppDispatch, useAppStore } from '../App/storeHooks';
+import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { useScreen } from '../navigation/useScreen';
 import { AccountList } from './AccountList';
 

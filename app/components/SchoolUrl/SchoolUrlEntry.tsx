@@ -10,7 +10,7 @@ import { scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
-import { useAppDispatch } from '../App/storeHooks';
+import { useAppDispatch } from '@/store/hooks';
 import { DISPLAY_FONT } from '../Login/displayFont';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useRouteParams } from '../hooks/useRouteParams';

@@ -6,7 +6,7 @@ import { ClearMedia, type ClearMediaPolicy } from '@/lib/constants/ClearMedia';
 import { Routes } from '@/lib/navigation/Routes';
 import { setOpacity, withFallback } from '@/lib/theme/colorOps';
 import { clearMedia } from '@/store/selectors/clearMedia';
-import { useAppDispatch, useAppSelector } from '../App/storeHooks';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { Divider, ListItem, SelectedItemColorContext, Subheader } from '../ListWidgets';
 import { useScreen } from '../navigation/useScreen';
 

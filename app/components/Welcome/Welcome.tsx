@@ -4,7 +4,7 @@ import { reset } from '@/actions/navigation';
 import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
 import type { Action } from '@/store/types';
-import { useAppDispatch } from '../App/storeHooks';
+import { useAppDispatch } from '@/store/hooks';
 import { useRouteParams } from '../hooks/useRouteParams';
 import { StatusBarShade } from '../navigation/StatusBarShade';
 import { WelcomeCarousel } from './WelcomeCarousel';

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import { StrictMode, type ReactElement } from 'react';
 import { ThemeProvider } from '@/lib/theme/ThemeProvider';
 import { createAppStore, type AppStore } from '@/store/createStore';
-import { StoreProvider } from '../App/storeHooks';
+import { Provider } from 'react-redux';
 
 export interface RenderOnStoreOptions {
   /** A fresh store unless given. */
@@ -17,9 +17,9 @@ export interface RenderOnStoreOptions {
 /** Draws `element` over the store under a theme. */
 export function renderOnStore(element: ReactElement, { store = createAppStore(), theme = 'dark', strict = false }: RenderOnStoreOptions = {}) {
   const tree = (
-    <StoreProvider store={store}>
+    <Provider store={store}>
       <ThemeProvider theme={theme}>{element}</ThemeProvider>
-    </StoreProvider>
+    </Provider>
   );
   const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { store, ...view };

@@ -1,5 +1,5 @@
 import type { RouteParams } from '@/actions/navigation';
-import { useAppSelector } from '../App/storeHooks';
+import { useAppSelector } from '@/store/hooks';
 import { routeByKey } from '../navigation/routeLookup';
 import { useScreenContext } from '../navigation/ScreenContext';
 

@@ -6,7 +6,7 @@ import { AppConfig } from '@/lib/AppConfig';
 import { Animations } from '@/lib/constants/Animations';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { NavRoute } from '@/store/types';
-import { useAppDispatch } from '../App/storeHooks';
+import { useAppDispatch } from '@/store/hooks';
 import { AppStackNavigator } from './AppStackNavigator';
 import type { ScreenRegistry } from './types';
 

@@ -8,7 +8,7 @@ import { ThemeProvider, usePalette, useTheme } from '@/lib/theme/ThemeProvider';
 import { appTheme } from '@/lib/theme/themes';
 import { Medium } from '@/components/ListWidgets';
 import type { NavRoute } from '@/store/types';
-import { useAppDispatch, useAppStore } from '../App/storeHooks';
+import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { headerShadow } from './headerShadow';
 import { HeaderActions, HeaderIconButton } from './HeaderButtons';
 import { createScreenNavigation } from './screenNavigation';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { focusedRoute } from '@/lib/navigation/navState';
 import { Routes } from '@/lib/navigation/Routes';
 import type { NavRoute } from '@/store/types';
-import { useAppSelector, useAppStore } from '../App/storeHooks';
+import { useAppSelector, useAppStore } from '@/store/hooks';
 import { DrawerNavigator } from './DrawerNavigator';
 import { applyOrientation, entryFor, SceneView } from './SceneView';
 import { screenRegistry } from './screenRegistry';

@@ -4,7 +4,8 @@ import { back, navigate, reset, setParams } from '@/actions/navigation';
 import device from '@/platform/device/index.node';
 import { Routes } from '@/lib/navigation/Routes';
 import { createAppStore } from '@/store/createStore';
-import { StoreProvider, useAppSelector } from '../App/storeHooks';
+import { Provider } from 'react-redux';
+import { useAppSelector } from '@/store/hooks';
 import { Blank, finishAnimations, testRegistry } from './__tests__/renderNavigation';
 import { AppStackNavigator } from './AppStackNavigator';
 import { portrait } from './screenRegistry';
@@ -51,9 +52,9 @@ describe('the app stack', () => {
     store = createAppStore();
     store.dispatch(reset(Routes.TopLevel.APP));
     render(
-      <StoreProvider store={store}>
+      <Provider store={store}>
         <Stack />
-      </StoreProvider>,
+      </Provider>,
     );
   });
   afterEach(() => jest.useRealTimers());

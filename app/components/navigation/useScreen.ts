@@ -19,7 +19,7 @@ import { t as lookup, scoped, type Lookup } from '@/lib/i18n';
 import { usePalette, useTheme, type ThemePalette } from '@/lib/theme/ThemeProvider';
 import type { Theme } from '@/lib/theme/themes';
 import type { NavRoute } from '@/store/types';
-import { useAppDispatch, useAppSelector, useAppStore } from '../App/storeHooks';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { paramsMatch, withLatestHandlers } from './screenParams';
 import { routeByKey, routeByName } from './routeLookup';
 import { createScreenNavigation } from './screenNavigation';
