@@ -77,6 +77,18 @@ describe('the drawer menu on MY', () => {
     expect(await appStackScreens()).toBe(1);
   });
 
+  test('Escape closes the drawer and nothing else: Home stays, and a second Escape moves nothing', async () => {
+    await shell.openDrawer();
+    const place = () => app.page.evaluate(() => [window.history.length, JSON.stringify(window.history.state)]);
+    const before = await place();
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('[data-testid="drawer.content"]').waitFor({ state: 'hidden' });
+    await app.page.keyboard.press('Escape');
+    await shell.menuButton.waitFor();
+    expect(await appStackScreens()).toBe(1);
+    expect(await place()).toEqual(before);
+  });
+
   test('back with only Home open: where the app is the first page of its tab, it stays on Home', async () => {
     const [tab] = await Promise.all([app.context.waitForEvent('page'), app.page.evaluate(`window.open(${JSON.stringify(app.vle.url)}, '_blank')`)]);
     const tabWatch = watchPage(tab);
