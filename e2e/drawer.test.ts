@@ -119,3 +119,32 @@ describe('the drawer menu on MY', () => {
     await page.close();
   });
 });
+
+describe('when the icon font cannot be fetched (offline at first use)', () => {
+  let app: TestApp;
+  let watch: PageWatch;
+  let shell: AppShell;
+  const FONT = /\.ttf(\?|$)/;
+
+  beforeAll(async () => {
+    ({ app, watch, shell } = await startSignedIn('MY', {
+      beforeSignIn: async (started) => {
+        await started.context.route(FONT, (route) => route.abort('internetdisconnected'));
+      },
+    }));
+  });
+  afterAll(() => app.close());
+
+  test('nothing is left uncaught, and the menu stays a labelled button with a glyph that opens the drawer', async () => {
+    await shell.menuButton.waitFor();
+    expect(await shell.menuButton.getAttribute('aria-label')).toBe('Menu');
+    // The browser gives up on the font after a few seconds; then the glyph stands in.
+    await shell.menuButton.getByText('\u2630').waitFor({ timeout: 20_000 });
+    const box = await shell.menuButton.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(48);
+    const drawer = await shell.openDrawer();
+    expect(await drawer.userName.textContent()).toBe('Pat Pupil');
+    expect(unexpectedErrors(watch, [{ url: FONT }])).toEqual([]);
+    expect(watch.warnings.some((warning) => warning.includes('could not be loaded'))).toBe(true);
+  });
+});
