@@ -86,7 +86,8 @@ async function checkIfExistAndRename(base: string, dir: string, extension: strin
 
 /**
  * The first name derived from `name` that `dir` does not hold: the name itself, then
- * "base(1).ext", "base(2).ext" and so on. A name without "." is numbered at its end.
+ * "base(1).ext", "base(2).ext" and so on. A name without "." is numbered at its end. Every
+ * candidate fits the file system's 255 bytes: a long base is shortened, never the number.
  */
 async function getNextAvailableFilename(name: string, dir: string): Promise<string> {
   const at = name.lastIndexOf('.');
