@@ -77,6 +77,18 @@ describe('the drawer menu on MY', () => {
     expect(await appStackScreens()).toBe(1);
   });
 
+  test('Escape closes the drawer and nothing else: Home stays, and a second Escape moves nothing', async () => {
+    await shell.openDrawer();
+    const place = () => app.page.evaluate(() => [window.history.length, JSON.stringify(window.history.state)]);
+    const before = await place();
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('[data-testid="drawer.content"]').waitFor({ state: 'hidden' });
+    await app.page.keyboard.press('Escape');
+    await shell.menuButton.waitFor();
+    expect(await appStackScreens()).toBe(1);
+    expect(await place()).toEqual(before);
+  });
+
   test('back with only Home open: where the app is the first page of its tab, it stays on Home', async () => {
     const [tab] = await Promise.all([app.context.waitForEvent('page'), app.page.evaluate(`window.open(${JSON.stringify(app.vle.url)}, '_blank')`)]);
     const tabWatch = watchPage(tab);
@@ -105,5 +117,34 @@ describe('the drawer menu on MY', () => {
     await page.waitForURL(before);
     expect(unexpectedErrors(tabWatch)).toEqual([]);
     await page.close();
+  });
+});
+
+describe('when the icon font cannot be fetched (offline at first use)', () => {
+  let app: TestApp;
+  let watch: PageWatch;
+  let shell: AppShell;
+  const FONT = /\.ttf(\?|$)/;
+
+  beforeAll(async () => {
+    ({ app, watch, shell } = await startSignedIn('MY', {
+      beforeSignIn: async (started) => {
+        await started.context.route(FONT, (route) => route.abort('internetdisconnected'));
+      },
+    }));
+  });
+  afterAll(() => app.close());
+
+  test('nothing is left uncaught, and the menu stays a labelled button with a glyph that opens the drawer', async () => {
+    await shell.menuButton.waitFor();
+    expect(await shell.menuButton.getAttribute('aria-label')).toBe('Menu');
+    // The browser gives up on the font after a few seconds; then the glyph stands in.
+    await shell.menuButton.getByText('\u2630').waitFor({ timeout: 20_000 });
+    const box = await shell.menuButton.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(48);
+    const drawer = await shell.openDrawer();
+    expect(await drawer.userName.textContent()).toBe('Pat Pupil');
+    expect(unexpectedErrors(watch, [{ url: FONT }])).toEqual([]);
+    expect(watch.warnings.some((warning) => warning.includes('could not be loaded'))).toBe(true);
   });
 });

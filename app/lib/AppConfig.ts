@@ -1,6 +1,7 @@
 import { Flavor, type FlavorHelper } from './Flavor';
 import { DeviceInfo, type DeviceInfoApi } from './DeviceInfo';
 import { Themes } from './constants/Themes';
+import { MAX_FILE_NAME_UNITS } from './files/pathRules';
 
 export function createAppConfig(flavor: FlavorHelper, deviceInfo: Pick<DeviceInfoApi, 'standardIncrement'>) {
   let navDrawerWidth: number | undefined;
@@ -30,8 +31,8 @@ export function createAppConfig(flavor: FlavorHelper, deviceInfo: Pick<DeviceInf
     },
     tarvRollColumns: flavor.select({ MY: 2, UK: 3 }, 2),
     showMediaItemFilenames: flavor.select({ MY: true }, false),
-    /** Characters, extension included. */
-    MAX_FILE_NAME_LENGTH: 255,
+    /** UTF-16 units, extension included; `checkFileNameLength` checks the file system's bytes too. */
+    MAX_FILE_NAME_LENGTH: MAX_FILE_NAME_UNITS,
     /** Bytes (200 MiB). */
     MAX_FILE_SIZE: 209715200,
   });

@@ -159,6 +159,51 @@ describe('free names', () => {
   });
 });
 
+describe('names near the file system\'s limit of 255 bytes', () => {
+  const bytes = (name: string) => Buffer.byteLength(name, 'utf8');
+  const longAscii = `${'a'.repeat(251)}.jpg`;
+  // 204 UTF-16 units, within the typed-name rule, but 404 bytes.
+  const cyrillic = `${'я'.repeat(200)}.jpg`;
+
+  test.each([
+    ['a taken 255-character name', [longAscii], longAscii, `${'a'.repeat(248)}(1).jpg`],
+    ['the first number past two taken ones', [longAscii, `${'a'.repeat(248)}(1).jpg`], longAscii, `${'a'.repeat(248)}(2).jpg`],
+    ['a free name of 404 bytes', [], cyrillic, `${'я'.repeat(125)}.jpg`],
+    ['a taken name of 404 bytes', [`${'я'.repeat(125)}.jpg`], cyrillic, `${'я'.repeat(124)}(1).jpg`],
+    // A character of four bytes is cut whole, never in the middle of its two UTF-16 units.
+    ['a name of emoji', [], `${'\u{1F600}'.repeat(70)}.png`, `${'\u{1F600}'.repeat(62)}.png`],
+  ])('%s gives a name that fits', async (_case, taken, name, expected) => {
+    taken.forEach((existing) => put(join(dir, existing)));
+    const free = await FileManager.getNextAvailableFilename(name, dir);
+    expect(free).toBe(expected);
+    expect(bytes(free)).toBeLessThanOrEqual(255);
+  });
+
+  test.each([
+    ['a taken 255-character name', longAscii, `${'a'.repeat(248)}(1).jpg`],
+    ['a taken name of 404 bytes', cyrillic, `${'я'.repeat(124)}(1).jpg`],
+  ])('moving onto %s writes the shorter numbered name', async (_case, name, expected) => {
+    const kept = FileManager.numberedName(FileManager.getFileNameWithoutExtension(name), 'jpg', 0);
+    put(join(dir, kept), 'old');
+    const source = put(join(work, 'capture.jpg'), 'new');
+    const written = await FileManager.moveFile(source, `${dir}/${name}`);
+    expect(written).toBe(`file://${dir}/${expected}`);
+    expect(readFileSync(join(dir, expected), 'utf8')).toBe('new');
+    expect(readFileSync(join(dir, kept), 'utf8')).toBe('old');
+  });
+
+  test.each([
+    ['a short name', 'fits', 'photo', 'jpg'],
+    ['251 letters and ".jpg"', 'fits', 'a'.repeat(251), 'jpg'],
+    ['252 letters and ".jpg"', 'too-long', 'a'.repeat(252), 'jpg'],
+    ['200 ideographic spaces and ".jpg": 204 units, 604 bytes', 'too-long-in-bytes', '\u3000'.repeat(200), 'jpg'],
+    ['127 no-break spaces and ".jpg": 131 units, 258 bytes', 'too-long-in-bytes', '\u00a0'.repeat(127), 'jpg'],
+    ['255 letters without an extension', 'fits', 'a'.repeat(255), null],
+  ] as const)('checkFileNameLength: %s is %p', (_case, expected, name, extension) => {
+    expect(FileManager.checkFileNameLength(name, extension)).toBe(expected);
+  });
+});
+
 describe('copy and move', () => {
   test('moving x.jpg into a directory holding x.jpg writes x(1).jpg and keeps the old file', async () => {
     put(join(dir, 'x.jpg'), 'old');

@@ -1,29 +1,24 @@
 import device from '@/platform/device';
 import fileSystemAdapter from '@/platform/fileSystem';
 import type { FileInfo, FileSystem } from '@/platform/fileSystem/types';
-import { MediaExtension, MediaType, type MediaTypeName } from './constants/App';
-import { mimeTypeOfExtension } from './mime';
+import { MediaExtension, type MediaTypeName } from './constants/App';
+import {
+  dirname,
+  getFileName,
+  getFilePath,
+  getFileType,
+  isPlainName,
+  lastSegment,
+  makeFullPath,
+  normalizePath,
+  numberedName,
+  pathRules,
+} from './files/pathRules';
 
-const FILE_SCHEME = 'file://';
+export type { FileNameLength } from './files/pathRules';
 
 // Used through the port's type, so that no adapter's own extras leak in here.
 const fileSystem: FileSystem = fileSystemAdapter;
-
-/** Media type of each MIME type that the app treats as media; every other type gives none. */
-const MEDIA_TYPE_OF_MIME: Readonly<Record<string, MediaTypeName>> = {
-  'image/jpeg': MediaType.IMAGE,
-  'image/jpg': MediaType.IMAGE,
-  'image/png': MediaType.IMAGE,
-  'video/mp4': MediaType.VIDEO,
-  'audio/mp3': MediaType.AUDIO,
-  'audio/mpeg': MediaType.AUDIO,
-  'audio/aac': MediaType.AUDIO,
-  'audio/mp4': MediaType.AUDIO,
-};
-
-// Allowed characters of a user-typed name: ASCII letters and digits, "-", "_", "." and white
-// space (ASCII white space, every space separator, line and paragraph separators, U+FEFF).
-const VALID_FILE_NAME = /^[A-Za-z0-9\-_. \t\n\v\f\r\p{Zs}\u2028\u2029\uFEFF]*$/u;
 
 /** The file system's copy or move: from one plain path to another. */
 export type FileOperation = (source: string, destination: string) => Promise<void>;
@@ -42,11 +37,6 @@ export type CopyResult = { path: string; type: MediaTypeName | null } | { failed
 
 function asError(reason: unknown): Error {
   return reason instanceof Error ? reason : new Error(String(reason));
-}
-
-/** The text after the last "/" as it stands (no time suffix handling). */
-function lastSegment(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1);
 }
 
 /** A directory path as one text per directory, for the name locks. */
@@ -78,68 +68,6 @@ function exclusive<T>(dir: string, work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function stripTheTimeSuffix(path: string): string {
-  const at = path.lastIndexOf('?');
-  return at < 0 ? path : path.slice(0, at);
-}
-
-function normalizePath(path: string): string {
-  return path.startsWith(FILE_SCHEME) ? path.slice(FILE_SCHEME.length) : path;
-}
-
-function makeFullPath(path: string): string {
-  return path.startsWith(FILE_SCHEME) ? path : FILE_SCHEME + path;
-}
-
-function dirname(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
-  const at = trimmed.lastIndexOf('/');
-  const head = at < 0 ? '' : trimmed.slice(0, at);
-  if (head !== '') return head;
-  return path.startsWith('/') ? '/' : '.';
-}
-
-function getFileName(path: string): string {
-  return lastSegment(stripTheTimeSuffix(path));
-}
-
-function getFileNameWithoutExtension(path: string): string {
-  const name = getFileName(path);
-  const at = name.lastIndexOf('.');
-  return at < 0 ? '' : name.slice(0, at);
-}
-
-function getFileExtension(path: string): string {
-  const at = path.lastIndexOf('.');
-  return at < 0 ? path : path.slice(at + 1);
-}
-
-function renamePath(path: string, name: string): string {
-  const at = path.lastIndexOf('?');
-  const suffix = at < 0 ? '' : path.slice(at);
-  const bare = at < 0 ? path : path.slice(0, at);
-  return bare.slice(0, bare.lastIndexOf('/') + 1) + name + suffix;
-}
-
-function getFilePath(dir: string, name: string): string {
-  return `${dir}/${name}`;
-}
-
-function isChildOf(path: string, dir: string): boolean {
-  const at = path.lastIndexOf('/');
-  if (at < 0) return false;
-  return normalizePath(path.slice(0, at)) === normalizePath(dir);
-}
-
-function getFileType(path: string): MediaTypeName | null {
-  const mime = mimeTypeOfExtension(getFileExtension(path));
-  return mime === null ? null : (MEDIA_TYPE_OF_MIME[mime] ?? null);
-}
-
-function checkValidFileName(name: string): boolean {
-  return VALID_FILE_NAME.test(name) && !name.startsWith('.');
-}
-
 function generateUniqueFileName(dir: string, mediaType: MediaTypeName): string {
   return `${dir}/${mediaType}_${Math.trunc(device.now())}${MediaExtension[mediaType]}`;
 }
@@ -148,23 +76,18 @@ function cacheBust(path: string): string {
   return `${path}?${Math.trunc(device.now())}`;
 }
 
-/** A name that stays inside the directory it is joined to. */
-function isPlainName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\0');
-}
-
 const NAME_PROBE_BATCH = 32;
 
 /** The candidate of step `n` of the free-name search, or null when it is taken in `dir`. */
 async function checkIfExistAndRename(base: string, dir: string, extension: string | null, n: number): Promise<string | null> {
-  const numbered = n === 0 ? base : `${base}(${n})`;
-  const candidate = extension === null ? numbered : `${numbered}.${extension}`;
+  const candidate = numberedName(base, extension, n);
   return (await fileSystem.exists(normalizePath(getFilePath(dir, candidate)))) ? null : candidate;
 }
 
 /**
  * The first name derived from `name` that `dir` does not hold: the name itself, then
- * "base(1).ext", "base(2).ext" and so on. A name without "." is numbered at its end.
+ * "base(1).ext", "base(2).ext" and so on. A name without "." is numbered at its end. Every
+ * candidate fits the file system's 255 bytes: a long base is shortened, never the number.
  */
 async function getNextAvailableFilename(name: string, dir: string): Promise<string> {
   const at = name.lastIndexOf('.');
@@ -258,22 +181,14 @@ function copyFileListToDir(paths: string[], dir: string): Promise<CopyResult[]> 
   );
 }
 
-/** Every file and path operation of the media store. Holds no state but the per-directory name locks. */
+/**
+ * Every file and path operation of the media store: the pure rules of `pathRules` and the disk
+ * work over the file system port. Holds no state but the per-directory name locks.
+ */
 export const FileManager = {
-  dirname,
-  getFileName,
-  getFileNameWithoutExtension,
-  getFileExtension,
-  renamePath,
-  getFilePath,
-  makeFullPath,
-  normalizePath,
-  isChildOf,
-  getFileType,
-  checkValidFileName,
+  ...pathRules,
   generateUniqueFileName,
   cacheBust,
-  stripTheTimeSuffix,
   makeDir,
   delete: deleteFile,
   copyFile,
@@ -287,8 +202,6 @@ export const FileManager = {
   copyFileListToDir,
   /** Runs `work` exclusively of every name choice and write in `dir` (and of other exclusive work there). */
   exclusive,
-  /** True for a single path segment that stays in the directory it is joined to. */
-  isPlainName,
 };
 
 export default FileManager;

@@ -8,16 +8,22 @@ import {
 } from '../actions/preferences';
 import { AppConfig } from '../lib/AppConfig';
 import { Flavor, type FlavorHelper } from '../lib/Flavor';
+import { isClearingTime } from '../lib/isClearingDue';
 import type { Action, PreferencesState } from '../store/types';
 import { handleActions } from './handleActions';
 
-const FIELDS: readonly (keyof PreferencesState)[] = [
-  'clearMediaOverride',
-  'mediaLastClearedDate',
-  'lastUsedVersion',
-  'theme',
-  'uploadOverWifiOnly',
-];
+const isText = (value: unknown) => typeof value === 'string';
+
+// What a stored value of each field must be to be taken; anything else takes the initial value.
+const FIELD_TYPES: Readonly<Record<keyof PreferencesState, (value: unknown) => boolean>> = {
+  clearMediaOverride: isText,
+  mediaLastClearedDate: isClearingTime,
+  lastUsedVersion: isText,
+  theme: (value) => isText(value) && value !== '',
+  uploadOverWifiOnly: (value) => typeof value === 'boolean',
+};
+
+const FIELDS = Object.keys(FIELD_TYPES) as readonly (keyof PreferencesState)[];
 
 export function createInitialPreferences(flavor: FlavorHelper = Flavor): PreferencesState {
   return {
@@ -29,13 +35,16 @@ export function createInitialPreferences(flavor: FlavorHelper = Flavor): Prefere
   };
 }
 
-/** The initial values overlaid with the record's fields; a field that is missing or null keeps its initial value. */
+/**
+ * The initial values overlaid with the record's fields; a field that is missing, null or of the
+ * wrong type keeps its initial value, so a damaged record is not carried on and written back.
+ */
 export function overlayStored(record: unknown, initial: PreferencesState): PreferencesState {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return initial;
   const stored = record as Record<string, unknown>;
   const result: Record<string, unknown> = { ...initial };
   for (const field of FIELDS) {
-    if (stored[field] !== undefined && stored[field] !== null) result[field] = stored[field];
+    if (FIELD_TYPES[field](stored[field])) result[field] = stored[field];
   }
   return result as unknown as PreferencesState;
 }

@@ -1,6 +1,6 @@
 import { deselectAllFiles, modifyFile, selectAllFiles, setListFile, toggleSelected } from '../actions/files';
 import type { ModifyFilePayload, ToggleSelectedPayload } from '../actions/files';
-import { FileManager } from '../lib/FileManager';
+import { makeFullPath } from '../lib/files/pathRules';
 import type { Action, MediaFile, TarvRollState } from '../store/types';
 import { handleActions } from './handleActions';
 
@@ -14,7 +14,7 @@ const markAll = (selected: boolean) => (state: TarvRollState) =>
     state.files.map((file) => ({ ...file, selected })),
   );
 
-const samePath = (a: string, b: string) => FileManager.makeFullPath(a) === FileManager.makeFullPath(b);
+const samePath = (a: string, b: string) => makeFullPath(a) === makeFullPath(b);
 
 /** The media list of the signed-in account's roll, in the order the roll was listed. */
 const tarvRoll = handleActions<TarvRollState>(
@@ -44,7 +44,7 @@ const tarvRoll = handleActions<TarvRollState>(
       files[at] = {
         ...files[at],
         modified,
-        ...(typeof newPath === 'string' && newPath !== '' ? { path: FileManager.makeFullPath(newPath) } : {}),
+        ...(typeof newPath === 'string' && newPath !== '' ? { path: makeFullPath(newPath) } : {}),
       };
       return withFiles(state, files);
     },

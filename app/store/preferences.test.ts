@@ -146,6 +146,33 @@ describe('bad stored data', () => {
     },
   );
 
+  const sound = { clearMediaOverride: NEVER, mediaLastClearedDate: 1700000000000, lastUsedVersion: '2.9.0', theme: 'light', uploadOverWifiOnly: true };
+  test.each<[keyof typeof sound, unknown]>([
+    ['theme', 42],
+    ['theme', ''],
+    ['uploadOverWifiOnly', 'yes'],
+    ['uploadOverWifiOnly', 1],
+    ['clearMediaOverride', 7],
+    ['lastUsedVersion', { major: 3 }],
+    ['mediaLastClearedDate', '1700000000000'],
+    ['mediaLastClearedDate', 1e300],
+  ])('a stored %s of %p takes its initial value, the sound fields stay, and the next save writes it sound', async (field, wrong) => {
+    await keyValue.setItem(preferencesKey(ADA.name), JSON.stringify({ ...sound, [field]: wrong }));
+    const initial = createAppStore().getState().preferences;
+    const store = createAppStore();
+    store.dispatch(switchUser(ADA.name));
+    const state = await waitForState(store, atLogin);
+    expect(state.preferences).toEqual({ ...sound, [field]: initial[field] });
+
+    await signIn(store, ADA);
+    store.dispatch(setLastUsedVersion('3.0.0'));
+    await settle();
+    // Written back whole and sound (the clearing step may have recorded a time by now).
+    const written = stored(ADA.name);
+    expect(written).toEqual(store.getState().preferences);
+    expect(written[field]).not.toEqual(wrong);
+  });
+
   test('a "last_user" that names no stored user still reaches the sign-in screen and writes nothing', async () => {
     await keyValue.setItem('last_user', '{"name": ');
     const before = keyValue.dump();

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '@/components/Icons';
 import { StatusBar, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { Avatar, AVATAR_SIZE_NORMAL } from '../Avatar/Avatar';
@@ -71,7 +71,7 @@ export function Header({
               {userEmail}
             </Text>
           </View>
-          {!disableToggle && <MaterialIcons name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="white" />}
+          {!disableToggle && <MaterialIcon name={open ? 'arrow-drop-up' : 'arrow-drop-down'} size={24} color="white" />}
         </View>
       </TouchableWithoutFeedback>
     </View>

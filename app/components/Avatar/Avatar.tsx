@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '@/components/Icons';
 import { StyleSheet, View } from 'react-native';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 
@@ -55,7 +55,7 @@ export function Avatar({ size, color, iconColor, elevation = 4, accessibilityLab
         },
       ]}
     >
-      <MaterialIcons name="person" size={icon} color={iconColor ?? palette.alternateTextColor ?? FALLBACK_ICON_COLOR} />
+      <MaterialIcon name="person" size={icon} color={iconColor ?? palette.alternateTextColor ?? FALLBACK_ICON_COLOR} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '@/components/Icons';
 import { isValidElement, useContext, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { darken, isLight, lighten, setOpacity, withFallback } from '@/lib/theme/colorOps';
@@ -13,7 +13,7 @@ const FALLBACK_CANVAS_COLOR = '#ffffff';
 const DISABLED_SELECTED_OPACITY = 0.38;
 const PRESSED_OPACITY = 0.07;
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+export type MaterialIconName = ComponentProps<typeof MaterialIcon>['name'];
 
 export interface ListItemProps {
   text: string;
@@ -52,7 +52,7 @@ export function ListItem({ text, icon, onPress, selected = false, disabled = fal
 
   const picture =
     typeof icon === 'string' ? (
-      <MaterialIcons name={icon as MaterialIconName} size={24} color={iconColor} style={{ opacity: foreground.opacity }} />
+      <MaterialIcon name={icon as MaterialIconName} size={24} color={iconColor} style={{ opacity: foreground.opacity }} />
     ) : isValidElement(icon) ? (
       icon
     ) : null;

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcon } from '@/components/Icons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import overlays from '@/platform/dialogs';
@@ -101,7 +101,7 @@ export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageA
             hitSlop={8}
             style={styles.remove}
           >
-            <MaterialCommunityIcons name="account-remove" size={32} color={secondary} />
+            <MaterialCommunityIcon name="account-remove" size={32} color={secondary} />
           </Pressable>
         </View>
       )}

@@ -2,6 +2,12 @@ import { Snackbar } from 'react-native-paper';
 import { dismissSnackbar, pressSnackbarAction } from '@/lib/overlays/overlayController';
 import { useLastShown, useOverlayState } from './useOverlayState';
 
+// The bar is dark in every theme, as Material draws it: the actions' yellow reaches 4.5:1 only
+// on a dark surface (the dark theme's inverse surface is light grey, on which it is about 1.1:1).
+const SNACKBAR_THEME = {
+  colors: { inverseSurface: '#323232', inverseOnSurface: 'rgba(255, 255, 255, 0.87)', inversePrimary: '#ffc423' },
+} as const;
+
 /** The message bar at the bottom; the controller times it, so the bar itself never hides by itself. */
 export default function SnackbarHost() {
   const { entry: snackbar, visible } = useLastShown(useOverlayState().snackbar);
@@ -13,6 +19,7 @@ export default function SnackbarHost() {
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => dismissSnackbar(id)}
       role="status"
+      theme={SNACKBAR_THEME}
       accessibilityLiveRegion="polite"
       testID="overlays.snackbar"
       action={

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '@/components/Icons';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { setClearMediaOverride, setUploadOverWifiOnly } from '@/actions/preferences';
 import { scoped } from '@/lib/i18n';
@@ -60,7 +60,7 @@ export function Settings() {
         <Divider />
         {!overrideAllowed && (
           <View testID="settings.lock" style={styles.lock} accessible accessibilityRole="text">
-            <MaterialIcons name="info" size={24} color={palette.disabledTextColor ?? FALLBACK_SECONDARY} style={styles.lockIcon} />
+            <MaterialIcon name="info" size={24} color={palette.disabledTextColor ?? FALLBACK_SECONDARY} style={styles.lockIcon} />
             <Text numberOfLines={1} style={[styles.lockText, { color: palette.primaryTextColor }]}>
               {t('lockInfo')}
             </Text>
@@ -79,7 +79,7 @@ export function Settings() {
               onPress={() => dispatch(setClearMediaOverride(option.value))}
             >
               {chosen && (
-                <MaterialIcons
+                <MaterialIcon
                   testID={`settings.policy.${option.id}.check`}
                   name="check"
                   size={24}

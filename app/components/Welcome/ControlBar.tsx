@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '@/components/Icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -51,7 +51,7 @@ export function ControlBar({
       <View style={[styles.side, styles.actions]}>
         {showControls && !last && (
           <Pressable testID="welcome.controls.next" accessibilityRole="button" accessibilityLabel="Next page" onPress={onNext} hitSlop={8} style={styles.button}>
-            <MaterialIcons name="chevron-right" size={28} color={color} />
+            <MaterialIcon name="chevron-right" size={28} color={color} />
           </Pressable>
         )}
         {showControls && (

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '@/components/Icons';
 import { isValidElement, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { WelcomePageRecord } from './welcomePages';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = ComponentProps<typeof MaterialIcon>['name'];
 
 export interface WelcomePageProps {
   page: WelcomePageRecord;
@@ -19,7 +19,7 @@ function Icons({ icon, color }: { icon: WelcomePageRecord['icon']; color: string
   return (
     <View style={styles.icons}>
       {names.map((name, index) => (
-        <MaterialIcons
+        <MaterialIcon
           key={`${name}-${index}`}
           name={name as IconName}
           size={54}

@@ -53,13 +53,19 @@ export function DrawerNavigator({ host, registry, active = true }: DrawerNavigat
     return () => animation.stop();
   }, [open, progress]);
 
-  // While open, the back button closes the drawer before anything else is asked.
+  // While open, the back button and Escape close the drawer before anything else is asked.
   useEffect(() => {
     if (!open || !active) return undefined;
-    return device.addBackHandler(() => {
+    const closeFirst = () => {
       dispatch(closeDrawer());
       return true;
-    });
+    };
+    const removeBack = device.addBackHandler(closeFirst);
+    const removeEscape = device.addEscapeHandler(closeFirst);
+    return () => {
+      removeBack();
+      removeEscape();
+    };
   }, [open, active, dispatch]);
 
   const close = () => {

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcon } from '@/components/Icons';
 import { forwardRef, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { MaterialIconName } from '@/components/ListWidgets';
@@ -35,7 +35,7 @@ export const HeaderIconButton = forwardRef<View, HeaderIconButtonProps>(function
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
     >
-      <MaterialIcons name={icon as MaterialIconName} size={HEADER_ICON_SIZE} color={color} />
+      <MaterialIcon name={icon as MaterialIconName} size={HEADER_ICON_SIZE} color={color} />
     </Pressable>
   );
 });

@@ -75,6 +75,7 @@ let snackbarTimer: ReturnType<typeof setTimeout> | undefined;
 let tooltipTimer: ReturnType<typeof setTimeout> | undefined;
 let menuFrame: { id: number; frame: Rect } | undefined;
 let removeBackHandler: (() => void) | undefined;
+let removeEscapeHandler: (() => void) | undefined;
 
 function update(change: Partial<OverlayState>) {
   state = { ...state, ...change };
@@ -85,12 +86,21 @@ function update(change: Partial<OverlayState>) {
 function claimBackButton() {
   removeBackHandler?.();
   removeBackHandler = device.addBackHandler(handleBack);
+  // Escape closes what Back closes, and nothing behind it.
+  removeEscapeHandler?.();
+  removeEscapeHandler = device.addEscapeHandler(handleBack);
+}
+
+function releaseBackButton() {
+  removeBackHandler?.();
+  removeBackHandler = undefined;
+  removeEscapeHandler?.();
+  removeEscapeHandler = undefined;
 }
 
 function releaseBackButtonIfIdle() {
   if (state.menu || state.dialog) return;
-  removeBackHandler?.();
-  removeBackHandler = undefined;
+  releaseBackButton();
 }
 
 function handleBack(): boolean {
@@ -268,7 +278,6 @@ export function resetOverlays() {
   dialogQueue.length = 0;
   toastQueue.length = 0;
   menuFrame = undefined;
-  removeBackHandler?.();
-  removeBackHandler = undefined;
+  releaseBackButton();
   update(EMPTY);
 }

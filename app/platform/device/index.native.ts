@@ -50,6 +50,8 @@ const device = {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
   },
+  // Android's key map falls back from Escape to Back, so the back handlers see it already.
+  addEscapeHandler: () => () => undefined,
   exitApp: () => BackHandler.exitApp(),
   appState: () => toAppState(AppState.currentState),
   subscribeAppState(listener: (state: AppStateName) => void) {

@@ -6,6 +6,7 @@ let language = 'en-GB';
 let clock: () => number = () => Date.now();
 let state: AppStateName = 'active';
 const backHandlers: (() => boolean)[] = [];
+const escapeHandlers: (() => boolean)[] = [];
 const windowListeners = new Set<(metrics: WindowMetrics) => void>();
 const stateListeners = new Set<(state: AppStateName) => void>();
 const orientationListeners = new Set<(orientation: PhysicalOrientation | null) => void>();
@@ -25,6 +26,13 @@ const device = {
     return () => {
       const at = backHandlers.lastIndexOf(handler);
       if (at >= 0) backHandlers.splice(at, 1);
+    };
+  },
+  addEscapeHandler(handler: () => boolean) {
+    escapeHandlers.push(handler);
+    return () => {
+      const at = escapeHandlers.lastIndexOf(handler);
+      if (at >= 0) escapeHandlers.splice(at, 1);
     };
   },
   exitApp() {
@@ -78,6 +86,13 @@ const device = {
       if (backHandlers[at]()) return true;
     }
     device.exitApp();
+    return false;
+  },
+  /** Presses Escape: the newest handler first; true when one consumed it. */
+  pressEscape(): boolean {
+    for (let at = escapeHandlers.length - 1; at >= 0; at -= 1) {
+      if (escapeHandlers[at]()) return true;
+    }
     return false;
   },
 } satisfies Device & Record<string, unknown>;

@@ -1,10 +1,12 @@
 import { Dimensions } from 'react-native';
+import { createEscapeKey } from './escapeKey';
 import { createHistoryBackButton } from './historyBackButton';
 import type { AppStateName, Device, WindowMetrics } from './types';
 import { createWebOrientation } from './webOrientation';
 
 const backButton = createHistoryBackButton();
 const orientation = createWebOrientation();
+const escapeKey = createEscapeKey();
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
@@ -24,6 +26,7 @@ const device = {
   language: () => navigator.language || 'en',
   now: () => Date.now(),
   addBackHandler: backButton.addBackHandler,
+  addEscapeHandler: escapeKey.addEscapeHandler,
   exitApp: backButton.exitApp,
   appState,
   subscribeAppState(listener: (state: AppStateName) => void) {

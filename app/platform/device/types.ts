@@ -17,6 +17,12 @@ export interface Device {
   now(): number;
   /** Back handlers run last registered first; one that returns true consumes the press. */
   addBackHandler(handler: () => boolean): () => void;
+  /**
+   * The Escape key of a keyboard, for closing what is open; handlers run last registered first and
+   * one that returns true consumes the key. Where the system turns Escape into Back (Android) it
+   * never fires: the back handlers get it.
+   */
+  addEscapeHandler(handler: () => boolean): () => void;
   /** Leaves the app (on web: goes back past it in the browser history). */
   exitApp(): void;
   appState(): AppStateName;

@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import device from '@/platform/device/index.node';
 import dialogs from '@/platform/dialogs/index.node';
 import fileSystem from '@/platform/fileSystem/index.node';
@@ -15,7 +16,7 @@ import { ClearMedia } from '../../lib/constants/ClearMedia';
 import { FileManager } from '../../lib/FileManager';
 import { preferencesKey } from '../preferencesStorage';
 import type { User } from '../types';
-import { isClearingDue } from './mediaClearing';
+import { isClearingDue } from '../../lib/isClearingDue';
 
 let vle: TestVle;
 let token: string;
@@ -111,6 +112,36 @@ describe('the due rule', () => {
     ['no policy yet', at(1, 9), null, at(30, 9), false],
   ])('%s', (_case, last, policy, now, due) => {
     expect(isClearingDue(last, policy, now)).toBe(due);
+  });
+});
+
+describe('the due rule where clocks go back at midnight', () => {
+  // A clock zone is fixed when a process starts, so the rule runs in a process of its own.
+  function dueInSantiago(cases: [lastCleared: string, now: string][]): boolean[] {
+    const script = `
+      const { isClearingDue } = require(${JSON.stringify(resolve(__dirname, '../../lib/isClearingDue.ts'))});
+      const cases = JSON.parse(process.argv[1]);
+      const due = cases.map(([last, now]) => isClearingDue(Date.parse(last), ${JSON.stringify(ClearMedia.END_OF_DAY)}, Date.parse(now)));
+      process.stdout.write(JSON.stringify(due));
+    `;
+    const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script, JSON.stringify(cases)], {
+      env: { ...process.env, TZ: 'America/Santiago' },
+      encoding: 'utf8',
+    });
+    return JSON.parse(out);
+  }
+
+  test('on 2024-04-06 in Santiago the day ends after the second 23:59, not an hour early', () => {
+    // 09:00 on the 6th is 12:00Z (UTC-3); at midnight the clocks go back to 23:00 (UTC-4).
+    const last = '2024-04-06T12:00:00Z';
+    expect(
+      dueInSantiago([
+        [last, '2024-04-07T02:59:59.999Z'], // 23:59:59.999, the first time
+        [last, '2024-04-07T03:30:00Z'], // 23:30, the second time
+        [last, '2024-04-07T03:59:59.999Z'], // 23:59:59.999, the second time
+        [last, '2024-04-07T04:00:00Z'], // 00:00 on the 7th
+      ]),
+    ).toEqual([false, false, false, true]);
   });
 });
 
@@ -228,6 +259,30 @@ describe('clearing on the arrival of the school preferences', () => {
     expect(readdirSync(rollOf(fresh))).toEqual(['mine.jpg']);
     expect(stored(fresh).mediaLastClearedDate).toBe(at(11, 9));
     expect(app.store.getState().tarvRoll.files.map((file) => FileManager.getFileName(file.path))).toEqual(['mine.jpg']);
+  });
+});
+
+describe('a damaged last clearing time', () => {
+  test.each([
+    ['a text', 'yesterday'],
+    ['a number as text', '1712390400000'],
+    ['a record', { at: 1712390400000 }],
+    ['a boolean', true],
+    ['a number past any date', 1e300],
+  ])('%s counts as none: the next arrival records a sound time and later ones clear again', async (_case, damaged) => {
+    await vle.setPrefs(school(ClearMedia.APP_CLOSE));
+    const user = newUser();
+    fillRoll(user);
+    await keyValue.setItem(preferencesKey(user.name), JSON.stringify({ mediaLastClearedDate: damaged, theme: 'dark' }));
+    const first = await startApp(user);
+    expect(first.store.getState().preferences.mediaLastClearedDate).toBe(clock);
+    expect(stored(user).mediaLastClearedDate).toBe(clock);
+    expect(readdirSync(rollOf(user))).toHaveLength(2);
+
+    clock += 60_000;
+    const second = await startApp(user);
+    expect(readdirSync(rollOf(user))).toEqual([]);
+    expect(second.store.getState().preferences.mediaLastClearedDate).toBe(clock);
   });
 });
 

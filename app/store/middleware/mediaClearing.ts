@@ -2,8 +2,8 @@ import device from '@/platform/device';
 import { setListFile } from '../../actions/files';
 import { hydrate, setMediaLastClearedDate, type HydrateMeta } from '../../actions/preferences';
 import { Endpoint } from '../../lib/api/Endpoint';
-import { ClearMedia } from '../../lib/constants/ClearMedia';
 import { FileManager } from '../../lib/FileManager';
+import { isClearingDue, isClearingTime } from '../../lib/isClearingDue';
 import { t } from '../../lib/i18n';
 import { Toast } from '../../lib/Toast';
 import vlePreferencesSlice from '../../reducers/vlePreferences';
@@ -12,21 +12,6 @@ import { tarvRollPath } from '../selectors/tarvRollPath';
 import type { Action, StoreState, StoreStep, VlePreferencesState } from '../types';
 
 const PREFERENCES_RECEIVED = `API/RECEIVE/${Endpoint.GET_VLE_PREFERENCES}`;
-
-/** The last millisecond of the local calendar day that holds `time`. */
-function endOfLocalDay(time: number): number {
-  const day = new Date(time);
-  day.setHours(23, 59, 59, 999);
-  return day.getTime();
-}
-
-/** Whether the roll is due to be emptied, by the last clearing time and the effective policy. */
-export function isClearingDue(lastCleared: number | null | undefined, policy: string | null, now: number): boolean {
-  if (typeof lastCleared !== 'number' || !Number.isFinite(lastCleared)) return false;
-  if (policy === ClearMedia.APP_CLOSE) return true;
-  if (policy === ClearMedia.END_OF_DAY) return now > endOfLocalDay(lastCleared);
-  return false;
-}
 
 interface StepStore {
   getState(): StoreState;
@@ -62,7 +47,8 @@ function decide(store: StepStore, vlePreferences: VlePreferencesState) {
   const last = state.preferences.mediaLastClearedDate;
   if (isClearingDue(last, clearMedia({ preferences: state.preferences, vlePreferences }), now)) {
     void clear(store, roll, userName, now);
-  } else if (last === null || last === undefined) {
+  } else if (!isClearingTime(last)) {
+    // A damaged stored time counts as none, or clearing would never be due again.
     store.dispatch(setMediaLastClearedDate(now));
   }
 }

@@ -146,6 +146,17 @@ describe('ADD_FILE and ADD_FILES', () => {
     expect(existsSync(capture)).toBe(false);
   });
 
+  test('keeping a capture under a taken name of 255 characters adds a shorter numbered name that fits the file system', async () => {
+    const taken = `${'n'.repeat(251)}.jpg`;
+    const numbered = `${'n'.repeat(248)}(1).jpg`;
+    const { files, run, roll } = await signedIn('u1', [taken]);
+    const capture = put(join(fileSystem.cachesDir, 'image_1.jpg'), 'capture');
+    await expect(run(addFile({ filePath: full(capture), newPath: full(join(roll, taken)) }))).resolves.toBe(full(join(roll, numbered)));
+    expect(files().map((file) => file.path)).toEqual([full(join(roll, taken)), full(join(roll, numbered))]);
+    expect(readFileSync(join(roll, numbered), 'utf8')).toBe('capture');
+    expect(toasts()).toEqual([]);
+  });
+
   test.each([
     ['climbs out of the roll', (roll: string) => `${roll}/../../evil.jpg`, 'evil.jpg'],
     ['names another directory', () => '/elsewhere/deep/pic.jpg', 'pic.jpg'],

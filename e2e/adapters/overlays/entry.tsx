@@ -8,6 +8,7 @@ import { getOverlayState, type Rect } from '@/lib/overlays/overlayController';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
 import { Snackbar } from '@/lib/overlays/Snackbar';
 import { Tooltip } from '@/lib/overlays/Tooltip';
+import { ThemeProvider } from '@/lib/theme/ThemeProvider';
 import { Toast } from '@/lib/Toast';
 import overlays from '@/platform/dialogs';
 import type { DialogButton } from '@/platform/dialogs/types';
@@ -20,21 +21,24 @@ function TestApp() {
   const [count, setCount] = useState(0);
   return (
     <OverlayTouchArea>
-      <View style={styles.screen}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Under"
-          testID="test.under"
-          style={styles.under}
-          onPress={() => {
-            presses += 1;
-            setCount(presses);
-          }}
-        >
-          <Text>Under, pressed {count}</Text>
-        </Pressable>
-      </View>
-      <OverlayHost />
+      {/* The hosts drawn in the app's default theme, as the app root draws them. */}
+      <ThemeProvider>
+        <View style={styles.screen}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Under"
+            testID="test.under"
+            style={styles.under}
+            onPress={() => {
+              presses += 1;
+              setCount(presses);
+            }}
+          >
+            <Text>Under, pressed {count}</Text>
+          </Pressable>
+        </View>
+        <OverlayHost />
+      </ThemeProvider>
     </OverlayTouchArea>
   );
 }

@@ -1,6 +1,23 @@
 import type { HarnessPage } from '../../harness/browserHarness';
 import { startHarnessSession, type HarnessSession } from '../../harness/harnessSession';
 
+/** WCAG contrast of a CSS colour (its alpha laid over `surface`) against an opaque `surface`. */
+function contrast(color: string, surface: string): number {
+  const channels = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+  const [br, bg, bb] = channels(surface);
+  const [r, g, b, a = 1] = channels(color);
+  const over = [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a)];
+  const luminance = (rgb: number[]) => {
+    const [lr, lg, lb] = rgb.map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const [light, dark] = [luminance(over), luminance([br, bg, bb])].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 type Open = { dialog: string | null; toast: string | null; snackbar: string | null; menu: string[] | null; tooltip: string | null };
 
 const NOTHING: Open = { dialog: null, toast: null, snackbar: null, menu: null, tooltip: null };
@@ -52,10 +69,12 @@ describe('the in-app overlay hosts in the browser', () => {
   // The backdrop covers the window behind the dialog; a corner of it is clear of the dialog.
   const clickBackdrop = () => page.page.mouse.click(5, 5);
   const pressBack = () => page.page.goBack();
+  const pressEscape = () => page.page.keyboard.press('Escape');
 
   test.each([
     ['the backdrop', clickBackdrop],
     ['Back', pressBack],
+    ['Escape', pressEscape],
   ])('%s closes a cancelable dialog with onDismiss, and leaves a non-cancelable one', async (_label, dismiss) => {
     await page.call('tools.alert', 'Delete media?', 'This action is permanent and cannot be undone.', [{ text: 'Cancel', style: 'cancel' }, { text: 'Delete' }], false);
     const fixed = page.page.getByRole('alertdialog', { name: 'Delete media?' });
@@ -96,6 +115,24 @@ describe('the in-app overlay hosts in the browser', () => {
     await action.click();
     await testId('overlays.snackbar').waitFor({ state: 'detached' });
     expect(await log()).toEqual(['action Retry']);
+  });
+
+  // The two flavours' yellow.
+  test.each(['#ffc423', '#FFF200'])('in the dark theme the snackbar text and its action in %s reach 4.5:1 on the bar', async (yellow) => {
+    await page.call('tools.snackbar', 'No internet connection', 'Retry', yellow);
+    const label = page.page.getByRole('button', { name: 'Retry' }).getByText('Retry');
+    await label.waitFor();
+    // The bar is the nearest box behind the label that paints a background.
+    const [surface, action, text] = await label.evaluate((element: Element) => {
+      let box: Element | null = element;
+      while (box && ['rgba(0, 0, 0, 0)', 'transparent'].includes(getComputedStyle(box).backgroundColor)) box = box.parentElement;
+      const message = Array.from(box?.querySelectorAll('*') ?? []).find((node) => node.textContent === 'No internet connection' && node.children.length === 0);
+      return [box ? getComputedStyle(box).backgroundColor : '', getComputedStyle(element).color, message ? getComputedStyle(message).color : ''];
+    });
+    expect(contrast(action, surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(text, surface)).toBeGreaterThanOrEqual(4.5);
+    await page.page.getByRole('button', { name: 'Retry' }).click();
+    await testId('overlays.snackbar').waitFor({ state: 'detached' });
   });
 
   test.each([

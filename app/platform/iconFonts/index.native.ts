@@ -1,0 +1,3 @@
+import expoIconFonts from './expoIconFonts';
+
+export default expoIconFonts;
