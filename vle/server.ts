@@ -131,6 +131,12 @@ export async function buildVle(options: BuildOptions): Promise<BuiltVle> {
     forceCloseConnections: true,
     frameworkErrors: frameworkErrorHandler,
   });
+  // A connection that sends nothing at all has no request for the header limit to time: it
+  // gets the same time to begin one; once a request has begun, the limits below take over.
+  app.server.on('secureConnection', (socket: import('node:tls').TLSSocket) => socket.setTimeout(limits.headersMs));
+  app.addHook('onRequest', async (request) => {
+    request.raw.socket.setTimeout(0);
+  });
   installBodyWatchdog(app, limits.bodyInactivityMs);
 
   if (options.settings.hstsMaxAgeSeconds > 0) {
