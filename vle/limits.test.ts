@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-jest.setTimeout(30_000);
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -11,6 +10,8 @@ import { appHeaders, send, signIn, startTestVle } from './testing/client';
 import { VleControl } from './testing/control';
 import { multipartBody } from './testing/multipart';
 import { startVleProcess } from './testing/process';
+
+jest.setTimeout(30_000);
 
 // Short limits, so that the slow cases take seconds, not minutes.
 const LIMITS = { headersMs: 1500, bodyInactivityMs: 3000, requestMs: 60_000 };
