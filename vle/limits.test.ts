@@ -118,7 +118,7 @@ test('an upload that declares much and then stops is cut after the inactivity li
   expect(filesIn('incoming')).toEqual([]);
   expect(filesIn('uploads')).toHaveLength(before);
   const record = (await new VleControl(vle).requests()).filter((entry) => entry.path === '/api/zrk/1/resource/create').at(-1)!;
-  expect(record.error).toMatch(/stalled|aborted/);
+  expect(record.error).toMatch(/^stalled/);
 });
 
 test('a connection that sends nothing at all is closed too', async () => {

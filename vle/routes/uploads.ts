@@ -147,7 +147,15 @@ async function receiveForm(request: FastifyRequest, context: VleContext): Promis
   } catch (error) {
     removeStored(context, form.files);
     const failure = senderWentAway(request) ? clientAborted() : error;
-    if (record) record.error = failure instanceof VleError && failure.code === 'aborted' ? `aborted: ${failure.message}` : failure instanceof Error ? failure.message : String(failure);
+    // A stall noted by the body watchdog says more than the abort it caused.
+    if (record && !record.error?.startsWith('stalled')) {
+      record.error =
+        failure instanceof VleError && failure.code === 'aborted'
+          ? `aborted: ${failure.message}`
+          : failure instanceof Error
+            ? failure.message
+            : String(failure);
+    }
     throw failure;
   }
   return form;
