@@ -3,7 +3,7 @@
 import net from 'node:net';
 import { demoLogins, type RunningVle } from '../../vle/index';
 import { startTestVle as startVleInTempDir } from '../../vle/testing/client';
-import { VleControl, type PostedFault, type RecordedRequest } from '../../vle/testing/control';
+import { VleControl, recordedBearer, type PostedFault, type RecordedRequest } from '../../vle/testing/control';
 import { AccountManager } from '../lib/AccountManager';
 import { Auth } from '../lib/Auth';
 import buildConfig from '../platform/buildConfig/index.node';
@@ -13,6 +13,7 @@ import type { User } from '../store/types';
 import { authorizeLogin } from './signIn';
 
 export type { PostedFault, RecordedRequest };
+export { recordedBearer };
 
 export interface TestVle {
   vle: RunningVle;

@@ -4,6 +4,7 @@ import https from 'node:https';
 import { CONTROL_KEY_HEADER, readControlKey } from '../controlKey';
 import type { UploadView } from '../control';
 import type { FaultSpec } from '../faults';
+import { fingerprint } from '../recorder';
 import type { RecordedRequest } from '../recorder';
 
 export type { RecordedRequest, UploadView };
@@ -32,6 +33,11 @@ export function controlKeyOf(target: Pick<ControlTarget, 'controlKey' | 'dataDir
 export function controlHeaders(target: Pick<ControlTarget, 'controlKey' | 'dataDir'>): Record<string, string> {
   const key = controlKeyOf(target);
   return key ? { [CONTROL_KEY_HEADER]: key } : {};
+}
+
+/** How the recorder shows a bearer header of `token`: its fingerprint, never the token. */
+export function recordedBearer(token: string): string {
+  return `Bearer [redacted sha256:${fingerprint(token)}]`;
 }
 
 export interface DemoUser {
