@@ -104,7 +104,8 @@ export async function buildVle(options: BuildOptions): Promise<BuiltVle> {
   // A data directory keeps its state across restarts; a new one (or another school) is seeded.
   const school = db.prepare('SELECT name FROM school').get() as { name: string } | undefined;
   if (fresh || school?.name !== options.schoolName) context.reseed('default');
-  else removeLeftoverFiles(context);
+  // What a stop or a crash cut off in an earlier run: temporary files, files of no upload.
+  removeLeftoverFiles(context);
 
   const limits = options.timeLimits;
   if (limits.headersMs > limits.requestMs) throw new Error('The header time limit must not exceed the request time limit');
