@@ -2,6 +2,7 @@ export type FlavorName = 'MY' | 'UK';
 
 export interface SignInSettings {
   clientId: string;
+  /** '' (the default): the app is a public client and sends no secret; set only for a school that insists on one. */
   clientSecret: string;
   scopes: string[];
   redirectUri: string;

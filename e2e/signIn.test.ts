@@ -34,6 +34,20 @@ describe.each<Flavor>(['MY', 'UK'])('signing in on %s', (flavor) => {
     expect(greeting).toMatch(GREETING);
     await saveScreenshot(page, flavor, 'greeting');
 
+    // A public client: PKCE S256 on the way out, the verifier and no secret at the token endpoint.
+    const control = vleControl(vle);
+    const received = await control.requests();
+    control.close();
+    const authorize = new URLSearchParams(received.find((request) => request.path === '/api/zrk/oauth/authorize.php' && request.method === 'GET')!.query);
+    expect(authorize.get('code_challenge_method')).toBe('S256');
+    expect(authorize.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const exchange = received.find((request) => request.path === '/api/zrk/1/oauth.php')!;
+    const fields = Object.fromEntries(exchange.fields!.map((field) => [field.name, field.value]));
+    expect(fields).toMatchObject({ grant_type: 'authorization_code', code_verifier: expect.stringMatching(/^\[redacted sha256:/) });
+    expect(fields).not.toHaveProperty('client_secret');
+    expect(exchange.headers.authorization).toBeUndefined();
+    expect(exchange.status).toBe(200);
+
     const welcome = new WelcomeScreen(page, vle.url);
     await welcome.doneButton.waitFor();
     expect(await welcome.backgroundOf(0)).toBe(FIRST_PAGE_COLOUR[flavor]);

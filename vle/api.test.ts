@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { TestVle } from './testing/client';
 import { appHeaders, send, signIn, startTestVle } from './testing/client';
 
@@ -162,8 +163,9 @@ test('assignments fall due yesterday, today and in 3 days, by the local calendar
 });
 
 test('one assignment has no File Drop activity; every activity source is unique', async () => {
+  const listed = await get<{ uuid: string }[]>('/api/zrk/1/assignment/getList?status=open');
   const details = await Promise.all(
-    seedIds.assignments.map((assignment) =>
+    listed.map((assignment) =>
       get<{ activities: { type: string; source_uuid: string }[] }>(`/api/zrk/1/assignment/getDetails?assignment=${assignment.uuid}`),
     ),
   );
@@ -257,31 +259,38 @@ describe('CORS', () => {
       },
     });
 
-  test('a preflight from a localhost origin allows the app headers', async () => {
-    const answer = await preflight('https://localhost:8443');
+  test("a preflight from the VLE's own origin allows the app headers", async () => {
+    const answer = await preflight(vle.url);
     expect(answer.status).toBe(204);
-    expect(answer.headers['access-control-allow-origin']).toBe('https://localhost:8443');
+    expect(answer.headers['access-control-allow-origin']).toBe(vle.url);
     expect(String(answer.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(
       expect.arrayContaining(['authorization', 'x-authtype', 'x-tarvzrkslim', 'x-tarv-source', 'accept', 'content-type']),
     );
     expect(answer.headers['access-control-allow-methods']).toMatch(/POST/);
-    const real = await send(vle, '/api/zrk/1/sites/getAll', { headers: { ...appHeaders(token), origin: 'https://localhost:8443' } });
-    expect(real.headers['access-control-allow-origin']).toBe('https://localhost:8443');
+    const real = await send(vle, '/api/zrk/1/sites/getAll', { headers: { ...appHeaders(token), origin: vle.url } });
+    expect(real.headers['access-control-allow-origin']).toBe(vle.url);
   });
 
-  test('another origin gets no CORS grant', async () => {
-    const answer = await preflight('https://evil.example');
+  test.each([
+    ['a foreign site', 'https://evil.example'],
+    ['another local port', 'https://localhost:1'],
+    ['plain http on the same port', () => vle.url.replace('https:', 'http:')],
+  ])('%s gets no CORS grant, for a preflight or for the answer itself', async (_name, origin) => {
+    const foreign = typeof origin === 'function' ? origin() : origin;
+    const answer = await preflight(foreign);
     expect(answer.status).toBe(403);
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    const real = await send(vle, '/api/zrk/1/sites/getAll', { headers: { ...appHeaders(token), origin: foreign } });
+    expect(real.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   test('a preflight does not use up a fault meant for the call', async () => {
     await send(vle, '/__vle/faults', { json: { path: '/api/zrk/1/sites/getAll', status: 503 } });
-    expect((await preflight('https://localhost:8443')).status).toBe(204);
-    const failed = await send(vle, '/api/zrk/1/sites/getAll', { headers: { ...appHeaders(token), origin: 'https://localhost:8443' } });
+    expect((await preflight(vle.url)).status).toBe(204);
+    const failed = await send(vle, '/api/zrk/1/sites/getAll', { headers: { ...appHeaders(token), origin: vle.url } });
     expect(failed.status).toBe(503);
     // The browser can read the injected failure: it carries the CORS grant.
-    expect(failed.headers['access-control-allow-origin']).toBe('https://localhost:8443');
+    expect(failed.headers['access-control-allow-origin']).toBe(vle.url);
   });
 });
 
@@ -294,7 +303,11 @@ test('every API request is recorded with its raw query and lower-case headers', 
   expect(last).toMatchObject({
     method: 'GET',
     query: 'status=open&x=%20y',
-    headers: expect.objectContaining({ authorization: `Bearer ${token}`, 'x-extra': 'Yes', 'x-tarv-source': 'mobile.Kelvanto' }),
+    headers: expect.objectContaining({
+      authorization: `Bearer [redacted sha256:${createHash('sha256').update(token).digest('hex').slice(0, 6)}]`,
+      'x-extra': 'Yes',
+      'x-tarv-source': 'mobile.Kelvanto',
+    }),
     status: 200,
   });
 });

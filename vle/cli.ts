@@ -78,6 +78,7 @@ async function main(): Promise<void> {
     `CA certificate (trust it, or curl --cacert): ${vle.caFile}`,
     `Data directory: ${dataDir}`,
     mode === 'demo' ? 'Control API: off (demo mode)' : `Inbox: ${vle.url}/__vle/inbox`,
+    ...(vle.controlKeyFile ? [`Control API key of this run (the test helpers read it): ${vle.controlKeyFile}`] : []),
     'Demo logins:',
     ...demoLogins().map((login) => `  ${login.username.padEnd(10)} ${login.password}  (${login.profile}, ${login.displayName})`),
   ];

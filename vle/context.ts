@@ -2,6 +2,7 @@ import type { Db } from './db';
 import type { FaultTable } from './faults';
 import type { Recorder } from './recorder';
 import type { VleSettings } from './settings';
+import type { LoginThrottle } from './throttle';
 
 export type VleMode = 'dev' | 'test' | 'demo';
 
@@ -15,11 +16,18 @@ export interface VleContext {
   origin: () => string;
   /** Redirect URIs registered for the app's client, matched exactly. */
   redirectUris: () => string[];
+  /** The VLE's own origins and the configured app origins: the only ones CORS and the control API accept. */
+  trustedOrigins: () => string[];
+  /** The per-run key of the control API ('' in demo mode, where there is none). */
+  controlKey: string;
+  loginThrottle: LoginThrottle;
   accessTokenLifetimeSeconds: number;
   dataDir: string;
   /** Largest file part an upload may carry. */
   maxUploadBytes: number;
   uploadsDir: string;
+  /** Files of uploads still arriving, under temporary names (outside uploadsDir). */
+  incomingDir: string;
   recorder: Recorder;
   faults: FaultTable;
   reseed: (scenario: string) => void;

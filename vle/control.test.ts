@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { isLoopback } from './loopback';
-import type { TestVle } from './testing/client';
-import { appHeaders, authorizeCode, pkcePair, send, signIn, startTestVle } from './testing/client';
+import { CONTROL_KEY_HEADER } from './controlKey';
+import type { SendOptions, TestVle } from './testing/client';
+import { appHeaders, authorizeCode, authorizeQuery, pkcePair, send, signIn, startTestVle } from './testing/client';
+import { VleControl } from './testing/control';
 import { multipartBody } from './testing/multipart';
 
 describe('one school', () => {
@@ -91,9 +93,92 @@ test.each([
   expect(isLoopback({ raw: { socket: { remoteAddress } } } as unknown as FastifyRequest)).toBe(expected);
 });
 
-test('in demo mode there is no control API', async () => {
+describe('the control API answers only the project\'s own helpers', () => {
+  let vle: TestVle;
+  let keyless: { url: string; agent: TestVle['agent']; controlKey: null };
+  beforeAll(async () => {
+    vle = await startTestVle();
+    keyless = { url: vle.url, agent: vle.agent, controlKey: null };
+  });
+  afterAll(() => vle.close());
+
+  const withKey = (options: SendOptions = {}): SendOptions => ({
+    ...options,
+    headers: { [CONTROL_KEY_HEADER]: vle.controlKey!, ...options.headers },
+  });
+
+  test('the key of this run is in the data directory, readable by its owner only', () => {
+    const file = path.join(vle.dataDir, 'control-key');
+    expect(fs.readFileSync(file, 'utf8')).toBe(vle.controlKey);
+    expect(vle.controlKey).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(fs.statSync(file).mode & 0o077).toBe(0);
+  });
+
+  test.each<[string, string, () => SendOptions, number, string]>([
+    ['a call without the key', '/__vle/requests', () => ({}), 403, 'control-key-required'],
+    ['a call with a wrong key', '/__vle/requests', () => ({ headers: { [CONTROL_KEY_HEADER]: 'x'.repeat(43) } }), 403, 'control-key-required'],
+    ['a page of a foreign site, even with the key', '/__vle/requests', () => withKey({ headers: { origin: 'https://evil.example' } }), 403, 'origin-not-allowed'],
+    ['a page of another local port', '/__vle/tokens/expire', () => withKey({ method: 'POST', headers: { origin: 'https://localhost:1' } }), 403, 'origin-not-allowed'],
+    ['a form post (what a foreign page can send)', '/__vle/reset', () => ({ form: { scenario: 'empty' } }), 403, 'control-key-required'],
+    ['a form post, even with the key', '/__vle/reset', () => withKey({ form: { scenario: 'empty' } }), 415, 'json-only'],
+    ['JSON sent as plain text', '/__vle/reset', () => withKey({ method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{"scenario":"empty"}' }), 415, 'json-only'],
+    ['a multipart post', '/__vle/faults', () => withKey({ method: 'POST', headers: { 'content-type': 'multipart/form-data; boundary=b' }, body: '--b--\r\n' }), 415, 'json-only'],
+    ['the inbox loaded by a page of another site', '/__vle/inbox', () => ({ headers: { 'sec-fetch-site': 'cross-site' } }), 403, 'origin-not-allowed'],
+    ['the inbox loaded by a page of another local port', '/__vle/inbox', () => ({ headers: { 'sec-fetch-site': 'same-site' } }), 403, 'origin-not-allowed'],
+  ])('refuses %s', async (_name, pathName, options, status, code) => {
+    const { access_token: token } = await signIn(vle, 'pupil');
+    const answer = await send(keyless, pathName, options());
+    expect(answer.status).toBe(status);
+    expect(answer.json()).toEqual({ message: expect.any(String), code });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    // Nothing was reset or expired.
+    expect((await send(vle, '/api/zrk/1/sites/getAll', { headers: appHeaders(token) })).status).toBe(200);
+  });
+
+  test.each<[string, () => SendOptions]>([
+    ['a JSON call with the key', () => withKey({ json: {} })],
+    ['a bodiless call with the key', () => withKey({ method: 'POST' })],
+    ["a call from the VLE's own origin", () => withKey({ method: 'POST', headers: { origin: vle.url } })],
+  ])('accepts %s', async (_name, options) => {
+    expect((await send(keyless, '/__vle/tokens/expire', options())).status).toBe(200);
+  });
+
+  test.each([
+    ['typed into the address bar', 'none'],
+    ['followed from the inbox itself', 'same-origin'],
+    ['opened by a tool that is not a browser', undefined],
+  ])('the inbox opens without the key when %s', async (_name, site) => {
+    const answer = await send(keyless, '/__vle/inbox', { headers: site ? { 'sec-fetch-site': site } : {} });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+  });
+
+  test('a restart makes a new key; the old one no longer opens the API', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvanto-vle-key-'));
+    try {
+      const first = await startTestVle({ dataDir });
+      const oldKey = first.controlKey!;
+      await first.close();
+      const second = await startTestVle({ dataDir });
+      try {
+        expect(second.controlKey).not.toBe(oldKey);
+        expect((await send({ ...second, controlKey: oldKey }, '/__vle/users')).status).toBe(403);
+        // The helpers find the new key in the data directory.
+        expect(await new VleControl({ url: second.url, caPem: second.caPem, dataDir }).users()).not.toHaveLength(0);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+test('in demo mode there is no control API and no key', async () => {
   const demo = await startTestVle({ mode: 'demo' });
   try {
+    expect(demo.controlKey).toBeNull();
+    expect(fs.existsSync(path.join(demo.dataDir, 'control-key'))).toBe(false);
     for (const url of ['/__vle/requests', '/__vle/inbox', '/__vle/users']) {
       const answer = await send(demo, url);
       expect(answer.status).toBe(404);
@@ -170,6 +255,55 @@ describe('the web app', () => {
     const answer = await send(vle, typeof url === 'function' ? url(path.basename(outside)) : url);
     expect(answer.status).toBe(404);
     expect(answer.json()).toMatchObject({ code: 'not-found' });
+  });
+
+  test("the app page's headers: a policy for its own scripts, blob: media and the schools it talks to; no framing; HSTS", async () => {
+    const answer = await send(vle, '/', { headers: { accept: 'text/html' } });
+    const policy = Object.fromEntries(
+      String(answer.headers['content-security-policy'])
+        .split(/;\s*/)
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+    );
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(expect.arrayContaining(["'self'", "'wasm-unsafe-eval'"]));
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", vle.url, 'https://localhost:19006']));
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", vle.url, 'blob:']));
+    expect(policy['media-src']).toEqual(expect.arrayContaining(["'self'", 'blob:']));
+    expect(policy['worker-src']).toEqual(expect.arrayContaining(["'self'", 'blob:']));
+    expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['strict-transport-security']).toMatch(/^max-age=\d{7,}/);
+    // The single-page fallback (the sign-in redirect page) is an app page too.
+    const callback = await send(vle, '/oauth/callback?code=x&state=y');
+    expect(callback.headers['content-security-policy']).toBe(answer.headers['content-security-policy']);
+  });
+
+  test.each([
+    ['the authorize page', () => `/api/zrk/oauth/authorize.php?${authorizeQuery({ challenge: pkcePair().challenge })}`, 200],
+    ['its error page', () => '/api/zrk/oauth/authorize.php?client_id=nobody', 400],
+  ])('%s allows no script and no framing, over HSTS', async (_name, url, status) => {
+    const answer = await send(vle, url());
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-security-policy']).toMatch(/default-src 'none'.*frame-ancestors 'none'/);
+    expect(answer.headers['strict-transport-security']).toMatch(/^max-age=/);
+  });
+
+  test.each([
+    ['a school URL with a trailing slash', '//api/zrk/oauth/authorize.php?client_id=x'],
+    ['a school URL with a path', '/school/api/zrk/oauth/authorize.php?client_id=x'],
+    ['an unknown API path', '/api/zrk/1/nothing'],
+  ])('a browser opening %s gets a readable 404 page with the error, not raw JSON', async (_name, url) => {
+    // Joined by hand: "//api" on its own would read as another host.
+    const answer = await send(vle, `${vle.url}${url}`, { headers: { accept: 'text/html,application/xhtml+xml', 'sec-fetch-mode': 'navigate' } });
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.text).toMatch(/<p id="error"[^>]*>No such path: GET /);
+    expect(answer.text).toContain('<code>not-found</code>');
+    expect(answer.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+    // A client of the API still gets the JSON body.
+    expect((await send(vle, `${vle.url}${url}`, { headers: { accept: 'application/json' } })).json()).toMatchObject({ code: 'not-found' });
   });
 
   test("an app origin's callback is a registered redirect URI", async () => {

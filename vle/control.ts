@@ -1,8 +1,10 @@
-// The control API for tests and demos (/__vle/…): only in dev and test mode, only from loopback.
+// The control API for tests and demos (/__vle/…): only in dev and test mode, only from loopback,
+// only with the per-run key, only JSON bodies, and never for a page of a foreign origin.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { VleContext } from './context';
+import { CONTROL_KEY_HEADER, sameKey } from './controlKey';
 import { VleError, notFound } from './errors';
 import { parseFault } from './faults';
 import { escapeHtml, page } from './html';
@@ -173,13 +175,39 @@ ${uploadCards || '<p id="empty">Nothing has arrived yet.</p>'}
   );
 }
 
+/** The two read-only pages a person opens in the browser: the inbox and the files it shows. */
+function isBrowsingPage(method: string, pathOnly: string): boolean {
+  return (method === 'GET' || method === 'HEAD') && (pathOnly === `${CONTROL_PREFIX}/inbox` || pathOnly.startsWith(`${CONTROL_PREFIX}/files/`));
+}
+
 export function registerControlRoutes(app: FastifyInstance, context: VleContext): void {
   if (context.mode === 'demo') return;
   const { db } = context;
 
   app.addHook('onRequest', async (request) => {
-    if (!isControlPath(request.url.split('?')[0])) return;
+    const pathOnly = request.url.split('?')[0];
+    if (!isControlPath(pathOnly)) return;
     if (!isLoopback(request)) throw new VleError(403, 'forbidden', 'The control API answers only on this machine');
+    const origin = request.headers.origin;
+    if (origin !== undefined && !context.trustedOrigins().includes(origin)) {
+      throw new VleError(403, 'origin-not-allowed', `The control API does not answer pages of ${origin}`);
+    }
+    if (isBrowsingPage(request.method, pathOnly)) {
+      // Opened by a person in the browser, where no header can be added: read-only, and only
+      // when typed in or linked from this VLE itself, never loaded by another site's page.
+      const site = request.headers['sec-fetch-site'];
+      if (site !== undefined && site !== 'none' && site !== 'same-origin') {
+        throw new VleError(403, 'origin-not-allowed', 'The inbox opens only from this VLE or the address bar');
+      }
+      return;
+    }
+    if (!sameKey(request.headers[CONTROL_KEY_HEADER], context.controlKey)) {
+      throw new VleError(403, 'control-key-required', `A control call needs the key of this run in the ${CONTROL_KEY_HEADER} header`);
+    }
+    const hasBody = Number(request.headers['content-length'] ?? 0) > 0 || request.headers['transfer-encoding'] !== undefined;
+    if (hasBody && !/^application\/json\s*(;|$)/i.test(String(request.headers['content-type'] ?? ''))) {
+      throw new VleError(415, 'json-only', 'The control API takes JSON bodies only');
+    }
   });
 
   app.post(`${CONTROL_PREFIX}/reset`, async (request) => {

@@ -1,20 +1,18 @@
-// CORS for the app's origins, so the web app served elsewhere (another school, the dev server)
-// can call this VLE with its bearer token and the app's x-* headers.
+// CORS for the app's origins only (this VLE's own and the configured ones), so the web app
+// served elsewhere (another school, the dev server) can call this VLE with its bearer token and
+// the app's x-* headers, and no other page can read what it answers.
 import type { FastifyInstance } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, HEAD, POST, DELETE, OPTIONS';
 const ALLOWED_HEADERS = new Set(['authorization', 'content-type', 'accept', 'accept-language', 'content-language']);
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
 export interface CorsPolicy {
-  /** Origins always allowed (the school's own, the configured app origins). */
+  /** The only origins allowed (the school's own, the configured app origins). */
   origins: () => string[];
-  /** In dev and test any localhost origin is allowed too. */
-  allowAnyLocalhost: boolean;
 }
 
 export function isAllowedOrigin(policy: CorsPolicy, origin: string): boolean {
-  return policy.origins().includes(origin) || (policy.allowAnyLocalhost && LOCAL_ORIGIN.test(origin));
+  return policy.origins().includes(origin);
 }
 
 function allowedRequestHeaders(requested: string): string {

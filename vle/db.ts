@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // Bump when the schema changes: an older database is then rebuilt and re-seeded.
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -15,14 +15,20 @@ CREATE TABLE users (
   displayname TEXT NOT NULL, display_name TEXT, profile TEXT NOT NULL, password_hash TEXT NOT NULL
 );
 CREATE TABLE sites (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, name TEXT NOT NULL, description TEXT NOT NULL, icon TEXT NOT NULL);
+CREATE TABLE site_members (
+  site_id INTEGER NOT NULL REFERENCES sites(id), user_id INTEGER NOT NULL REFERENCES users(id), PRIMARY KEY (site_id, user_id)
+);
 CREATE TABLE user_groups (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, name TEXT NOT NULL);
 CREATE TABLE group_members (
   group_id INTEGER NOT NULL REFERENCES user_groups(id), user_id INTEGER NOT NULL REFERENCES users(id),
   position INTEGER NOT NULL, PRIMARY KEY (group_id, user_id)
 );
+CREATE TABLE group_staff (
+  group_id INTEGER NOT NULL REFERENCES user_groups(id), user_id INTEGER NOT NULL REFERENCES users(id), PRIMARY KEY (group_id, user_id)
+);
 CREATE TABLE assignments (
   id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, name TEXT NOT NULL, subject_name TEXT NOT NULL,
-  teacher_name TEXT NOT NULL, status TEXT NOT NULL,
+  teacher_name TEXT NOT NULL, status TEXT NOT NULL, group_id INTEGER REFERENCES user_groups(id),
   start_day_offset INTEGER NOT NULL, start_minute INTEGER NOT NULL,
   due_day_offset INTEGER NOT NULL, due_minute INTEGER NOT NULL
 );
@@ -36,6 +42,9 @@ CREATE TABLE trackers (
   subject_uuid TEXT NOT NULL, subject_name TEXT NOT NULL, subject_image TEXT,
   group_uuid TEXT NOT NULL, group_name TEXT NOT NULL
 );
+CREATE TABLE tracker_students (
+  tracker_id INTEGER NOT NULL REFERENCES trackers(id), user_id INTEGER NOT NULL REFERENCES users(id), PRIMARY KEY (tracker_id, user_id)
+);
 CREATE TABLE subject_areas (id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, tracker_id INTEGER NOT NULL REFERENCES trackers(id), name TEXT NOT NULL);
 CREATE TABLE objectives (
   id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, subject_area_id INTEGER NOT NULL REFERENCES subject_areas(id),
@@ -47,13 +56,15 @@ CREATE TABLE assets (path TEXT PRIMARY KEY, content_type TEXT NOT NULL, data BLO
 CREATE TABLE auth_codes (
   code_hash TEXT PRIMARY KEY, client_id TEXT NOT NULL, user_id INTEGER NOT NULL REFERENCES users(id),
   redirect_uri TEXT NOT NULL, scope TEXT NOT NULL, code_challenge TEXT, code_challenge_method TEXT,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL, family_id TEXT NOT NULL, used_at INTEGER
 );
 CREATE TABLE tokens (
   id INTEGER PRIMARY KEY, access_hash TEXT NOT NULL UNIQUE, access_expires_at INTEGER NOT NULL,
   refresh_hash TEXT UNIQUE, refresh_expires_at INTEGER, client_id TEXT NOT NULL,
-  user_id INTEGER NOT NULL REFERENCES users(id), scope TEXT NOT NULL, created_at INTEGER NOT NULL
+  user_id INTEGER NOT NULL REFERENCES users(id), scope TEXT NOT NULL, created_at INTEGER NOT NULL,
+  family_id TEXT NOT NULL, rotated_at INTEGER, revoked_at INTEGER
 );
+CREATE INDEX tokens_family ON tokens (family_id);
 CREATE TABLE uploads (
   id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, endpoint TEXT NOT NULL, user_id INTEGER REFERENCES users(id),
   received_at INTEGER NOT NULL, status INTEGER NOT NULL, error TEXT, result_json TEXT
@@ -64,6 +75,10 @@ CREATE TABLE upload_parts (
   file_id TEXT UNIQUE, stored_name TEXT,
   PRIMARY KEY (upload_id, position)
 );
+CREATE TABLE resources (
+  id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, upload_id INTEGER NOT NULL REFERENCES uploads(id),
+  owner_id INTEGER NOT NULL REFERENCES users(id)
+);
 CREATE TABLE evidence (
   id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, user_id INTEGER REFERENCES users(id),
   received_at INTEGER NOT NULL, body_json TEXT NOT NULL
@@ -71,9 +86,9 @@ CREATE TABLE evidence (
 `;
 
 const TABLES_IN_DROP_ORDER = [
-  'evidence', 'upload_parts', 'uploads', 'tokens', 'auth_codes', 'assets', 'mobile_prefs', 'objectives',
-  'subject_areas', 'trackers', 'tracker_years', 'activities', 'assignments', 'group_members', 'user_groups',
-  'sites', 'users', 'school', 'meta',
+  'evidence', 'resources', 'upload_parts', 'uploads', 'tokens', 'auth_codes', 'assets', 'mobile_prefs', 'objectives',
+  'subject_areas', 'tracker_students', 'trackers', 'tracker_years', 'activities', 'assignments', 'group_staff',
+  'group_members', 'user_groups', 'site_members', 'sites', 'users', 'school', 'meta',
 ];
 
 export type Db = SqliteDatabase;

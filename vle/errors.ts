@@ -7,14 +7,25 @@ export class VleError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Headers the answer must carry (WWW-Authenticate, Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'VleError';
   }
 }
 
-export const notAuthorised = (message = 'The access token is missing, invalid or expired') =>
-  new VleError(401, 'not-authorised', message);
+/** A 401 with the RFC 6750 challenge; `error` is left out when no token was offered at all. */
+export const notAuthorised = (message = 'The access token is missing, invalid or expired', realm = 'VLE', error: string | null = 'invalid_token') => {
+  const quoted = (text: string) => `"${text.replace(/["\\\r\n]/g, '')}"`;
+  const params = [`realm=${quoted(realm)}`, ...(error ? [`error=${quoted(error)}`, `error_description=${quoted(message)}`] : [])];
+  return new VleError(401, 'not-authorised', message, { 'www-authenticate': `Bearer ${params.join(', ')}` });
+};
+
+export const forbidden = (message: string) => new VleError(403, 'forbidden', message);
+
+/** The client went away before its request was complete: nobody is left to answer. */
+export const clientAborted = () => new VleError(400, 'aborted', 'The client went away before the request was complete');
 
 export const missingField = (name: string) => new VleError(400, 'missing-field', `The field "${name}" is required`);
 
@@ -65,19 +76,35 @@ export function frameworkErrorHandler(error: FastifyError, _request: FastifyRequ
     .send({ message: error.message, code });
 }
 
-export function installErrorHandling(app: FastifyInstance, notFoundFallback?: (request: FastifyRequest, reply: FastifyReply) => boolean): void {
+export interface NotFoundPages {
+  /** Serves the request itself (the app's single-page fallback) and says so. */
+  fallback?: (request: FastifyRequest, reply: FastifyReply) => boolean;
+  /** A browser navigation gets the error as a page instead of JSON. */
+  wantsPage: (request: FastifyRequest) => boolean;
+  page: (body: { message: string; code: string }) => string;
+  pageHeaders: Record<string, string>;
+}
+
+export function installErrorHandling(app: FastifyInstance, pages: NotFoundPages): void {
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = toErrorBody(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    if (reply.raw.headersSent || reply.sent) return;
+    if (error instanceof VleError && error.code === 'aborted') {
+      request.log.info({ url: request.url }, 'request aborted by the client');
+    } else if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+    }
+    if (reply.raw.headersSent || reply.sent || reply.raw.destroyed) return;
+    if (error instanceof VleError) reply.headers(error.headers);
     reply.code(status).type('application/json; charset=utf-8').send(body);
   });
   app.setNotFoundHandler((request, reply) => {
-    if (notFoundFallback?.(request, reply)) return;
+    if (pages.fallback?.(request, reply)) return;
     const pathOnly = request.url.split('?')[0];
-    reply
-      .code(404)
-      .type('application/json; charset=utf-8')
-      .send({ message: `No such path: ${request.method} ${pathOnly}`, code: 'not-found' });
+    const body = { message: `No such path: ${request.method} ${pathOnly}`, code: 'not-found' };
+    if (pages.wantsPage(request)) {
+      reply.code(404).type('text/html; charset=utf-8').headers(pages.pageHeaders).send(pages.page(body));
+      return;
+    }
+    reply.code(404).type('application/json; charset=utf-8').send(body);
   });
 }

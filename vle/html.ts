@@ -1,5 +1,13 @@
 // Every value put into a page goes through escapeHtml.
 
+/** The VLE's own pages: nothing but their inline style, and never inside a frame. */
+export const PAGE_SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
 export function escapeHtml(value: unknown): string {
   return String(value ?? '')
     .replace(/&/g, '&amp;')

@@ -2,10 +2,13 @@
 import type { AddressInfo } from 'node:net';
 import { ensureTlsMaterial } from './certs';
 import type { VleMode } from './context';
+import { controlKeyFile, removeControlKey, writeControlKey } from './controlKey';
 import { demoLoginsFor } from './seed';
 import { MAX_UPLOAD_FILE_BYTES } from './routes/uploads';
 import { buildVle } from './server';
 import { readVleSettings } from './settings';
+import type { TimeLimits } from './settings';
+import type { LoginThrottleSettings } from './throttle';
 
 export interface VleOptions {
   /** 0 = a free port; default from config (8443). */
@@ -28,6 +31,16 @@ export interface VleOptions {
   /** Largest file an upload may carry (default 260 MiB, above the app's 200 MiB limit). */
   maxUploadBytes?: number;
   quiet?: boolean;
+  /** Shorter (or longer) time limits than the settings give, e.g. for tests. */
+  timeLimits?: Partial<TimeLimits>;
+  loginThrottle?: Partial<LoginThrottleSettings>;
+  /**
+   * The app's client secret, for a school that insists on a confidential client; '' makes the
+   * app a public client (PKCE only). Default from the sign-in settings.
+   */
+  clientSecret?: string;
+  /** Log (at info level) into this stream instead of the console. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface RunningVle {
@@ -40,6 +53,10 @@ export interface RunningVle {
   caPem: string;
   /** The CA as a file, for `curl --cacert` and NODE_EXTRA_CA_CERTS. */
   caFile: string;
+  dataDir: string;
+  /** The per-run key of the control API (null in demo mode); also in `controlKeyFile`. */
+  controlKey: string | null;
+  controlKeyFile: string | null;
   close(): Promise<void>;
 }
 
@@ -55,10 +72,16 @@ function normaliseOrigin(value: string): string {
 }
 
 export async function startVle(options: VleOptions): Promise<RunningVle> {
-  const settings = readVleSettings(process.env);
+  const read = readVleSettings(process.env);
+  const settings = {
+    ...read,
+    signIn: { ...read.signIn, clientSecret: options.clientSecret ?? read.signIn.clientSecret },
+  };
   const host = options.host ?? settings.host;
   const mode: VleMode = options.mode ?? 'dev';
   const tls = await ensureTlsMaterial(options.certDir ?? options.dataDir);
+  const controlKey = mode === 'demo' ? null : writeControlKey(options.dataDir);
+  if (controlKey === null) removeControlKey(options.dataDir);
   const built = await buildVle({
     settings,
     tls,
@@ -70,6 +93,10 @@ export async function startVle(options: VleOptions): Promise<RunningVle> {
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? settings.accessTokenLifetimeSeconds,
     maxUploadBytes: options.maxUploadBytes ?? MAX_UPLOAD_FILE_BYTES,
     quiet: options.quiet ?? false,
+    controlKey: controlKey ?? '',
+    timeLimits: { ...settings.timeLimits, ...options.timeLimits },
+    loginThrottle: { ...settings.loginThrottle, ...options.loginThrottle },
+    logStream: options.logStream,
   });
   const { app, context } = built;
   try {
@@ -90,6 +117,9 @@ export async function startVle(options: VleOptions): Promise<RunningVle> {
     port,
     caPem: tls.caPem,
     caFile: tls.caFile,
+    dataDir: options.dataDir,
+    controlKey,
+    controlKeyFile: controlKey === null ? null : controlKeyFile(options.dataDir),
     close() {
       closing ??= app.close().then(() => {
         context.db.close();

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { readSignInSettings } from '../config/settings';
 import { demoLogins } from './index';
 import type { TestVle, Tokens } from './testing/client';
 import { authorizeCode, authorizeQuery, hiddenFields, pkcePair, send, signIn, startTestVle } from './testing/client';
+import { VleControl } from './testing/control';
 
 const settings = readSignInSettings(process.env);
 const pupil = demoLogins().find((login) => login.username === 'pupil')!;
@@ -12,17 +14,25 @@ beforeAll(async () => {
 });
 afterAll(() => vle.close());
 
-function exchange(fields: Record<string, string>) {
-  return send(vle, '/api/zrk/1/oauth.php', {
-    form: { grant_type: 'authorization_code', client_id: settings.clientId, client_secret: settings.clientSecret, ...fields },
+function exchange(fields: Record<string, string>, target: TestVle = vle) {
+  return send(target, '/api/zrk/1/oauth.php', {
+    form: { grant_type: 'authorization_code', client_id: settings.clientId, ...fields },
   });
 }
 
-async function freshCode(redirectUri = settings.redirectUri) {
+function refresh(refreshToken: string, extra: Record<string, string> = {}, target: TestVle = vle) {
+  return send(target, '/api/zrk/1/oauth.php', {
+    form: { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: settings.clientId, ...extra },
+  });
+}
+
+async function freshCode(redirectUri = settings.redirectUri, target: TestVle = vle) {
   const { verifier, challenge } = pkcePair();
-  const { code } = await authorizeCode(vle, pupil, { challenge, redirectUri });
+  const { code } = await authorizeCode(target, pupil, { challenge, redirectUri });
   return { code, verifier, redirectUri };
 }
+
+const getauth = (token: string, target: TestVle = vle) => send(target, '/api/zrk/1/auth/getauth', { headers: getauthHeaders(token) });
 
 const getauthHeaders = (token: string) => ({
   Authorization: `Bearer ${token}`,
@@ -70,15 +80,6 @@ describe('authorization code with PKCE', () => {
     });
   });
 
-  test('client secret may come as HTTP Basic credentials', async () => {
-    const { code, verifier, redirectUri } = await freshCode();
-    const answer = await send(vle, '/api/zrk/1/oauth.php', {
-      headers: { authorization: `Basic ${Buffer.from(`${settings.clientId}:${settings.clientSecret}`).toString('base64')}` },
-      form: { grant_type: 'authorization_code', code, redirect_uri: redirectUri, code_verifier: verifier },
-    });
-    expect(answer.status).toBe(200);
-  });
-
   test('a JSON token request is accepted too', async () => {
     const { code, verifier, redirectUri } = await freshCode();
     const answer = await send(vle, '/api/zrk/1/oauth.php', {
@@ -88,7 +89,6 @@ describe('authorization code with PKCE', () => {
         redirect_uri: redirectUri,
         code_verifier: verifier,
         client_id: settings.clientId,
-        client_secret: settings.clientSecret,
       },
     });
     expect(answer.status).toBe(200);
@@ -101,8 +101,9 @@ describe('authorization code with PKCE', () => {
 
   // Each case starts from a good exchange and spoils one field (undefined: leave it out).
   test.each([
-    ['a wrong client secret', { client_secret: 'x'.repeat(40) }, 'invalid_client'],
-    ['no client secret at all', { client_secret: undefined }, 'invalid_client'],
+    // The app is a public client: a secret it sends is not one the school gave it.
+    ['any client secret', { client_secret: 'x'.repeat(40) }, 'invalid_client'],
+    ['no redirect URI', { redirect_uri: undefined }, 'invalid_request'],
     ['a wrong code verifier', { code_verifier: pkcePair().verifier }, 'invalid_grant'],
     ['no code verifier', { code_verifier: undefined }, 'invalid_grant'],
     ['a redirect URI other than the one of the code', { redirect_uri: 'kelvanto://other/callback' }, 'invalid_request'],
@@ -112,7 +113,6 @@ describe('authorization code with PKCE', () => {
     const fields: Record<string, string | undefined> = {
       grant_type: 'authorization_code',
       client_id: settings.clientId,
-      client_secret: settings.clientSecret,
       code,
       redirect_uri: redirectUri,
       code_verifier: verifier,
@@ -124,21 +124,31 @@ describe('authorization code with PKCE', () => {
     expect(answer.json()).toMatchObject({ error, error_description: expect.any(String) });
   });
 
-  test('a code works once only', async () => {
+  test('a code works once only; its replay revokes the tokens issued from it', async () => {
     const { code, verifier, redirectUri } = await freshCode();
-    expect((await exchange({ code, redirect_uri: redirectUri, code_verifier: verifier })).status).toBe(200);
+    const first = await exchange({ code, redirect_uri: redirectUri, code_verifier: verifier });
+    expect(first.status).toBe(200);
+    const tokens = first.json<Tokens>();
+    expect((await getauth(tokens.access_token)).status).toBe(200);
+
     const again = await exchange({ code, redirect_uri: redirectUri, code_verifier: verifier });
     expect(again.status).toBe(400);
     expect(again.json()).toMatchObject({ error: 'invalid_grant' });
+    expect((await getauth(tokens.access_token)).status).toBe(401);
+    expect((await refresh(tokens.refresh_token)).json()).toMatchObject({ error: 'invalid_grant' });
   });
 
   test.each([
     ['an unregistered redirect URI', { redirect_uri: 'https://evil.example/callback' }],
+    ['no redirect URI, with several registered', { redirect_uri: undefined }],
     ['an unknown client id', { client_id: 'someone-else' }],
-  ])('the authorize page shows an error page, never a redirect, for %s', async (_name, override) => {
+  ])('the authorize page shows an error page, never a redirect, for %s', async (_name, override: Record<string, string | undefined>) => {
     const { challenge } = pkcePair();
     const query = new URLSearchParams(authorizeQuery({ challenge }));
-    for (const [name, value] of Object.entries(override)) query.set(name, value);
+    for (const [name, value] of Object.entries(override)) {
+      if (value === undefined) query.delete(name);
+      else query.set(name, value);
+    }
     const page = await send(vle, `/api/zrk/oauth/authorize.php?${query}`);
     expect(page.status).toBe(400);
     expect(page.headers.location).toBeUndefined();
@@ -189,17 +199,8 @@ describe('authorization code with PKCE', () => {
 });
 
 describe('refresh tokens', () => {
-  test('a refresh yields a new access token and rotates the refresh token', async () => {
+  test('a refresh yields a new access token and rotates the refresh token, without a client secret', async () => {
     const first = await signIn(vle, 'teacher');
-    const refresh = (refreshToken: string) =>
-      send(vle, '/api/zrk/1/oauth.php', {
-        form: {
-          grant_type: 'refresh_token',
-          refresh_token: refreshToken,
-          client_id: settings.clientId,
-          client_secret: settings.clientSecret,
-        },
-      });
     const renewed = await refresh(first.refresh_token);
     expect(renewed.status).toBe(200);
     const second = renewed.json<Tokens>();
@@ -209,30 +210,48 @@ describe('refresh tokens', () => {
     const me = await send(vle, '/api/zrk/1/auth/getauth', { headers: getauthHeaders(second.access_token) });
     expect(me.json()).toMatchObject({ username: 'teacher', profile: { name: 'Staff' } });
 
+    const third = (await refresh(second.refresh_token)).json<Tokens>();
+    expect(third.refresh_token).toEqual(expect.any(String));
+  });
+
+  test('a rotated refresh token that comes back revokes its whole family', async () => {
+    const first = await signIn(vle, 'pupil');
+    const second = (await refresh(first.refresh_token)).json<Tokens>();
+    const other = await signIn(vle, 'pupil');
+
     const reused = await refresh(first.refresh_token);
     expect(reused.status).toBe(400);
     expect(reused.json()).toMatchObject({ error: 'invalid_grant' });
-    expect((await refresh(second.refresh_token)).status).toBe(200);
+    // The successor is gone, access token and refresh token alike ...
+    expect((await getauth(second.access_token)).status).toBe(401);
+    expect((await refresh(second.refresh_token)).json()).toMatchObject({ error: 'invalid_grant' });
+    // ... while a sign-in of its own (another family) is untouched.
+    expect((await getauth(other.access_token)).status).toBe(200);
   });
 
-  test('a refresh with a wrong client secret is refused', async () => {
+  test('a refresh with a client secret is refused', async () => {
     const tokens = await signIn(vle, 'pupil');
-    const answer = await send(vle, '/api/zrk/1/oauth.php', {
-      form: { grant_type: 'refresh_token', refresh_token: tokens.refresh_token, client_id: settings.clientId, client_secret: 'nope' },
-    });
-    expect(answer.json()).toMatchObject({ error: 'invalid_client' });
+    expect((await refresh(tokens.refresh_token, { client_secret: 'nope' })).json()).toMatchObject({ error: 'invalid_client' });
   });
 });
 
 describe('bearer authentication', () => {
-  test.each([
-    ['no token', {}],
-    ['an unknown token', { authorization: 'Bearer not-a-token' }],
-    ['another scheme', { authorization: 'Basic abc' }],
-  ])('getauth with %s answers 401 not-authorised', async (_name, headers) => {
+  test.each<[string, Record<string, string>, RegExp]>([
+    ['no token', {}, /^Bearer realm="[^"]+"$/],
+    ['another scheme', { authorization: 'Basic abc' }, /^Bearer realm="[^"]+"$/],
+    ['an unknown token', { authorization: 'Bearer not-a-token' }, /^Bearer realm="[^"]+", error="invalid_token", error_description="[^"]+"$/],
+    ['a bearer header without a token', { authorization: 'Bearer ' }, /error="invalid_request"/],
+  ])('getauth with %s answers 401 not-authorised and a Bearer challenge', async (_name, headers, challenge) => {
     const answer = await send(vle, '/api/zrk/1/auth/getauth', { headers });
     expect(answer.status).toBe(401);
     expect(answer.json()).toEqual({ message: expect.any(String), code: 'not-authorised' });
+    expect(answer.headers['www-authenticate']).toMatch(challenge);
+  });
+
+  test.each(['Bearer', 'bearer', 'BEARER', 'bEaReR'])('the scheme %s is accepted: it is case-insensitive', async (scheme) => {
+    const tokens = await signIn(vle, 'pupil');
+    const answer = await send(vle, '/api/zrk/1/auth/getauth', { headers: { authorization: `${scheme} ${tokens.access_token}` } });
+    expect(answer.status).toBe(200);
   });
 
   test('an expired token answers 401 not-authorised; a refresh gets in again', async () => {
@@ -242,30 +261,51 @@ describe('bearer authentication', () => {
     const expired = await send(vle, '/api/zrk/1/auth/getauth', { headers: getauthHeaders(tokens.access_token) });
     expect(expired.status).toBe(401);
     expect(expired.json()).toMatchObject({ code: 'not-authorised' });
+    expect(expired.headers['www-authenticate']).toMatch(/error="invalid_token"/);
 
-    const renewed = await send(vle, '/api/zrk/1/oauth.php', {
-      form: {
-        grant_type: 'refresh_token',
-        refresh_token: tokens.refresh_token,
-        client_id: settings.clientId,
-        client_secret: settings.clientSecret,
-      },
-    });
+    const renewed = await refresh(tokens.refresh_token);
     const next = renewed.json<Tokens>();
     expect((await send(vle, '/api/zrk/1/auth/getauth', { headers: getauthHeaders(next.access_token) })).status).toBe(200);
   });
 });
 
-test('the recorded sign-in requests keep no password or client secret', async () => {
-  await signIn(vle, 'pupil');
-  const requests = (await send(vle, '/__vle/requests')).json<{ path: string; method: string; fields?: { name: string; value: string }[] }[]>();
-  const login = requests.filter((request) => request.method === 'POST' && request.path === '/api/zrk/oauth/authorize.php').at(-1)!;
-  const token = requests.filter((request) => request.path === '/api/zrk/1/oauth.php').at(-1)!;
-  expect(login.fields).toContainEqual({ name: 'password', value: '[redacted]' });
-  expect(login.fields).toContainEqual({ name: 'username', value: 'pupil' });
-  expect(token.fields).toContainEqual({ name: 'client_secret', value: '[redacted]' });
-  expect(JSON.stringify(requests)).not.toContain(pupil.password);
-  expect(JSON.stringify(requests)).not.toContain(settings.clientSecret);
+describe('the request recorder keeps no credential', () => {
+  const fingerprint = (value: string) => `[redacted sha256:${createHash('sha256').update(value).digest('hex').slice(0, 6)}]`;
+
+  test('not a token, code, verifier, password or key appears anywhere in what it answers; fingerprints tell tokens apart', async () => {
+    const control = new VleControl(vle);
+    await control.clearRequests();
+    const { verifier, challenge } = pkcePair();
+    const { code } = await authorizeCode(vle, pupil, { challenge });
+    const tokens = (await exchange({ code, redirect_uri: settings.redirectUri, code_verifier: verifier })).json<Tokens>();
+    const renewed = (await refresh(tokens.refresh_token)).json<Tokens>();
+    await getauth(tokens.access_token);
+    await getauth(renewed.access_token);
+    // Credentials in places where a client should not put them are redacted too.
+    await send(vle, `/api/zrk/1/auth/getauth?access_token=${renewed.access_token}`, {
+      headers: { cookie: `session=${renewed.access_token}`, authorization: `bearer ${renewed.access_token}` },
+    });
+    await send(vle, '/api/zrk/1/studenttracker/event/create', { json: { refresh_token: renewed.refresh_token, nested: { code } } });
+    await send(vle, '/api/zrk/1/oauth.php', { headers: { authorization: `Basic ${Buffer.from('id:a-secret').toString('base64')}` }, form: {} });
+
+    const answer = JSON.stringify(await control.requests());
+    const secrets = [code, verifier, tokens.access_token, tokens.refresh_token, renewed.access_token, renewed.refresh_token, pupil.password, vle.controlKey!];
+    for (const secret of secrets) expect(answer).not.toContain(secret);
+    expect(answer).not.toContain(Buffer.from('id:a-secret').toString('base64'));
+
+    const records = await control.requests();
+    const exchangeRecord = records.find((record) => record.path === '/api/zrk/1/oauth.php')!;
+    expect(exchangeRecord.fields).toEqual(
+      expect.arrayContaining([
+        { name: 'code', value: fingerprint(code) },
+        { name: 'code_verifier', value: fingerprint(verifier) },
+      ]),
+    );
+    const bearers = records.filter((record) => record.path === '/api/zrk/1/auth/getauth').map((record) => record.headers.authorization);
+    expect(bearers.slice(0, 2)).toEqual([`Bearer ${fingerprint(tokens.access_token)}`, `Bearer ${fingerprint(renewed.access_token)}`]);
+    const login = records.find((record) => record.method === 'POST' && record.path === '/api/zrk/oauth/authorize.php')!;
+    expect(login.fields).toEqual(expect.arrayContaining([{ name: 'password', value: '[redacted]' }, { name: 'username', value: 'pupil' }]));
+  });
 });
 
 test('users of every profile sign in and getauth reports them', async () => {
@@ -279,4 +319,91 @@ test('users of every profile sign in and getauth reports them', async () => {
     expect.arrayContaining(['Student', 'Parent', 'Staff', 'Admin', 'Other', 'Governor']),
   );
   expect(seen).toContainEqual(expect.objectContaining({ displayname: '', displayName: 'Nia Noname' }));
+});
+
+describe('a school whose VLE insists on a client secret', () => {
+  const secret = 'school-secret-0123456789';
+  let school: TestVle;
+  beforeAll(async () => {
+    school = await startTestVle({ clientSecret: secret });
+  });
+  afterAll(() => school.close());
+
+  test.each<[string, (fields: Record<string, string>) => Parameters<typeof send>[2], number, string | null]>([
+    ['the secret in the form', (fields) => ({ form: { ...fields, client_secret: secret } }), 200, null],
+    [
+      'the secret as HTTP Basic credentials',
+      (fields) => ({ form: fields, headers: { authorization: `Basic ${Buffer.from(`${settings.clientId}:${secret}`).toString('base64')}` } }),
+      200,
+      null,
+    ],
+    ['no secret', (fields) => ({ form: fields }), 400, 'invalid_client'],
+    ['a wrong secret', (fields) => ({ form: { ...fields, client_secret: 'x'.repeat(24) } }), 400, 'invalid_client'],
+  ])('a code exchange with %s', async (_name, options, status, error) => {
+    const { code, verifier, redirectUri } = await freshCode(settings.redirectUri, school);
+    const answer = await send(school, '/api/zrk/1/oauth.php', {
+      ...options({ grant_type: 'authorization_code', code, redirect_uri: redirectUri, code_verifier: verifier, client_id: settings.clientId }),
+    });
+    expect(answer.status).toBe(status);
+    if (error) expect(answer.json()).toMatchObject({ error });
+  });
+
+  test('a refresh needs the secret too', async () => {
+    const { code, verifier, redirectUri } = await freshCode(settings.redirectUri, school);
+    const tokens = (
+      await exchange({ code, redirect_uri: redirectUri, code_verifier: verifier, client_secret: secret }, school)
+    ).json<Tokens>();
+    expect((await refresh(tokens.refresh_token, {}, school)).json()).toMatchObject({ error: 'invalid_client' });
+    expect((await refresh(tokens.refresh_token, { client_secret: secret }, school)).status).toBe(200);
+  });
+});
+
+describe('failed sign-ins are slowed down, never locked out for good', () => {
+  let school: TestVle;
+  const throttle = { freeFailuresPerUser: 3, freeFailuresPerAddress: 8, baseDelayMs: 400, maxDelayMs: 800 };
+  beforeAll(async () => {
+    school = await startTestVle({ loginThrottle: throttle });
+  });
+  afterAll(() => school.close());
+
+  async function post(username: string, password: string) {
+    const { challenge } = pkcePair();
+    const form = await send(school, `/api/zrk/oauth/authorize.php?${authorizeQuery({ challenge })}`);
+    return send(school, '/api/zrk/oauth/authorize.php', { form: { ...hiddenFields(form.text), username, password } });
+  }
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  test('per user name: 50 quick wrong passwords, then even the right one waits; after the wait it works', async () => {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < 50; attempt++) statuses.push((await post('student2', 'wrong')).status);
+    expect(statuses.slice(0, throttle.freeFailuresPerUser)).toEqual([401, 401, 401]);
+    expect(statuses.slice(throttle.freeFailuresPerUser)).toContain(429);
+    // A refused attempt is not checked, so it cannot be used to guess.
+    const right = await post('student2', pupil.password);
+    expect(right.status).toBe(429);
+    expect(Number(right.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(right.text).toMatch(/too many failed sign-ins/);
+
+    await wait(throttle.maxDelayMs + 100);
+    expect((await post('student2', pupil.password)).status).toBe(302);
+    // The success forgets the user's failures: the next wrong password is free again.
+    expect((await post('student2', 'wrong')).status).toBe(401);
+  });
+
+  test('per address: failures spread over many user names slow that address down too', async () => {
+    await wait(throttle.maxDelayMs + 100);
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < throttle.freeFailuresPerAddress + 2; attempt++) {
+      statuses.push((await post(`nobody-${attempt}`, 'wrong')).status);
+    }
+    expect(statuses.slice(0, throttle.freeFailuresPerAddress - 1).every((status) => status === 401)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    await wait(throttle.maxDelayMs + 100);
+    expect((await post('student3', pupil.password)).status).toBe(302);
+  });
+
+  test('right passwords are never slowed down', async () => {
+    await wait(throttle.maxDelayMs + 100);
+    for (let attempt = 0; attempt < 12; attempt++) expect((await post('pupil', pupil.password)).status).toBe(302);
+  });
 });

@@ -2,11 +2,11 @@
 // with PKCE, rotating refresh tokens) and bearer authentication of the API.
 import OAuth2Server from '@node-oauth/oauth2-server';
 import type { AuthorizationCodeModel, Client, RefreshTokenModel, Token } from '@node-oauth/oauth2-server';
-import { timingSafeEqual } from 'node:crypto';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { VleContext, VleUser } from './context';
 import { notAuthorised } from './errors';
-import { escapeHtml, page } from './html';
+import { PAGE_SECURITY_HEADERS, escapeHtml, page } from './html';
 import { tokenHash } from './ids';
 import { hashPassword, verifyPassword } from './passwords';
 
@@ -44,7 +44,36 @@ export function findUserById(context: VleContext, id: number): VleUser | undefin
   return context.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as VleUser | undefined;
 }
 
-function makeModel(context: VleContext, checkSecret: boolean): AuthorizationCodeModel & RefreshTokenModel {
+/** Whether the app's client must authenticate: only when the school's settings give it a secret. */
+export function isConfidentialClient(context: VleContext): boolean {
+  return context.settings.signIn.clientSecret !== '';
+}
+
+/**
+ * The token family of one token request: every token issued from one authorization code,
+ * through all its refreshes, shares it, so that a replay can revoke them together.
+ */
+interface FamilyOfRequest {
+  id: string | null;
+}
+
+interface TokenRow {
+  user_id: number;
+  access_expires_at: number;
+  refresh_expires_at: number | null;
+  scope: string;
+  family_id: string;
+  rotated_at: number | null;
+  revoked_at: number | null;
+}
+
+/** Revokes every token of a family (RFC 6749 4.1.2, RFC 9700 4.14.2). */
+export function revokeFamily(context: VleContext, familyId: string): number {
+  return context.db.prepare('UPDATE tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL').run(Date.now(), familyId)
+    .changes;
+}
+
+function makeModel(context: VleContext, atTokenEndpoint: boolean, family: FamilyOfRequest): AuthorizationCodeModel & RefreshTokenModel {
   const { db, settings } = context;
   const client = (): Client => ({
     id: settings.signIn.clientId,
@@ -61,9 +90,12 @@ function makeModel(context: VleContext, checkSecret: boolean): AuthorizationCode
   return {
     async getClient(clientId, clientSecret) {
       if (clientId !== settings.signIn.clientId) return null;
-      // The authorize step looks the client up without a secret; the token endpoint always
-      // needs the right one, PKCE or not, because the app is a confidential client.
-      if (checkSecret && (typeof clientSecret !== 'string' || !sameSecret(clientSecret, settings.signIn.clientSecret))) {
+      // The authorize step looks the client up without a secret.
+      if (!atTokenEndpoint) return client();
+      if (isConfidentialClient(context)) {
+        if (typeof clientSecret !== 'string' || !sameSecret(clientSecret, settings.signIn.clientSecret)) return null;
+      } else if (typeof clientSecret === 'string' && clientSecret !== '') {
+        // A public client has no secret: one that sends a secret is not the registered client.
         return null;
       }
       return client();
@@ -79,7 +111,7 @@ function makeModel(context: VleContext, checkSecret: boolean): AuthorizationCode
     async saveAuthorizationCode(code, _client, user) {
       db.prepare(
         `INSERT INTO auth_codes (code_hash, client_id, user_id, redirect_uri, scope, code_challenge,
-           code_challenge_method, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           code_challenge_method, expires_at, family_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         tokenHash(code.authorizationCode),
         settings.signIn.clientId,
@@ -89,6 +121,7 @@ function makeModel(context: VleContext, checkSecret: boolean): AuthorizationCode
         code.codeChallenge ?? null,
         code.codeChallengeMethod ?? null,
         code.expiresAt.getTime(),
+        randomUUID(),
       );
       return { ...code, client: client(), user };
     },
@@ -101,9 +134,17 @@ function makeModel(context: VleContext, checkSecret: boolean): AuthorizationCode
             code_challenge: string | null;
             code_challenge_method: string | null;
             expires_at: number;
+            family_id: string;
+            used_at: number | null;
           }
         | undefined;
       if (!row) return null;
+      if (row.used_at !== null) {
+        // A code used twice may have been stolen: the tokens issued from it go too.
+        revokeFamily(context, row.family_id);
+        return null;
+      }
+      family.id = row.family_id;
       return {
         authorizationCode,
         expiresAt: new Date(row.expires_at),
@@ -116,12 +157,16 @@ function makeModel(context: VleContext, checkSecret: boolean): AuthorizationCode
       };
     },
     async revokeAuthorizationCode(code) {
-      return db.prepare('DELETE FROM auth_codes WHERE code_hash = ?').run(tokenHash(code.authorizationCode)).changes > 0;
+      // Kept as used rather than deleted, so that a replay is recognised.
+      return (
+        db.prepare('UPDATE auth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL').run(Date.now(), tokenHash(code.authorizationCode))
+          .changes > 0
+      );
     },
     async saveToken(token, _client, user) {
       db.prepare(
         `INSERT INTO tokens (access_hash, access_expires_at, refresh_hash, refresh_expires_at, client_id, user_id,
-           scope, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+           scope, created_at, family_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         tokenHash(token.accessToken),
         token.accessTokenExpiresAt?.getTime() ?? Date.now() + context.accessTokenLifetimeSeconds * 1000,
@@ -131,14 +176,13 @@ function makeModel(context: VleContext, checkSecret: boolean): AuthorizationCode
         user.id,
         (token.scope ?? []).join(' '),
         Date.now(),
+        family.id ?? randomUUID(),
       );
       return { ...token, client: client(), user } as Token;
     },
     async getAccessToken(accessToken) {
-      const row = db
-        .prepare('SELECT user_id, access_expires_at, scope FROM tokens WHERE access_hash = ?')
-        .get(tokenHash(accessToken)) as { user_id: number; access_expires_at: number; scope: string } | undefined;
-      if (!row) return null;
+      const row = db.prepare('SELECT * FROM tokens WHERE access_hash = ?').get(tokenHash(accessToken)) as TokenRow | undefined;
+      if (!row || row.revoked_at !== null) return null;
       const user = findUserById(context, row.user_id);
       if (!user) return null;
       return {
@@ -150,12 +194,16 @@ function makeModel(context: VleContext, checkSecret: boolean): AuthorizationCode
       };
     },
     async getRefreshToken(refreshToken) {
-      const row = db
-        .prepare('SELECT user_id, refresh_expires_at, scope FROM tokens WHERE refresh_hash = ?')
-        .get(tokenHash(refreshToken)) as { user_id: number; refresh_expires_at: number | null; scope: string } | undefined;
-      if (!row) return null;
+      const row = db.prepare('SELECT * FROM tokens WHERE refresh_hash = ?').get(tokenHash(refreshToken)) as TokenRow | undefined;
+      if (!row || row.revoked_at !== null) return null;
+      if (row.rotated_at !== null) {
+        // A refresh token that was already exchanged came back: someone holds a copy.
+        revokeFamily(context, row.family_id);
+        return null;
+      }
       const user = findUserById(context, row.user_id);
       if (!user) return null;
+      family.id = row.family_id;
       return {
         refreshToken,
         refreshTokenExpiresAt: row.refresh_expires_at === null ? undefined : new Date(row.refresh_expires_at),
@@ -166,8 +214,9 @@ function makeModel(context: VleContext, checkSecret: boolean): AuthorizationCode
     },
     async revokeToken(token) {
       return (
-        db.prepare('UPDATE tokens SET refresh_hash = NULL WHERE refresh_hash = ?').run(tokenHash(token.refreshToken))
-          .changes > 0
+        db
+          .prepare('UPDATE tokens SET rotated_at = ? WHERE refresh_hash = ? AND rotated_at IS NULL AND revoked_at IS NULL')
+          .run(Date.now(), tokenHash(token.refreshToken)).changes > 0
       );
     },
   };
@@ -178,6 +227,9 @@ export interface OAuthService {
   install(app: FastifyInstance): void;
 }
 
+// RFC 6750 b64token, after a scheme name matched without regard to case.
+const BEARER = /^bearer[ ]+([A-Za-z0-9\-._~+/]+=*)[ ]*$/i;
+
 export function createOAuth(context: VleContext): OAuthService {
   const common = {
     accessTokenLifetime: context.accessTokenLifetimeSeconds,
@@ -186,21 +238,31 @@ export function createOAuth(context: VleContext): OAuthService {
     requirePKCE: true,
     alwaysIssueNewRefreshToken: true,
   };
-  const authorizeServer = new OAuth2Server({ ...common, model: makeModel(context, false) });
-  const tokenServer = new OAuth2Server({ ...common, model: makeModel(context, true) });
+  const authorizeServer = new OAuth2Server({ ...common, model: makeModel(context, false, { id: null }) });
+  // A server per token request: the model notes the token family of that request.
+  const tokenServer = () =>
+    new OAuth2Server({
+      ...common,
+      model: makeModel(context, true, { id: null }),
+      // A public client proves itself with PKCE alone; a refresh needs no secret either.
+      ...(isConfidentialClient(context) ? {} : { requireClientAuthentication: { authorization_code: false, refresh_token: false } }),
+    });
+  const realm = context.schoolName;
+  const accessModel = makeModel(context, true, { id: null });
 
   async function authenticate(request: FastifyRequest): Promise<VleUser> {
     const header = request.headers.authorization;
-    if (typeof header !== 'string' || header === '') throw notAuthorised('An access token is required');
-    try {
-      const token = await tokenServer.authenticate(
-        new OAuth2Server.Request({ headers: { authorization: header }, method: request.method, query: {}, body: {} }),
-        new OAuth2Server.Response(),
-      );
-      return token.user as VleUser;
-    } catch {
-      throw notAuthorised();
+    if (typeof header !== 'string' || !/^bearer\b/i.test(header.trim())) {
+      throw notAuthorised('An access token is required', realm, null);
     }
+    const match = BEARER.exec(header.trim());
+    if (!match) throw notAuthorised('The Authorization header is not a bearer token', realm, 'invalid_request');
+    const token = await accessModel.getAccessToken(match[1]);
+    if (!token) throw notAuthorised('The access token is unknown or revoked', realm);
+    if (!token.accessTokenExpiresAt || token.accessTokenExpiresAt.getTime() <= Date.now()) {
+      throw notAuthorised('The access token has expired', realm);
+    }
+    return token.user as VleUser;
   }
 
   function install(app: FastifyInstance): void {
@@ -208,7 +270,7 @@ export function createOAuth(context: VleContext): OAuthService {
       const params = pickAuthorizeParams(request.query);
       const problem = checkClient(context, params);
       if (problem) return sendErrorPage(reply, 400, problem);
-      const early = earlyRedirectError(params, context);
+      const early = earlyRedirectError(params);
       if (early) return reply.redirect(early, 302);
       return sendLoginForm(reply, 200, context, params, '');
     });
@@ -220,10 +282,27 @@ export function createOAuth(context: VleContext): OAuthService {
       if (problem) return sendErrorPage(reply, 400, problem);
       const username = typeof body.username === 'string' ? body.username : '';
       const password = typeof body.password === 'string' ? body.password : '';
+      const address = request.raw.socket.remoteAddress ?? '';
+      const waitMs = context.loginThrottle.waitMs(username, address);
+      if (waitMs > 0) {
+        // Refused unchecked: while the wait lasts no guess is tried, right or wrong.
+        const seconds = Math.ceil(waitMs / 1000);
+        reply.header('retry-after', String(seconds));
+        return sendLoginForm(
+          reply,
+          429,
+          context,
+          params,
+          `access_denied: too many failed sign-ins; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+          username,
+        );
+      }
       const user = await checkLogin(context, username, password);
       if (!user) {
+        context.loginThrottle.failed(username, address);
         return sendLoginForm(reply, 401, context, params, 'access_denied: the username or password is not right.', username);
       }
+      context.loginThrottle.succeeded(username, address);
       const response = new OAuth2Server.Response();
       try {
         await authorizeServer.authorize(
@@ -249,7 +328,7 @@ export function createOAuth(context: VleContext): OAuthService {
       try {
         // JSON bodies are accepted as well; the library only reads urlencoded ones.
         const headers = { ...request.headers, 'content-type': 'application/x-www-form-urlencoded' };
-        await tokenServer.token(
+        await tokenServer().token(
           new OAuth2Server.Request({ headers, method: 'POST', query: {}, body: stringValues(body) }),
           response,
         );
@@ -297,14 +376,16 @@ function pickAuthorizeParams(source: unknown): AuthorizeParams {
 /** A bad client or redirect URI must never lead to a redirect: answer with an error page. */
 function checkClient(context: VleContext, params: AuthorizeParams): string | null {
   if (params.client_id !== context.settings.signIn.clientId) return 'invalid_client: this app is not known to the school.';
-  if (params.redirect_uri !== undefined && !context.redirectUris().includes(params.redirect_uri)) {
+  // Several redirect URIs are registered: which one is meant must be said, never guessed.
+  if (params.redirect_uri === undefined) return 'invalid_request: the redirect URI is required.';
+  if (!context.redirectUris().includes(params.redirect_uri)) {
     return 'invalid_request: the redirect URI is not registered for this app.';
   }
   return null;
 }
 
 /** Errors that RFC 6749 returns to the (verified) client before the user is asked to sign in. */
-function earlyRedirectError(params: AuthorizeParams, context: VleContext): string | null {
+function earlyRedirectError(params: AuthorizeParams): string | null {
   let error: [string, string] | null = null;
   if (params.response_type !== 'code') error = ['unsupported_response_type', 'response_type must be "code"'];
   else if (!params.code_challenge) error = ['invalid_request', 'code_challenge is required'];
@@ -312,7 +393,7 @@ function earlyRedirectError(params: AuthorizeParams, context: VleContext): strin
     error = ['invalid_request', 'code_challenge_method must be S256'];
   } else if (!params.state) error = ['invalid_request', 'state is required'];
   if (!error) return null;
-  const target = new URL(params.redirect_uri ?? context.redirectUris()[0]);
+  const target = new URL(params.redirect_uri as string);
   target.searchParams.set('error', error[0]);
   target.searchParams.set('error_description', error[1]);
   if (params.state) target.searchParams.set('state', params.state);
@@ -334,7 +415,12 @@ async function checkLogin(context: VleContext, username: string, password: strin
 
 function sendErrorPage(reply: FastifyReply, status: number, message: string) {
   const body = `<div class="card"><h1>Sign-in problem</h1><p id="error" class="error" role="alert">${escapeHtml(message)}</p></div>`;
-  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page('Sign-in problem', body));
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .headers(PAGE_SECURITY_HEADERS)
+    .send(page('Sign-in problem', body));
 }
 
 function sendLoginForm(
@@ -374,7 +460,6 @@ ${hint}
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('x-frame-options', 'DENY')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+    .headers(PAGE_SECURITY_HEADERS)
     .send(page(`Sign in to ${context.schoolName}`, body));
 }

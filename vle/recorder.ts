@@ -1,5 +1,9 @@
 // What arrived, for tests: every request to the VLE's own paths, oldest first, kept in memory.
+// No credential is kept: tokens, codes and verifiers become a short fingerprint (enough to tell
+// two apart), passwords, secrets and keys a bare mark.
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CONTROL_KEY_HEADER } from './controlKey';
 
 export interface RecordedFile {
   field: string;
@@ -33,7 +37,26 @@ export interface RecordedRequest {
 // Room enough for any test run; a long demo session forgets the oldest.
 const MAX_RECORDS = 20000;
 const REDACTED = '[redacted]';
+// Low-entropy or long-lived secrets: not even a fingerprint, which would let a guess be checked.
 const SECRET_FIELDS = new Set(['password', 'client_secret']);
+// Random, single-purpose values: a fingerprint says which one it was and nothing more.
+const TOKEN_FIELDS = new Set(['access_token', 'refresh_token', 'code', 'code_verifier', 'id_token', 'token', 'assertion']);
+const SECRET_HEADERS = new Set(['cookie', 'set-cookie', 'proxy-authorization', CONTROL_KEY_HEADER]);
+
+/** The first 6 hex digits of the value's SHA-256. */
+export function fingerprint(value: string): string {
+  return createHash('sha256').update(value).digest('hex').slice(0, 6);
+}
+
+const marked = (value: string) => `[redacted sha256:${fingerprint(value)}]`;
+
+function redactAuthorization(value: string): string {
+  const match = /^(\S+)\s+(.*)$/.exec(value.trim());
+  if (!match) return REDACTED;
+  const [, scheme, credentials] = match;
+  // The client secret travels in Basic credentials: keep the scheme, drop the secret.
+  return /^bearer$/i.test(scheme) ? `${scheme} ${marked(credentials)}` : `${scheme} ${REDACTED}`;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -50,18 +73,38 @@ function cleanHeaders(headers: FastifyRequest['headers']): Record<string, string
   for (const [name, value] of Object.entries(headers)) {
     if (value === undefined) continue;
     const lower = name.toLowerCase();
-    // The client secret travels in Basic credentials: keep the scheme, drop the secret.
-    if (lower === 'authorization' && typeof value === 'string' && /^basic\s/i.test(value)) {
-      out[lower] = `Basic ${REDACTED}`;
-    } else {
-      out[lower] = value;
-    }
+    if (lower === 'authorization') out[lower] = Array.isArray(value) ? value.map(redactAuthorization) : redactAuthorization(value);
+    else if (SECRET_HEADERS.has(lower)) out[lower] = REDACTED;
+    else out[lower] = value;
   }
   return out;
 }
 
 export function redactField(name: string, value: string): string {
-  return SECRET_FIELDS.has(name) ? REDACTED : value;
+  if (SECRET_FIELDS.has(name)) return REDACTED;
+  return TOKEN_FIELDS.has(name) ? marked(value) : value;
+}
+
+/** A raw query string with the values of credential parameters redacted, the rest as sent. */
+export function redactQuery(query: string): string {
+  if (query === '') return query;
+  return query
+    .split('&')
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      if (at < 0) return pair;
+      let name: string;
+      let value: string;
+      try {
+        name = decodeURIComponent(pair.slice(0, at).replace(/\+/g, ' '));
+        value = decodeURIComponent(pair.slice(at + 1).replace(/\+/g, ' '));
+      } catch {
+        return pair;
+      }
+      const redacted = redactField(name, value);
+      return redacted === value ? pair : `${pair.slice(0, at)}=${encodeURIComponent(redacted)}`;
+    })
+    .join('&');
 }
 
 export class Recorder {
@@ -83,7 +126,7 @@ export class Recorder {
       time: new Date().toISOString(),
       method: request.method,
       path,
-      query: rest.join('?'),
+      query: redactQuery(rest.join('?')),
       headers: cleanHeaders(request.headers),
     };
     this.records.push(record);
@@ -116,11 +159,12 @@ export class Recorder {
 }
 
 function redactJson(body: unknown): unknown {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return body;
+  if (Array.isArray(body)) return body.map(redactJson);
+  if (!body || typeof body !== 'object') return body;
   return Object.fromEntries(
     Object.entries(body as Record<string, unknown>).map(([name, value]) => [
       name,
-      SECRET_FIELDS.has(name) && typeof value === 'string' ? REDACTED : value,
+      typeof value === 'string' ? redactField(name, value) : SECRET_FIELDS.has(name) || TOKEN_FIELDS.has(name) ? REDACTED : redactJson(value),
     ]),
   );
 }

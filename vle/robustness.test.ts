@@ -66,12 +66,13 @@ describe('bad input gets a JSON error with a fitting status, and the VLE keeps s
   });
 
   test.each<[string, Record<string, unknown>, string]>([
-    ['an unknown grant type', { grant_type: 'password', username: 'pupil', password: 'x' }, 'unauthorized_client'],
-    ['no grant type', {}, 'invalid_request'],
+    // A public client cannot authenticate for any grant but the two it is registered for.
+    ['an unknown grant type', { grant_type: 'password', username: 'pupil', password: 'x' }, 'invalid_client'],
+    ['no grant type', {}, 'invalid_client'],
     ['a refresh without a token', { grant_type: 'refresh_token' }, 'invalid_request'],
   ])('the token endpoint answers %s with an OAuth error', async (_name, fields, error) => {
     const answer = await send(vle, '/api/zrk/1/oauth.php', {
-      json: { client_id: settings.clientId, client_secret: settings.clientSecret, ...fields },
+      json: { client_id: settings.clientId, ...fields },
     });
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(answer.json()).toMatchObject({ error });

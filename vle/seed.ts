@@ -40,11 +40,17 @@ const SITES = [
   { key: 'science', name: 'Science', description: 'Labs, experiments and reports', colour: [46, 125, 50] },
   { key: 'thames', name: 'Thames Trip', description: 'Photos from the field trip', colour: [239, 108, 0] },
   { key: 'art', name: 'Art & Design', description: "Pupils' gallery", colour: [173, 20, 87] },
+  // Only staff are members: the site a pupil may not post to.
+  { key: 'staff-room', name: 'Staff Room', description: 'Notices for staff', colour: [69, 90, 100], staffOnly: true },
 ] as const;
 
+const isStaffProfile = (profile: string) => profile === 'Staff' || profile === 'Admin';
+
+// Staff may send to, and list, only the users of groups they teach; nobody teaches 9H here.
 const GROUPS = [
-  { key: '7m', name: '7M Maths', members: ['pupil', 'student2', 'nodisplay', 'student3'] },
-  { key: '7s', name: '7S Science', members: ['student3', 'pupil', 'other'] },
+  { key: '7m', name: '7M Maths', members: ['pupil', 'student2', 'nodisplay', 'student3'], staff: ['teacher', 'admin'] },
+  { key: '7s', name: '7S Science', members: ['student3', 'pupil', 'other'], staff: ['teacher', 'admin'] },
+  { key: '9h', name: '9H History', members: ['student2'], staff: [] },
 ] as const;
 
 const MINUTES = (hours: number, minutes: number): number => hours * 60 + minutes;
@@ -81,6 +87,16 @@ const ASSIGNMENTS = [
     due: [3, MINUTES(9, 0)],
     activities: [{ key: 'rhymes', name: 'Rhyme quiz', type: 'Quiz' }],
   },
+  // Set for one group only: the others neither see it nor may hand in to it.
+  {
+    key: 'essay',
+    name: 'History essay',
+    subject: 'History',
+    teacher: 'Mr H Historian',
+    due: [5, MINUTES(9, 0)],
+    group: '9h',
+    activities: [{ key: 'essay-upload', name: 'Upload your essay', type: 'File Drop' }],
+  },
 ] as const;
 
 // Listed in this order on purpose: the app must sort the years by display_order.
@@ -95,7 +111,16 @@ const TRACKER_YEARS = [
       { key: 'science', subject: 'Science', group: '7S Science', image: false },
     ],
   },
-  { key: 'y9', name: 'Year 9', displayOrder: 3, trackers: [{ key: 'history', subject: 'History', group: '9H History', image: true }] },
+  {
+    key: 'y9',
+    name: 'Year 9',
+    displayOrder: 3,
+    trackers: [
+      { key: 'history', subject: 'History', group: '9H History', image: true },
+      // The one tracker that is not every student's.
+      { key: 'geography', subject: 'Geography', group: '9G Geography', image: false, students: ['student2'] },
+    ],
+  },
 ] as const;
 
 const SUBJECT_COLOURS: Record<string, Rgb> = {
@@ -103,6 +128,7 @@ const SUBJECT_COLOURS: Record<string, Rgb> = {
   Maths: [21, 101, 192],
   Science: [46, 125, 50],
   History: [121, 85, 72],
+  Geography: [0, 121, 107],
 };
 
 interface ObjectiveTemplate {
@@ -224,20 +250,29 @@ export function seed(db: Db, options: { schoolName: string; scenario: ScenarioNa
     if (scenario === 'empty') return;
 
     const insertSite = db.prepare('INSERT INTO sites (uuid, name, description, icon) VALUES (?, ?, ?, ?)');
+    const insertSiteMember = db.prepare('INSERT INTO site_members (site_id, user_id) VALUES (?, ?)');
     for (const site of SITES) {
-      insertSite.run(id('site', site.key), site.name, site.description, `${SITE_ICON_PREFIX}${site.key}.png`);
+      const siteId = insertSite.run(id('site', site.key), site.name, site.description, `${SITE_ICON_PREFIX}${site.key}.png`)
+        .lastInsertRowid;
+      for (const user of SEED_USERS) {
+        if (!('staffOnly' in site) || isStaffProfile(user.profile)) insertSiteMember.run(siteId, userIds.get(user.username));
+      }
     }
 
     const insertGroup = db.prepare('INSERT INTO user_groups (uuid, name) VALUES (?, ?)');
     const insertMember = db.prepare('INSERT INTO group_members (group_id, user_id, position) VALUES (?, ?, ?)');
+    const insertStaff = db.prepare('INSERT INTO group_staff (group_id, user_id) VALUES (?, ?)');
+    const groupIds = new Map<string, number | bigint>();
     for (const group of GROUPS) {
       const groupId = insertGroup.run(id('group', group.key), group.name).lastInsertRowid;
+      groupIds.set(group.key, groupId);
       group.members.forEach((username, position) => insertMember.run(groupId, userIds.get(username), position));
+      for (const username of group.staff) insertStaff.run(groupId, userIds.get(username));
     }
 
     const insertAssignment = db.prepare(
       `INSERT INTO assignments (uuid, name, subject_name, teacher_name, status, start_day_offset, start_minute,
-         due_day_offset, due_minute) VALUES (?, ?, ?, ?, 'open', ?, ?, ?, ?)`,
+         due_day_offset, due_minute, group_id) VALUES (?, ?, ?, ?, 'open', ?, ?, ?, ?, ?)`,
     );
     const insertActivity = db.prepare(
       'INSERT INTO activities (uuid, assignment_id, name, source_uuid, type) VALUES (?, ?, ?, ?, ?)',
@@ -253,6 +288,7 @@ export function seed(db: Db, options: { schoolName: string; scenario: ScenarioNa
         MINUTES(9, 0),
         dueDay,
         dueMinute,
+        'group' in assignment ? groupIds.get(assignment.group) : null,
       ).lastInsertRowid;
       for (const activity of assignment.activities) {
         const key = keyOf(assignment.key, activity.key);
@@ -266,6 +302,8 @@ export function seed(db: Db, options: { schoolName: string; scenario: ScenarioNa
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     const insertArea = db.prepare('INSERT INTO subject_areas (uuid, tracker_id, name) VALUES (?, ?, ?)');
+    const insertTrackerStudent = db.prepare('INSERT INTO tracker_students (tracker_id, user_id) VALUES (?, ?)');
+    const students = SEED_USERS.filter((user) => user.profile === 'Student').map((user) => user.username);
     const insertObjective = db.prepare(
       `INSERT INTO objectives (uuid, subject_area_id, parent_id, description, is_kpi, type, is_live)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -283,6 +321,9 @@ export function seed(db: Db, options: { schoolName: string; scenario: ScenarioNa
           id('tracker-group', tracker.group),
           tracker.group,
         ).lastInsertRowid;
+        for (const username of 'students' in tracker ? tracker.students : students) {
+          insertTrackerStudent.run(trackerId, userIds.get(username));
+        }
         for (const area of OBJECTIVE_AREAS) {
           const areaKey = keyOf(trackerKey, area.key);
           const areaId = insertArea.run(id('subject-area', areaKey), trackerId, `${tracker.subject}: ${area.name}`)

@@ -144,10 +144,16 @@ test('the inbox shows what arrived, with a thumbnail of a photo, escaped', async
 });
 
 test('progress evidence records its JSON body', async () => {
+  // A teacher files a resource of their own as evidence for a pupil they teach.
+  const created = await upload('/api/zrk/1/resource/create', [
+    { name: 'file', filename: 'work.jpg', type: 'image/jpeg', data: Buffer.from('jpeg bytes') },
+    { name: 'target', value: uuidOf('teacher') },
+    { name: 'description', value: 'My evidence' },
+  ]);
   const body = {
     comment: 'My evidence',
-    item_uuid: 'resource-1',
-    user_uuid: uuidOf('teacher'),
+    item_uuid: created.json<{ uuid: string }>().uuid,
+    user_uuid: uuidOf('pupil'),
     learning_objective_uuid: seed.objectives[0].uuid,
   };
   const answer = await send(vle, '/api/zrk/1/studenttracker/event/create', { headers: appHeaders(token), json: body });

@@ -5,7 +5,7 @@ import keyValue from '../platform/keyValue/index.node';
 import oauth from '../platform/oauth/index.node';
 import secureStore from '../platform/secureStore/index.node';
 import { resetAppWide } from '../test-support/store';
-import { closedPortUrl, demoLogin, renewalManager, schoolUrlSignIn, signInAccount, startTestVle, type TestVle } from '../test-support/vle';
+import { closedPortUrl, demoLogin, recordedBearer, renewalManager, schoolUrlSignIn, signInAccount, startTestVle, type TestVle } from '../test-support/vle';
 import type { User } from '../store/types';
 import { AccountManager } from './AccountManager';
 import { Endpoint } from './api/Endpoint';
@@ -53,7 +53,7 @@ describe('login', () => {
     expect(new URLSearchParams(authorize?.query).get('prompt')).toBe('login');
     const details = requests.filter((request) => request.path === USER_DETAILS).at(-1);
     expect(details?.headers).toMatchObject({
-      authorization: `Bearer ${user.token}`,
+      authorization: recordedBearer(user.token),
       'x-authtype': 'oauth2_token',
       'x-tarvzrkslim': 'true',
       'x-tarv-source': 'mobile.Kelvanto',

@@ -7,9 +7,9 @@ export const Auth = Object.freeze({
   SCOPES: Object.freeze([...buildConfig.settings.scopes]) as readonly string[],
 });
 
-/** True when the sign-in settings allow a real sign-in. */
-export function hasSignInSettings(auth: { CLIENT_ID: string; CLIENT_SECRET: string; SCOPES: readonly string[] } = Auth) {
-  return auth.CLIENT_ID !== '' && auth.CLIENT_SECRET !== '' && auth.SCOPES.length > 0;
+/** True when the sign-in settings allow a real sign-in; the app is a public client, so no secret is needed. */
+export function hasSignInSettings(auth: { CLIENT_ID: string; SCOPES: readonly string[] } = Auth) {
+  return auth.CLIENT_ID !== '' && auth.SCOPES.length > 0;
 }
 
 export default Auth;

@@ -9,7 +9,7 @@ import { Path } from '../lib/constants/Path';
 import dialogs from '../platform/dialogs/index.node';
 import network from '../platform/network/index.node';
 import { keyValue, makeUser, recordingStore, resetAppWide, shownPath, waitForState } from '../test-support/store';
-import { signInAccount, startTestVle, type TestVle } from '../test-support/vle';
+import { recordedBearer, signInAccount, startTestVle, type TestVle } from '../test-support/vle';
 import { createAppStore } from './createStore';
 import { preferencesKey } from './preferencesStorage';
 import type { StoreState } from './types';
@@ -112,7 +112,7 @@ test('4. SET_USER is in auth.user before the media roll is built and before the 
   const state = store.getState();
 
   const prefsRequests = (await vle.requests()).filter((request) => request.path === Endpoint.GET_VLE_PREFERENCES);
-  expect(prefsRequests.map((request) => request.headers.authorization)).toEqual([`Bearer ${user.token}`]);
+  expect(prefsRequests.map((request) => request.headers.authorization)).toEqual([recordedBearer(user.token)]);
   expect(state.vlePreferences).toEqual({ clearMediaOverrideAllowed: true, clearMedia: ClearMedia.END_OF_DAY, hasLoaded: true });
   expect(existsSync(`${Path.TARV_ROLL}/${user.uuid}`)).toBe(true);
   expect(existsSync(`${Path.TARV_ROLL}/previous-user`)).toBe(false);

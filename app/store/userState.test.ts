@@ -101,7 +101,15 @@ describe('the sign-in follow-up', () => {
 });
 
 describe('the user switch with incomplete sign-in settings', () => {
-  test.each(['KELVANTO_CLIENT_ID', 'KELVANTO_CLIENT_SECRET', 'KELVANTO_SCOPES'])(
+  test('without a client secret (a public client, the default) SWITCH_USER opens the sign-in screen', () => {
+    const app = isolatedApp({ KELVANTO_CLIENT_SECRET: '' });
+    const store = app.createAppStore();
+    store.dispatch(switchUser(''));
+    expect(shownPath(store.getState())).toBe('/login');
+    expect(store.getState().auth.user).toBeNull();
+  });
+
+  test.each(['KELVANTO_CLIENT_ID', 'KELVANTO_SCOPES'])(
     'without %s, SWITCH_USER signs the development student in and opens the app, not the sign-in screen',
     async (variable) => {
       const app = isolatedApp({ [variable]: '' });

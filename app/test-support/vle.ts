@@ -1,10 +1,9 @@
 // Starts the dev VLE inside the test process over real HTTPS (on a free port, in a temp dir) and
 // points the Node adapters at it.
 import net from 'node:net';
-import type { FaultSpec } from '../../vle/faults';
 import { demoLogins, type RunningVle } from '../../vle/index';
-import type { RecordedRequest } from '../../vle/recorder';
-import { send, startTestVle as startVleInTempDir } from '../../vle/testing/client';
+import { startTestVle as startVleInTempDir } from '../../vle/testing/client';
+import { VleControl, recordedBearer, type PostedFault, type RecordedRequest } from '../../vle/testing/control';
 import { AccountManager } from '../lib/AccountManager';
 import { Auth } from '../lib/Auth';
 import buildConfig from '../platform/buildConfig/index.node';
@@ -13,10 +12,8 @@ import oauth from '../platform/oauth/index.node';
 import type { User } from '../store/types';
 import { authorizeLogin } from './signIn';
 
-export type { RecordedRequest };
-
-/** A fault as posted to the control API: `count` defaults to one call. */
-export type PostedFault = Omit<FaultSpec, 'count'> & { count?: number };
+export type { PostedFault, RecordedRequest };
+export { recordedBearer };
 
 export interface TestVle {
   vle: RunningVle;
@@ -31,29 +28,36 @@ export interface TestVle {
   expireTokens(): Promise<void>;
   /** Every API request that arrived, oldest first. */
   requests(): Promise<RecordedRequest[]>;
+  /** The control API client itself, for the calls not listed here. */
+  control: VleControl;
   close(): Promise<void>;
 }
 
 export async function startTestVle(): Promise<TestVle> {
   const vle = await startVleInTempDir();
   httpClient.trustCa(vle.caPem);
-  const call = async (method: string, pathName: string, body?: unknown): Promise<any> => {
-    const answer = await send(vle, pathName, { method, json: body, headers: { accept: 'application/json' } });
-    if (answer.status < 200 || answer.status > 299) {
-      throw new Error(`VLE control ${method} ${pathName} answered ${answer.status}: ${answer.text}`);
-    }
-    return answer.text ? JSON.parse(answer.text) : undefined;
-  };
+  const control = new VleControl(vle);
   return {
     vle,
     url: vle.url,
     schoolHost: vle.schoolHost,
-    reset: () => call('POST', '/__vle/reset', {}),
-    setPrefs: (entries) => call('POST', '/__vle/prefs', { entries }),
-    fault: (fault) => call('POST', '/__vle/faults', fault),
-    clearFaults: () => call('DELETE', '/__vle/faults'),
-    expireTokens: () => call('POST', '/__vle/tokens/expire', {}),
-    requests: () => call('GET', '/__vle/requests'),
+    control,
+    reset: async () => {
+      await control.reset();
+    },
+    setPrefs: async (entries) => {
+      await control.setPrefs(entries);
+    },
+    fault: async (fault) => {
+      await control.fault(fault);
+    },
+    clearFaults: async () => {
+      await control.clearFaults();
+    },
+    expireTokens: async () => {
+      await control.expireTokens();
+    },
+    requests: () => control.requests(),
     close: () => vle.close(),
   };
 }

@@ -4,10 +4,10 @@ import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { VleControl } from '../../vle/testing/control';
 import { startVleProcess, type VleProcess } from '../../vle/testing/process';
 
 const REPO = path.resolve(__dirname, '..', '..');
@@ -40,23 +40,6 @@ async function makeFile(file: string, bytes: number): Promise<string> {
   return hash.digest('hex');
 }
 
-function getJson(url: string, ca: string): Promise<any> {
-  return new Promise((resolve, reject) => {
-    https
-      .get(url, { ca }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-          } catch (error) {
-            reject(error);
-          }
-        });
-      })
-      .on('error', reject);
-  });
-}
 
 function runWorker(input: object): Promise<WorkerResult> {
   return new Promise((resolve, reject) => {
@@ -97,15 +80,17 @@ async function main() {
     const started = await startVleProcess(path.join(scratch, 'vle'));
     vle = started;
     const ca = await readFile(started.caFile, 'utf8');
-    const logins: { username: string; password: string; profile: string }[] = await getJson(`${started.url}/__vle/users`, ca);
+    const control = new VleControl({ url: started.url, caPem: ca, dataDir: started.dataDir });
+    const logins = await control.users();
     const login = logins.find((candidate) => candidate.profile === 'Student') ?? logins[0];
 
     const result = await runWorker({ url: started.url, caFile: started.caFile, username: login.username, password: login.password, filePath, runs });
 
-    const received: { path: string; files?: { size: number; sha256: string }[] }[] = await getJson(`${started.url}/__vle/requests`, ca);
+    const received = await control.requests();
     const uploads = received.filter((request) => request.path === '/api/zrk/1/resource/create');
     const intact = uploads.length === runs * 2 && uploads.every((request) => request.files?.[0]?.size === bytes && request.files[0].sha256 === sha256);
-    const vleStats = await getJson(`${started.url}/__vle/stats`, ca);
+    const vleStats = await control.stats();
+    control.close();
 
     const of = (tool: Run['tool']) => median(result.runs.filter((run) => run.tool === tool).map((run) => run.mibPerSecond));
     const summary = {

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { once } from 'node:events';
 import { appHeaders, send, signIn } from '../../vle/testing/client';
 import { multipartBody } from '../../vle/testing/multipart';
+import { VleControl } from '../../vle/testing/control';
 import { startVleProcess, type VleProcess } from '../../vle/testing/process';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -54,7 +55,7 @@ async function startServer(dataDir: string): Promise<Server> {
 }
 
 async function rssMiB(server: Server): Promise<number> {
-  const stats = (await send(server, '/__vle/stats')).json<{ rss: number }>();
+  const stats = await new VleControl(server).stats();
   return stats.rss / MiB;
 }
 
@@ -77,10 +78,15 @@ async function watchMemory<T>(server: Server, work: () => Promise<T>): Promise<{
   }
 }
 
+/** The user's own folder: a target the VLE keeps the upload for. */
+async function ownUuid(server: Server, token: string): Promise<string> {
+  return (await send(server, '/api/zrk/1/auth/getauth', { headers: appHeaders(token) })).json<{ uuid: string }>().uuid;
+}
+
 async function nodeUpload(server: Server, token: string, file: string): Promise<void> {
   const body = multipartBody([
     { name: 'file', filename: 'bench.mp4', type: 'video/mp4', path: file },
-    { name: 'target', value: 'bench-target' },
+    { name: 'target', value: await ownUuid(server, token) },
     { name: 'keywords', value: '' },
     { name: 'description', value: 'benchmark' },
   ]);
@@ -114,7 +120,7 @@ async function curlUpload(server: Server, token: string, file: string, workDir: 
       '--form',
       `file=@${file};type=video/mp4;filename=bench.mp4`,
       '--form',
-      'target=bench-target',
+      `target=${await ownUuid(server, token)}`,
       '--form',
       'keywords=',
       '--form',
@@ -157,7 +163,7 @@ async function main(): Promise<void> {
     for (let run = 1; run <= RUNS; run++) {
       for (const client of clients) {
         // Each run starts from an empty inbox, so the disk holds one upload at a time.
-        await send(running, '/__vle/reset', { json: {} });
+        await new VleControl(running).reset();
         const token = (await signIn(running, 'pupil')).access_token;
         const baseline = await rssMiB(running);
         const started = process.hrtime.bigint();
@@ -165,7 +171,7 @@ async function main(): Promise<void> {
           client === 'node' ? nodeUpload(running, token, file) : curlUpload(running, token, file, workDir),
         );
         const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-        const uploads = (await send(running, '/__vle/uploads')).json<{ files: { sha256: string; size: number }[] }[]>();
+        const uploads = await new VleControl(running).uploads();
         const received = uploads.at(-1)?.files[0];
         const result: RunResult = {
           client,

@@ -19,7 +19,7 @@ async function writePatternFile(path: string, size: number) {
 }
 
 /** One multipart upload of `path`; yields the status and the progress events with their times. */
-async function upload(url: string, headers: Record<string, string>, path: string) {
+async function upload(url: string, headers: Record<string, string>, path: string, target: string) {
   const events: { at: number; percent: number }[] = [];
   const started = performance.now();
   const response = await http.send({
@@ -30,7 +30,7 @@ async function upload(url: string, headers: Record<string, string>, path: string
       kind: 'multipart',
       files: [{ field: 'file', uri: `file://${path}`, type: 'video/mp4', name: 'bench.mp4' }],
       fields: [
-        { name: 'target', value: 'bench' },
+        { name: 'target', value: target },
         { name: 'keywords', value: '' },
         { name: 'description', value: 'web upload benchmark' },
       ],

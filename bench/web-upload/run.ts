@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import type { CDPSession } from 'playwright-core';
 import { startHarnessSession } from '../../e2e/harness/harnessSession';
 import { appHeaders, send, signIn } from '../../vle/testing/client';
+import { VleControl } from '../../vle/testing/control';
 
 const MiB = 1024 * 1024;
 const UPLOAD_PATH = '/api/zrk/1/resource/create';
@@ -93,6 +94,9 @@ async function main() {
   try {
     const vle = { url: session.vle.url, agent };
     const headers = appHeaders((await signIn(vle)).access_token);
+    // The VLE keeps only uploads to a target the user may use: the user's own folder.
+    const target = (await send(vle, '/api/zrk/1/auth/getauth', { headers })).json<{ uuid: string }>().uuid;
+    const control = new VleControl(session.vle);
     const page = await session.open('bench');
     const cdp = await session.context.newCDPSession(page.page);
     await cdp.send('Performance.enable');
@@ -118,6 +122,7 @@ async function main() {
         `${session.vle.url}${UPLOAD_PATH}`,
         headers,
         '/caches/bench/bench.mp4',
+        target,
       );
       uploading = false;
       await sampler;
@@ -146,12 +151,13 @@ async function main() {
     for (let run = 0; run < runs; run += 1) {
       const args = ['-sS', '-o', '/dev/null', '-w', '%{time_total}', '--cacert', session.vle.caFile];
       for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
-      args.push('-F', `file=@${curlFile};type=video/mp4;filename=bench.mp4`, '-F', 'target=bench', '-F', 'keywords=', '-F', 'description=web upload benchmark');
+      args.push('-F', `file=@${curlFile};type=video/mp4;filename=bench.mp4`, '-F', `target=${target}`, '-F', 'keywords=', '-F', 'description=web upload benchmark');
       const { stdout } = await promisify(execFile)('curl', [...args, `${session.vle.url}${UPLOAD_PATH}`]);
       curlRuns.push(Number(stdout) * 1000);
     }
 
-    const uploads = (await send(vle, '/__vle/uploads')).json<{ files: { size: number; sha256: string }[] }[]>();
+    const uploads = await control.uploads();
+    control.close();
     const intact = uploads.every((upload) => upload.files.every((file) => file.size === size && file.sha256 === sha256));
 
     const browserMs = median(browserRuns.map((run) => run.ms));

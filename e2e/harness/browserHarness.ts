@@ -7,29 +7,14 @@ export const HARNESS_PREFIX = '/__harness/';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
-/** The harness page: records unhandled rejections, offers the call helpers, loads the bundle. */
+/**
+ * The harness page: loads the bundle, which begins with the harness prelude (bundle.ts). No
+ * inline script: the page runs under the app's Content-Security-Policy, as the app does.
+ */
 export function harnessHtml(name: string, scriptUrl = `${HARNESS_PREFIX}${name}.js`) {
-  // The first script records unhandled rejections before the bundle runs.
   return `<!doctype html>
 <html><head><meta charset="utf-8"><title>harness ${name}</title><link rel="icon" href="data:,">
-<script>
-window.__harnessRejections = [];
-window.__harnessCall = (name, args) => {
-  const path = name.split('.');
-  const member = path.pop();
-  const owner = path.reduce((object, key) => object[key], window.harness);
-  if (typeof owner[member] !== 'function') throw new Error('window.harness.' + name + ' is not a function');
-  return owner[member](...args);
-};
-window.__harnessOutcome = (name, args) =>
-  Promise.resolve()
-    .then(() => window.__harnessCall(name, args))
-    .then((value) => ({ value }), (error) => ({ error: { name: error && error.name, message: String(error && error.message) } }));
-window.addEventListener('unhandledrejection', (event) => {
-  const reason = event.reason;
-  window.__harnessRejections.push(String((reason && (reason.stack || reason.message)) || reason));
-});
-</script></head>
+</head>
 <body><div id="root"></div><script src="${scriptUrl}"></script></body></html>`;
 }
 

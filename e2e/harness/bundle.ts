@@ -25,6 +25,29 @@ export interface BundleOptions {
 const cache = new Map<string, Promise<string>>();
 
 /**
+ * Runs first in every bundle: records unhandled rejections before any code of the bundle runs
+ * and offers the call helpers that the tests use through page.evaluate.
+ */
+export const HARNESS_PRELUDE = `
+window.__harnessRejections = [];
+window.__harnessCall = (name, args) => {
+  const path = name.split('.');
+  const member = path.pop();
+  const owner = path.reduce((object, key) => object[key], window.harness);
+  if (typeof owner[member] !== 'function') throw new Error('window.harness.' + name + ' is not a function');
+  return owner[member](...args);
+};
+window.__harnessOutcome = (name, args) =>
+  Promise.resolve()
+    .then(() => window.__harnessCall(name, args))
+    .then((value) => ({ value }), (error) => ({ error: { name: error && error.name, message: String(error && error.message) } }));
+window.addEventListener('unhandledrejection', (event) => {
+  const reason = event.reason;
+  window.__harnessRejections.push(String((reason && (reason.stack || reason.message)) || reason));
+});
+`;
+
+/**
  * Bundles a browser entry the way Metro resolves the web target: `.web.*` files first,
  * react-native as react-native-web, `@/` to app/ (from tsconfig paths), assets inlined.
  * Cached per entry and flavour for the life of the test process.
@@ -59,7 +82,7 @@ export function bundleEntry(entryFile: string, options: BundleOptions = {}): Pro
         global: 'globalThis',
       },
       // Libraries that read other process.env names find an empty environment.
-      banner: { js: 'globalThis.process = globalThis.process || { env: {} };' },
+      banner: { js: `${HARNESS_PRELUDE}\nglobalThis.process = globalThis.process || { env: {} };` },
     }).then((result) => result.outputFiles[0].text);
     bundled.catch(() => cache.delete(cacheKey));
     cache.set(cacheKey, bundled);

@@ -1,20 +1,24 @@
-import https from 'node:https';
 import type { RunningVle } from '../../vle';
-import { send } from '../../vle/testing/client';
+import { VleControl, type PostedFault } from '../../vle/testing/control';
 
-/** The dev VLE's control API, trusting its own CA. */
+/** The dev VLE's control API for journeys, trusting its own CA and sending its control key. */
 export function vleControl(vle: RunningVle) {
-  const agent = new https.Agent({ ca: vle.caPem });
-  const call = async (method: string, path: string, json?: unknown) => {
-    const answer = await send({ url: vle.url, agent }, path, { method, json });
-    if (answer.status < 200 || answer.status > 299) throw new Error(`${method} ${path} answered ${answer.status}: ${answer.text}`);
-  };
+  const control = new VleControl(vle);
   return {
-    fault: (fault: { path: string; count?: number; status?: number; body?: unknown; contentType?: string; delayMs?: number }) =>
-      call('POST', '/__vle/faults', fault),
-    clearFaults: () => call('DELETE', '/__vle/faults'),
+    fault: async (fault: PostedFault) => {
+      await control.fault(fault);
+    },
+    clearFaults: async () => {
+      await control.clearFaults();
+    },
     /** The school's mobile preferences, in answer order. */
-    setPrefs: (entries: [string, unknown][]) => call('POST', '/__vle/prefs', { entries }),
-    close: () => agent.destroy(),
+    setPrefs: async (entries: [string, unknown][]) => {
+      await control.setPrefs(entries);
+    },
+    /** What the VLE received, for checks beyond the screen. */
+    requests: () => control.requests(),
+    uploads: () => control.uploads(),
+    control,
+    close: () => control.close(),
   };
 }

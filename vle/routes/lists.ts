@@ -4,6 +4,7 @@ import type { VleContext, VleUser } from '../context';
 import { VleError, missingField, notFound } from '../errors';
 import type { OAuthService } from '../oauth';
 import { requireUser } from '../oauth';
+import { VISIBLE_ASSIGNMENT, groupIdsOf, usableAssignment, usableGroup, usableTracker, visibleTrackers } from '../rights';
 
 export const LIST_PATHS = {
   getauth: '/api/zrk/1/auth/getauth',
@@ -111,22 +112,26 @@ export function registerListRoutes(app: FastifyInstance, context: VleContext, oa
     return answer;
   });
 
-  app.get(LIST_PATHS.sites, auth, async () => ({
-    sites: db.prepare('SELECT uuid, name, description, icon FROM sites ORDER BY id').all(),
+  app.get(LIST_PATHS.sites, auth, async (request) => ({
+    sites: db
+      .prepare(
+        `SELECT s.uuid, s.name, s.description, s.icon FROM sites s JOIN site_members m ON m.site_id = s.id
+         WHERE m.user_id = ? ORDER BY s.id`,
+      )
+      .all(user(request).id),
   }));
 
-  app.get(LIST_PATHS.groups, auth, async () => {
+  app.get(LIST_PATHS.groups, auth, async (request) => {
+    const mine = new Set(groupIdsOf(context, user(request)));
     const groups: Record<string, { uuid: string; name: string }> = {};
-    for (const row of db.prepare('SELECT uuid, name FROM user_groups ORDER BY id').all() as { uuid: string; name: string }[]) {
-      groups[row.uuid] = { uuid: row.uuid, name: row.name };
+    for (const row of db.prepare('SELECT id, uuid, name FROM user_groups ORDER BY id').all() as { id: number; uuid: string; name: string }[]) {
+      if (mine.has(row.id)) groups[row.uuid] = { uuid: row.uuid, name: row.name };
     }
     return groups;
   });
 
   app.get(LIST_PATHS.groupUsers, auth, async (request) => {
-    const groupUuid = requiredParam(request, 'uuid');
-    const group = db.prepare('SELECT id FROM user_groups WHERE uuid = ?').get(groupUuid) as { id: number } | undefined;
-    if (!group) throw notFound(`The group ${groupUuid}`);
+    const group = usableGroup(context, user(request), requiredParam(request, 'uuid'));
     const members = db
       .prepare(
         `SELECT u.uuid, u.displayname, COALESCE(u.display_name, u.displayname) AS displayName
@@ -140,10 +145,10 @@ export function registerListRoutes(app: FastifyInstance, context: VleContext, oa
     const status = rawQuery(request).get('status') ?? 'open';
     const rows = db
       .prepare(
-        `SELECT uuid, name, subject_name, teacher_name, start_day_offset, start_minute, due_day_offset, due_minute
-         FROM assignments WHERE status = ? ORDER BY id`,
+        `SELECT a.uuid, a.name, a.subject_name, a.teacher_name, a.start_day_offset, a.start_minute, a.due_day_offset,
+           a.due_minute FROM assignments a WHERE a.status = @status AND ${VISIBLE_ASSIGNMENT} ORDER BY a.id`,
       )
-      .all(status) as {
+      .all({ status, user: user(request).id }) as {
       uuid: string;
       name: string;
       subject_name: string;
@@ -168,11 +173,7 @@ export function registerListRoutes(app: FastifyInstance, context: VleContext, oa
   });
 
   app.get(LIST_PATHS.assignmentDetails, auth, async (request) => {
-    const assignmentUuid = requiredParam(request, 'assignment');
-    const assignment = db.prepare('SELECT id, uuid, name FROM assignments WHERE uuid = ?').get(assignmentUuid) as
-      | { id: number; uuid: string; name: string }
-      | undefined;
-    if (!assignment) throw notFound(`The assignment ${assignmentUuid}`);
+    const assignment = usableAssignment(context, user(request), requiredParam(request, 'assignment'));
     return {
       uuid: assignment.uuid,
       name: assignment.name,
@@ -182,7 +183,8 @@ export function registerListRoutes(app: FastifyInstance, context: VleContext, oa
     };
   });
 
-  app.get(LIST_PATHS.trackers, auth, async () => {
+  app.get(LIST_PATHS.trackers, auth, async (request) => {
+    const me = user(request);
     const years = db.prepare('SELECT id, uuid, name, display_order FROM tracker_years ORDER BY id').all() as {
       id: number;
       uuid: string;
@@ -190,13 +192,13 @@ export function registerListRoutes(app: FastifyInstance, context: VleContext, oa
       display_order: number;
     }[];
     const trackersOf = db.prepare(
-      `SELECT uuid, subject_uuid, subject_name, subject_image, group_uuid, group_name FROM trackers
-       WHERE year_id = ? ORDER BY id`,
+      `SELECT t.uuid, t.subject_uuid, t.subject_name, t.subject_image, t.group_uuid, t.group_name FROM trackers t
+       WHERE t.year_id = @year AND ${visibleTrackers(me)} ORDER BY t.id`,
     );
     return years.map((year) => ({
       year: { uuid: year.uuid, name: year.name, display_order: year.display_order },
       trackers: (
-        trackersOf.all(year.id) as {
+        trackersOf.all({ year: year.id, user: me.id }) as {
           uuid: string;
           subject_uuid: string;
           subject_name: string;
@@ -213,12 +215,7 @@ export function registerListRoutes(app: FastifyInstance, context: VleContext, oa
   });
 
   app.get(LIST_PATHS.objectives, auth, async (request) => {
-    const trackerUuid = requiredParam(request, 'uuid');
-    const yearUuid = requiredParam(request, 'year_uuid');
-    const tracker = db
-      .prepare('SELECT t.id FROM trackers t JOIN tracker_years y ON y.id = t.year_id WHERE t.uuid = ? AND y.uuid = ?')
-      .get(trackerUuid, yearUuid) as { id: number } | undefined;
-    if (!tracker) throw notFound(`The tracker ${trackerUuid} of year ${yearUuid}`);
+    const tracker = usableTracker(context, user(request), requiredParam(request, 'uuid'), requiredParam(request, 'year_uuid'));
     const areas = db.prepare('SELECT id, uuid, name FROM subject_areas WHERE tracker_id = ? ORDER BY id').all(tracker.id) as {
       id: number;
       uuid: string;

@@ -6,10 +6,12 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { VleContext, VleUser } from '../context';
-import { VleError, missingField, toErrorBody } from '../errors';
+import { VleError, clientAborted, missingField, toErrorBody } from '../errors';
 import type { OAuthService } from '../oauth';
 import { requireUser } from '../oauth';
+import { redactField } from '../recorder';
 import type { RecordedFile, RecordedRequest } from '../recorder';
+import { checkEvidence, checkUploadTarget, usableFileDrop } from '../rights';
 
 export const UPLOAD_PATHS = {
   createResource: '/api/zrk/1/resource/create',
@@ -20,6 +22,35 @@ export const UPLOAD_PATHS = {
 const MiB = 1024 * 1024;
 export const MAX_UPLOAD_FILE_BYTES = 260 * MiB;
 const MULTIPART_LIMITS = { files: 20, fields: 200, fieldSize: MiB, parts: 220 };
+// What a body may carry besides its file: the text fields and the part headers.
+const FORM_OVERHEAD_BYTES = 2 * MiB;
+
+/** Files being received live here (in the data directory) under a temporary name until their upload is complete. */
+export const INCOMING_DIR = 'incoming';
+
+/**
+ * At start: removes what an upload cut off by a stop or a crash left behind, and stored files
+ * that no received upload refers to.
+ */
+export function removeLeftoverFiles(context: Pick<VleContext, 'db' | 'uploadsDir' | 'incomingDir'>): string[] {
+  const removed: string[] = [];
+  fs.mkdirSync(context.incomingDir, { recursive: true });
+  for (const name of fs.readdirSync(context.incomingDir)) {
+    fs.rmSync(path.join(context.incomingDir, name), { force: true, recursive: true });
+    removed.push(path.join(INCOMING_DIR, name));
+  }
+  const kept = new Set(
+    (context.db.prepare('SELECT stored_name FROM upload_parts WHERE stored_name IS NOT NULL').all() as { stored_name: string }[]).map(
+      (row) => row.stored_name,
+    ),
+  );
+  for (const name of fs.readdirSync(context.uploadsDir)) {
+    if (kept.has(name)) continue;
+    fs.rmSync(path.join(context.uploadsDir, name), { force: true, recursive: true });
+    removed.push(name);
+  }
+  return removed;
+}
 
 interface StoredFile extends RecordedFile {
   fileId: string;
@@ -33,7 +64,22 @@ interface ReceivedForm {
 }
 
 function removeStored(context: VleContext, files: StoredFile[]): void {
-  for (const file of files) fs.rmSync(path.join(context.uploadsDir, file.storedName), { force: true });
+  for (const file of files) {
+    fs.rmSync(path.join(context.incomingDir, file.storedName), { force: true });
+    fs.rmSync(path.join(context.uploadsDir, file.storedName), { force: true });
+  }
+}
+
+/** The upload is complete and accepted: its files move from their temporary names into place. */
+function moveIntoPlace(context: VleContext, files: StoredFile[]): void {
+  for (const file of files) {
+    fs.renameSync(path.join(context.incomingDir, file.storedName), path.join(context.uploadsDir, file.storedName));
+  }
+}
+
+/** True when the sender went away (or was cut off) before the body was complete. */
+function senderWentAway(request: FastifyRequest): boolean {
+  return !request.raw.complete && (request.raw.destroyed || request.raw.socket.destroyed || request.raw.readableAborted);
 }
 
 /**
@@ -42,6 +88,11 @@ function removeStored(context: VleContext, files: StoredFile[]): void {
  */
 async function receiveForm(request: FastifyRequest, context: VleContext): Promise<ReceivedForm> {
   if (!request.isMultipart()) throw new VleError(415, 'not-multipart', 'This endpoint takes a multipart/form-data body');
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > context.maxUploadBytes + FORM_OVERHEAD_BYTES) {
+    // Refused before a byte is read; the connection closes so that the body need not be taken in.
+    throw new VleError(413, 'payload-too-large', `The upload declares ${declared} bytes, more than this VLE takes`, { connection: 'close' });
+  }
   const record: RecordedRequest | undefined = request.vleRecord;
   if (record) {
     record.fields = [];
@@ -76,24 +127,36 @@ async function receiveForm(request: FastifyRequest, context: VleContext): Promis
               yield chunk;
             }
           },
-          fs.createWriteStream(path.join(context.uploadsDir, storedName), { flags: 'wx' }),
+          fs.createWriteStream(path.join(context.incomingDir, storedName), { flags: 'wx' }),
         );
         stored.size = size;
         stored.sha256 = hash.digest('hex');
         form.parts.push({ kind: 'file', ...stored });
         record?.files?.push({ field: stored.field, filename: stored.filename, type: stored.type, size, sha256: stored.sha256 });
       } else {
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw new VleError(413, 'field-too-large', `The field "${part.fieldname}" is longer than ${MULTIPART_LIMITS.fieldSize} bytes`);
+        }
         const value = typeof part.value === 'string' ? part.value : String(part.value);
         record?.parts?.push({ kind: 'field', name: part.fieldname });
         form.parts.push({ kind: 'field', name: part.fieldname, value });
         form.fields.push({ name: part.fieldname, value });
-        record?.fields?.push({ name: part.fieldname, value });
+        record?.fields?.push({ name: part.fieldname, value: redactField(part.fieldname, value) });
       }
     }
   } catch (error) {
     removeStored(context, form.files);
-    if (record) record.error = error instanceof Error ? error.message : String(error);
-    throw error;
+    const failure = senderWentAway(request) ? clientAborted() : error;
+    // A stall noted by the body watchdog says more than the abort it caused.
+    if (record && !record.error?.startsWith('stalled')) {
+      record.error =
+        failure instanceof VleError && failure.code === 'aborted'
+          ? `aborted: ${failure.message}`
+          : failure instanceof Error
+            ? failure.message
+            : String(failure);
+    }
+    throw failure;
   }
   return form;
 }
@@ -104,8 +167,10 @@ function saveUpload(
   user: VleUser,
   form: ReceivedForm,
   outcome: { status: number; result?: unknown; error?: string },
+  resources: string[] = [],
 ): void {
   const { db } = context;
+  if (outcome.status < 400) moveIntoPlace(context, form.files);
   db.transaction(() => {
     const uploadId = db
       .prepare('INSERT INTO uploads (uuid, endpoint, user_id, received_at, status, error, result_json) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -143,6 +208,8 @@ function saveUpload(
         );
       }
     });
+    const insertResource = db.prepare('INSERT INTO resources (uuid, upload_id, owner_id) VALUES (?, ?, ?)');
+    for (const uuid of resources) insertResource.run(uuid, uploadId, user.id);
   })();
   if (outcome.status >= 400) removeStored(context, form.files);
 }
@@ -151,17 +218,21 @@ const valuesOf = (form: ReceivedForm, ...names: string[]) =>
   form.fields.filter((field) => names.includes(field.name)).map((field) => field.value);
 const lastValue = (form: ReceivedForm, name: string) => valuesOf(form, name).at(-1);
 
-/** Checks a received form; on refusal the upload is still kept (without its bytes) for the inbox. */
-function settle<T>(context: VleContext, endpoint: string, user: VleUser, form: ReceivedForm, check: () => T): T {
+/**
+ * Checks a received form; on refusal the upload is still kept (without its bytes) for the inbox.
+ * `check` yields the answer and the uuids of the resources it creates.
+ */
+function settle<T>(context: VleContext, endpoint: string, user: VleUser, form: ReceivedForm, check: () => [T, string[]]): T {
   let result: T;
+  let resources: string[];
   try {
-    result = check();
+    [result, resources] = check();
   } catch (error) {
     const { status, body } = toErrorBody(error);
     saveUpload(context, endpoint, user, form, { status, error: body.message });
     throw error;
   }
-  saveUpload(context, endpoint, user, form, { status: 200, result });
+  saveUpload(context, endpoint, user, form, { status: 200, result }, resources);
   return result;
 }
 
@@ -173,8 +244,11 @@ export function registerUploadRoutes(app: FastifyInstance, context: VleContext, 
     const form = await receiveForm(request, context);
     return settle(context, UPLOAD_PATHS.createResource, user, form, () => {
       if (form.files.length === 0) throw missingField('file');
-      if (valuesOf(form, 'target', 'target[]').every((target) => target === '')) throw missingField('target');
-      return { uuid: randomUUID(), description: lastValue(form, 'description') ?? '' };
+      const targets = valuesOf(form, 'target', 'target[]').filter((target) => target !== '');
+      if (targets.length === 0) throw missingField('target');
+      for (const target of targets) checkUploadTarget(context, user, target);
+      const uuid = randomUUID();
+      return [{ uuid, description: lastValue(form, 'description') ?? '' }, [uuid]];
     });
   });
 
@@ -183,8 +257,11 @@ export function registerUploadRoutes(app: FastifyInstance, context: VleContext, 
     const form = await receiveForm(request, context);
     return settle(context, UPLOAD_PATHS.sendAssignmentFile, user, form, () => {
       if (form.files.length === 0) throw missingField('file');
-      if (!lastValue(form, 'content')) throw missingField('content');
-      return { resources: form.files.map(() => ({ uuid: randomUUID() })) };
+      const content = lastValue(form, 'content');
+      if (!content) throw missingField('content');
+      usableFileDrop(context, user, content);
+      const uuids = form.files.map(() => randomUUID());
+      return [{ resources: uuids.map((uuid) => ({ uuid })) }, uuids];
     });
   });
 
@@ -201,6 +278,7 @@ export function registerUploadRoutes(app: FastifyInstance, context: VleContext, 
     if (fields.comment !== undefined && fields.comment !== null && typeof fields.comment !== 'string') {
       throw new VleError(400, 'invalid-input', 'The field "comment" must be a text');
     }
+    checkEvidence(context, user, fields as { item_uuid: string; user_uuid: string; learning_objective_uuid: string });
     const uuid = randomUUID();
     context.db
       .prepare('INSERT INTO evidence (uuid, user_id, received_at, body_json) VALUES (?, ?, ?, ?)')

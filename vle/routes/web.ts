@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { VleContext } from '../context';
-import { escapeHtml, page } from '../html';
+import { PAGE_SECURITY_HEADERS, escapeHtml, page } from '../html';
 import { CONTROL_PREFIX, isControlPath } from '../loopback';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -61,8 +61,42 @@ export function resolveWebFile(root: string, urlPath: string): string | null {
   }
 }
 
-function sendWebFile(reply: FastifyReply, file: string) {
+/**
+ * The policy of the app's pages. Scripts, fonts, styles and workers come from the app's own
+ * origin; the schools it talks to (this VLE, the configured app origins and, outside demo mode,
+ * other local schools) for requests and pictures; blob: for the media it shows and records.
+ * 'wasm-unsafe-eval' and 'unsafe-eval' are for the document scanner's detection library, a
+ * WebAssembly build whose bindings make functions from text as it starts.
+ */
+export function appContentSecurityPolicy(context: VleContext): string {
+  const schools = [...context.trustedOrigins(), ...(context.mode === 'demo' ? [] : ['https://localhost:*', 'https://127.0.0.1:*'])];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+    // react-native-web writes its styles into the page at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src 'self' ${schools.join(' ')} blob: data:`,
+    `img-src 'self' ${schools.join(' ')} blob: data:`,
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function appPageHeaders(context: VleContext): Record<string, string> {
+  return {
+    'content-security-policy': appContentSecurityPolicy(context),
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+function sendWebFile(reply: FastifyReply, file: string, context: VleContext) {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (type.startsWith('text/html')) reply.headers(appPageHeaders(context));
   return reply
     .type(type)
     .header('cache-control', 'no-cache')
@@ -79,7 +113,7 @@ export async function registerWebRoutes(app: FastifyInstance, context: VleContex
       const pathOnly = request.url.split('?')[0];
       const file = resolveWebFile(root, pathOnly);
       if (!file) return reply.callNotFound();
-      return sendWebFile(reply, file);
+      return sendWebFile(reply, file, context);
     };
     app.get('/', serve);
     app.get('/*', serve);
@@ -91,6 +125,7 @@ export async function registerWebRoutes(app: FastifyInstance, context: VleContex
       context.mode === 'demo' ? '' : `<p><a href="${CONTROL_PREFIX}/inbox">Inbox</a>: what this VLE has received.</p>`;
     return reply
       .type('text/html; charset=utf-8')
+      .headers(PAGE_SECURITY_HEADERS)
       .send(
         page(
           context.schoolName,
@@ -101,7 +136,7 @@ export async function registerWebRoutes(app: FastifyInstance, context: VleContex
 }
 
 /** The single-page fallback: unknown GETs outside the API get the app's index.html. */
-export function spaFallback(webRoot: string | undefined) {
+export function spaFallback(webRoot: string | undefined, context: VleContext) {
   const index = webRoot ? path.join(path.resolve(webRoot), 'index.html') : null;
   return (request: FastifyRequest, reply: FastifyReply): boolean => {
     if (!index || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
@@ -109,7 +144,24 @@ export function spaFallback(webRoot: string | undefined) {
     const lastSegment = pathOnly.slice(pathOnly.lastIndexOf('/') + 1);
     // A missing asset (a name with an extension) is a real 404, not a page of the app.
     if (isApiPath(pathOnly) || lastSegment.includes('.')) return false;
-    void sendWebFile(reply, index);
+    void sendWebFile(reply, index, context);
     return true;
   };
+}
+
+/** A browser navigating to an unknown path (a school URL with a path, say) gets a readable page. */
+export function wantsPage(request: FastifyRequest): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (request.headers['sec-fetch-mode'] === 'navigate') return true;
+  const accept = String(request.headers.accept ?? '');
+  return /^\s*text\/html/i.test(accept);
+}
+
+export function notFoundPage(body: { message: string; code: string }): string {
+  return page(
+    'Not found',
+    `<div class="card"><h1>Not found</h1><p id="error" class="error" role="alert">${escapeHtml(body.message)}</p>
+<p>Code: <code>${escapeHtml(body.code)}</code></p>
+<p>Check the school address: it is the VLE's host name (and port) only, with no path after it.</p></div>`,
+  );
 }

@@ -9,6 +9,8 @@ import type { Readable } from 'node:stream';
 import { readSignInSettings } from '../../config/settings';
 import type { RunningVle, VleOptions } from '../index';
 import { demoLogins, startVle } from '../index';
+import { isControlPath } from '../loopback';
+import { controlHeaders, type ControlTarget } from './control';
 
 export interface TestVle extends RunningVle {
   dataDir: string;
@@ -51,10 +53,20 @@ export interface SendOptions {
   body?: string | Buffer | Readable;
 }
 
-/** One HTTPS request to the VLE; resolves with any answer, rejects when none came. */
-export function send(vle: Pick<TestVle, 'url' | 'agent'>, pathOrUrl: string, options: SendOptions = {}): Promise<VleResponse> {
+/**
+ * One HTTPS request to the VLE; resolves with any answer, rejects when none came. A control
+ * call carries the target's control key, when it has one (VleControl is the fuller client).
+ */
+export function send(
+  vle: Pick<TestVle, 'url' | 'agent'> & Pick<ControlTarget, 'controlKey' | 'dataDir'>,
+  pathOrUrl: string,
+  options: SendOptions = {},
+): Promise<VleResponse> {
   const url = new URL(pathOrUrl, vle.url);
-  const headers: Record<string, string> = { ...options.headers };
+  const headers: Record<string, string> = {
+    ...(isControlPath(url.pathname) && url.origin === new URL(vle.url).origin ? controlHeaders(vle) : {}),
+    ...options.headers,
+  };
   let body: string | Buffer | Readable | undefined = options.body;
   if (options.json !== undefined) {
     body = JSON.stringify(options.json);
@@ -187,7 +199,8 @@ export async function signIn(vle: Pick<TestVle, 'url' | 'agent'>, username = 'pu
       redirect_uri: settings.redirectUri,
       code_verifier: verifier,
       client_id: settings.clientId,
-      client_secret: settings.clientSecret,
+      // A public client (the default) has no secret to send.
+      ...(settings.clientSecret ? { client_secret: settings.clientSecret } : {}),
     },
   });
   if (answer.status !== 200) throw new Error(`token endpoint answered ${answer.status}: ${answer.text}`);

@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import path from 'node:path';
+import { readControlKey } from '../controlKey';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -12,6 +13,9 @@ export interface VleProcess {
   url: string;
   /** The CA certificate file the server's certificate chains to. */
   caFile: string;
+  dataDir: string;
+  /** The control key this run wrote to its data directory. */
+  controlKey: string;
   /** Ends the process and waits until it has gone. */
   stop(): Promise<void>;
 }
@@ -38,7 +42,7 @@ export function startVleProcess(dataDir: string, extraArgs: string[] = []): Prom
       output += text;
       const url = /listening on (https:\/\/\S+)/.exec(output)?.[1];
       const caFile = /CA certificate[^:]*: (.+)\n/.exec(output)?.[1]?.trim();
-      if (url && caFile) resolve({ child, url, caFile, stop });
+      if (url && caFile) resolve({ child, url, caFile, dataDir, controlKey: readControlKey(dataDir), stop });
     });
   });
 }

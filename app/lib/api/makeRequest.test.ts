@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { closedPortUrl, signInTokens, startTestVle, type RecordedRequest, type TestVle } from '../../test-support/vle';
+import { closedPortUrl, recordedBearer, signInTokens, startTestVle, type RecordedRequest, type TestVle } from '../../test-support/vle';
 import { ClearMedia } from '../constants/ClearMedia';
 import { ApiError } from './ApiError';
 import { Endpoint } from './Endpoint';
@@ -11,12 +11,22 @@ import { apiCache, makeRequest } from './makeRequest';
 let vle: TestVle;
 let dir: string;
 let user: { token: string; schoolUrl: string; uuid: string };
+let staff: { token: string; schoolUrl: string; uuid: string };
+// The VLE takes uploads and evidence only for places the user may use: seeded ones.
+let seed: {
+  users: { uuid: string; username: string }[];
+  activities: { source_uuid: string; type: string }[];
+  objectives: { uuid: string }[];
+};
+const uuidOf = (username: string) => seed.users.find((entry) => entry.username === username)!.uuid;
 
 beforeAll(async () => {
   vle = await startTestVle();
   dir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-request-'));
   const tokens = await signInTokens(vle);
   user = { token: tokens.accessToken, schoolUrl: vle.url, uuid: 'user-1' };
+  staff = { token: (await signInTokens(vle, 'Staff')).accessToken, schoolUrl: vle.url, uuid: 'user-2' };
+  seed = await vle.control.seed();
 });
 
 afterAll(async () => {
@@ -32,6 +42,8 @@ beforeEach(async () => {
 async function arrived(pathName: string): Promise<RecordedRequest[]> {
   return (await vle.requests()).filter((request) => request.path === pathName);
 }
+
+const fileDrop = () => seed.activities.find((activity) => activity.type === 'File Drop')!.source_uuid;
 
 async function fileOf(name: string, bytes: Buffer) {
   const file = path.join(dir, name);
@@ -49,7 +61,7 @@ describe('what goes on the wire', () => {
       'x-authtype': 'oauth2_token',
       'x-tarvzrkslim': '1',
       'x-tarv-source': 'mobile.Kelvanto',
-      authorization: `Bearer ${user.token}`,
+      authorization: recordedBearer(user.token),
       accept: 'application/json, text/json',
     });
   });
@@ -70,7 +82,14 @@ describe('what goes on the wire', () => {
   });
 
   test('a POST without attachments sends the parameters as a JSON body', async () => {
-    const params = { comment: 'Great work', item_uuid: 'item-1', user_uuid: 'user-1', learning_objective_uuid: 'lo-1' };
+    const item = await fileOf('evidence.jpg', Buffer.from('evidence'));
+    const resource = await makeRequest(
+      user,
+      Endpoint.CREATE_RESOURCE,
+      { target: uuidOf('pupil') },
+      { method: 'POST', attachments: { file: { uri: item.uri, type: 'image/jpeg', name: 'evidence.jpg' } } },
+    );
+    const params = { comment: 'Great work', item_uuid: resource.uuid, user_uuid: uuidOf('pupil'), learning_objective_uuid: seed.objectives[0].uuid };
     const answer = await makeRequest(user, Endpoint.MAP_PROGRESS_EVIDENCE, params, { method: 'POST' });
     expect(typeof answer.uuid).toBe('string');
     const [sent] = (await arrived(Endpoint.MAP_PROGRESS_EVIDENCE)).slice(-1);
@@ -84,7 +103,7 @@ describe('what goes on the wire', () => {
     const answer = await makeRequest(
       user,
       Endpoint.SEND_ASSIGNMENT_FILE,
-      { content: 'source-1', skip_submit: true, description: 'My "best" work' },
+      { content: fileDrop(), skip_submit: true, description: 'My "best" work' },
       {
         method: 'POST',
         attachments: { file: { uri: photo.uri, type: 'image/jpeg', name: 'photo one.jpg' } },
@@ -95,7 +114,7 @@ describe('what goes on the wire', () => {
     const [sent] = (await arrived(Endpoint.SEND_ASSIGNMENT_FILE)).slice(-1);
     expect(sent.files).toEqual([{ field: 'file', filename: 'photo one.jpg', type: 'image/jpeg', size: photo.size, sha256: photo.sha256 }]);
     expect(sent.fields).toEqual([
-      { name: 'content', value: 'source-1' },
+      { name: 'content', value: fileDrop() },
       { name: 'skip_submit', value: 'true' },
       { name: 'description', value: 'My "best" work' },
     ]);
@@ -109,9 +128,9 @@ describe('what goes on the wire', () => {
     const first = await fileOf('a.png', Buffer.from('first picture'));
     const second = await fileOf('b.mp4', Buffer.from('second clip, longer'));
     await makeRequest(
-      user,
+      staff,
       Endpoint.CREATE_RESOURCE,
-      { target: ['u1', 'u2'], tags: [], description: '' },
+      { target: [uuidOf('pupil'), uuidOf('student2')], tags: [], description: '' },
       {
         method: 'POST',
         attachments: {
@@ -128,8 +147,8 @@ describe('what goes on the wire', () => {
       { field: 'file[]', filename: 'b.mp4', type: 'video/mp4', size: second.size, sha256: second.sha256 },
     ]);
     expect(sent.fields).toEqual([
-      { name: 'target[]', value: 'u1' },
-      { name: 'target[]', value: 'u2' },
+      { name: 'target[]', value: uuidOf('pupil') },
+      { name: 'target[]', value: uuidOf('student2') },
       { name: 'description', value: '' },
     ]);
   });

@@ -1,13 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
 import { HttpTransportError } from './HttpTransportError';
+import { multipartBody } from './multipartBody';
 import type { HttpBody, HttpClient, HttpFilePart, HttpRequest, HttpResponse } from './types';
 
 const MAX_REDIRECTS = 20;
-const FILE_CHUNK = 1024 * 1024;
 
 // Extra CAs (the dev VLE's self-signed one) trusted next to the system store.
 const extraCas: string[] = [];
@@ -21,11 +19,6 @@ function makeAgent() {
 /** "file://" + an absolute path -> the path; a bare path stays as it is. */
 export function filePathOf(uri: string): string {
   return uri.startsWith('file://') ? uri.slice('file://'.length) : uri;
-}
-
-// Quotes and line breaks in a part's name or file name must not end the header line.
-function escapeHeaderValue(text: string) {
-  return text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
 }
 
 interface BodyPlan {
@@ -64,66 +57,20 @@ function bufferPlan(contentType: string, data: Buffer): BodyPlan {
 }
 
 async function multipartPlan(files: HttpFilePart[], fields: { name: string; value: string }[]): Promise<BodyPlan> {
-  const boundary = `----KelvantoFormBoundary${randomBytes(16).toString('hex')}`;
-  type Piece = Buffer | { path: string; size: number };
-  const pieces: Piece[] = [];
-  for (const file of files) {
-    const path = filePathOf(file.uri);
-    let size: number;
-    try {
-      const stat = await fs.stat(path);
-      if (!stat.isFile()) throw new Error('not a file');
-      size = stat.size;
-    } catch (error) {
-      throw new Error(`cannot read the file to upload "${file.name}": ${(error as Error).message}`);
-    }
-    const type = (file.type || 'application/octet-stream').replace(/[\r\n]/g, '');
-    pieces.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${escapeHeaderValue(file.field)}"; ` +
-          `filename="${escapeHeaderValue(file.name)}"\r\nContent-Type: ${type}\r\n\r\n`,
-      ),
-      { path, size },
-      Buffer.from('\r\n'),
-    );
-  }
-  for (const field of fields) {
-    pieces.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${escapeHeaderValue(field.name)}"\r\n\r\n${field.value}\r\n`,
-      ),
-    );
-  }
-  pieces.push(Buffer.from(`--${boundary}--\r\n`));
-  const length = pieces.reduce((sum, piece) => sum + (Buffer.isBuffer(piece) ? piece.length : piece.size), 0);
+  // Files first, then the fields, as the request layer lists them.
+  const body = multipartBody([
+    ...files.map((file) => ({ name: file.field, filename: file.name, type: file.type, path: filePathOf(file.uri) })),
+    ...fields,
+  ]);
   return {
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(length) },
-    length,
+    headers: { 'content-type': body.contentType, 'content-length': String(body.length) },
+    length: body.length,
     async write(req, sent) {
       let total = 0;
-      for (const piece of pieces) {
-        if (Buffer.isBuffer(piece)) {
-          await writeChunk(req, piece);
-          total += piece.length;
-          sent(total);
-          continue;
-        }
-        if (piece.size === 0) continue;
-        // Stream the file: it is never held in memory as a whole.
-        let read = 0;
-        const stream = createReadStream(piece.path, { start: 0, end: piece.size - 1, highWaterMark: FILE_CHUNK });
-        try {
-          for await (const chunk of stream as AsyncIterable<Buffer>) {
-            read += chunk.length;
-            await writeChunk(req, chunk);
-            total += chunk.length;
-            sent(total);
-          }
-        } finally {
-          stream.destroy();
-        }
-        // A file that shrank while it was sent would leave the body short of its declared length.
-        if (read !== piece.size) throw new Error('the file changed while it was being sent');
+      for await (const chunk of body.chunks()) {
+        await writeChunk(req, chunk);
+        total += chunk.length;
+        sent(total);
       }
     },
   };

@@ -38,7 +38,8 @@ const oauthClient = {
     const tokens = await AuthSession.exchangeCodeAsync(
       {
         clientId: config.clientId,
-        clientSecret: config.clientSecret,
+        // A public client (no secret in the settings) sends none.
+        clientSecret: config.clientSecret || undefined,
         code,
         redirectUri: config.redirectUrl,
         extraParams: { code_verifier: request.codeVerifier },
@@ -50,7 +51,7 @@ const oauthClient = {
 
   async refresh(config, refreshToken) {
     const tokens = await AuthSession.refreshAsync(
-      { clientId: config.clientId, clientSecret: config.clientSecret, refreshToken, scopes: config.scopes },
+      { clientId: config.clientId, clientSecret: config.clientSecret || undefined, refreshToken, scopes: config.scopes },
       { tokenEndpoint: config.tokenEndpoint },
     );
     // An answer without a new refresh token leaves the old one in force.

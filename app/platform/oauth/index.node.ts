@@ -5,6 +5,9 @@ import type { OAuthClient, OAuthClientConfig, TokenResult } from './types';
 
 // The Node stand-in for the system browser: it loads the authorize page, fills in the login
 // form with the credentials a test chose, and reads the redirect back to the app.
+/** A public client (no secret in the settings) sends none. */
+const secretPair = (clientSecret: string): [string, string][] => (clientSecret ? [['client_secret', clientSecret]] : []);
+
 type Mode = { kind: 'credentials'; username: string; password: string } | { kind: 'cancel' } | { kind: 'unset' };
 
 let mode: Mode = { kind: 'unset' };
@@ -155,7 +158,7 @@ const oauthClient = {
         ['redirect_uri', config.redirectUrl],
         ['code_verifier', verifier],
         ['client_id', config.clientId],
-        ['client_secret', config.clientSecret],
+        ...secretPair(config.clientSecret),
       ]),
     );
   },
@@ -169,7 +172,7 @@ const oauthClient = {
       ['grant_type', 'refresh_token'],
       ['refresh_token', refreshToken],
       ['client_id', config.clientId],
-      ['client_secret', config.clientSecret],
+      ...secretPair(config.clientSecret),
     ];
     if (config.scopes && config.scopes.length > 0) fields.push(['scope', config.scopes.join(' ')]);
     return tokenAnswer(await postToken(config.tokenEndpoint, fields));

@@ -1,7 +1,7 @@
 import httpClient from '../http';
 import { codeChallenge, randomToken } from './pkce';
 import { isRedirectMessage } from './redirectMessage';
-import { requestTokens } from './tokenEndpoint';
+import { clientSecretField, requestTokens } from './tokenEndpoint';
 import type { OAuthClient, OAuthClientConfig, TokenResult } from './types';
 
 /** How often a closed popup is looked for; a window has no "closed" event. */
@@ -86,7 +86,7 @@ const oauthClient = {
       redirect_uri: config.redirectUrl,
       code_verifier: verifier,
       client_id: config.clientId,
-      client_secret: config.clientSecret,
+      ...clientSecretField(config.clientSecret),
     });
   },
 
@@ -95,7 +95,7 @@ const oauthClient = {
       grant_type: 'refresh_token',
       refresh_token: refreshToken,
       client_id: config.clientId,
-      client_secret: config.clientSecret,
+      ...clientSecretField(config.clientSecret),
     };
     if (config.scopes?.length) fields.scope = config.scopes.join(' ');
     return requestTokens(httpClient, config.tokenEndpoint, fields, refreshToken);

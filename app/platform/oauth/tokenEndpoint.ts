@@ -8,6 +8,11 @@ function refusal(status: number, body: unknown): string {
   return `The token endpoint answered with status ${status}`;
 }
 
+/** A public client (no secret in the settings) sends none: a secret in an app is no secret. */
+export function clientSecretField(clientSecret: string): { client_secret?: string } {
+  return clientSecret ? { client_secret: clientSecret } : {};
+}
+
 /**
  * POSTs a form to the token endpoint (client id and secret in the body) and reads the tokens.
  * A refresh answer without a new refresh token keeps the one that was sent.

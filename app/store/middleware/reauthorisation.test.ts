@@ -5,7 +5,7 @@ import { Endpoint } from '../../lib/api/Endpoint';
 import dialogs from '../../platform/dialogs/index.node';
 import oauth from '../../platform/oauth/index.node';
 import { recordingStore, resetAppWide } from '../../test-support/store';
-import { signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
+import { recordedBearer, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
 import type { Action, User } from '../types';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';
@@ -46,7 +46,7 @@ test('a refused token is renewed: UPDATE_USER, then one repeat that carries the 
   expect(store.getState().sites).toMatchObject({ loading: false, error: false });
 
   const sent = await siteRequests();
-  expect(sent.map((request) => request.headers.authorization)).toEqual([`Bearer ${user.token}`, `Bearer ${renewed.token}`]);
+  expect(sent.map((request) => request.headers.authorization)).toEqual([recordedBearer(user.token), recordedBearer(renewed.token)]);
 });
 
 test('a repeat refused again goes on as an ordinary failure: one renewal, one repeat', async () => {

@@ -5,10 +5,10 @@ import { DevConfig } from '../../lib/devConfig';
 import { Routes } from '../../lib/navigation/Routes';
 import type { Action, StoreStep } from '../types';
 
-/** Read at each switch: a real sign-in needs a client id, a client secret and a scope. */
+/** Read at each switch: a real sign-in needs a client id and a scope (a public client has no secret). */
 function signInSettingsComplete(): boolean {
-  const { clientId, clientSecret, scopes } = buildConfig.settings;
-  return !!clientId && !!clientSecret && Array.isArray(scopes) && scopes.length > 0;
+  const { clientId, scopes } = buildConfig.settings;
+  return !!clientId && Array.isArray(scopes) && scopes.length > 0;
 }
 
 /** SWITCH_USER: after the slices have switched, opens the sign-in screen (or signs the development user in and opens the app). */

@@ -4,6 +4,7 @@ import net from 'node:net';
 import type { HarnessPage } from '../../harness/browserHarness';
 import { startHarnessSession, type HarnessSession } from '../../harness/harnessSession';
 import { appHeaders, send, signIn } from '../../../vle/testing/client';
+import { VleControl } from '../../../vle/testing/control';
 
 const MiB = 1024 * 1024;
 
@@ -34,6 +35,8 @@ describe('the web HTTP client', () => {
   let page: HarnessPage;
   let agent: https.Agent;
   let headers: Record<string, string>;
+  let ownUuid: string;
+  let control: VleControl;
   const vle = () => ({ url: session.vle.url, agent });
 
   beforeAll(async () => {
@@ -41,11 +44,14 @@ describe('the web HTTP client', () => {
     session = await startHarnessSession({ entries: { platform: 'e2e/adapters/platform/entry.ts' }, persistent: true });
     agent = new https.Agent({ ca: session.vle.caPem });
     headers = appHeaders((await signIn(vle())).access_token);
+    ownUuid = (await send(vle(), '/api/zrk/1/auth/getauth', { headers })).json<{ uuid: string }>().uuid;
+    control = new VleControl(session.vle);
     page = await session.open('platform');
     await page.call('fileSystemTools.wipe');
   });
   afterAll(async () => {
     agent?.destroy();
+    control?.close();
     await session?.close();
   });
 
@@ -69,10 +75,11 @@ describe('the web HTTP client', () => {
     const body = { comment: 'ok', item_uuid: 'i', user_uuid: 'u', learning_objective_uuid: 'o' };
     const url = `${session.vle.url}/api/zrk/1/studenttracker/event/create`;
     const { response } = await page.call<Recorded>('httpTools.sendRecording', { method: 'POST', url, headers, body: { kind: 'json', value: body } });
-    expect(response!.status).toBe(200);
-    const requests = (await send(vle(), '/__vle/requests')).json<{ path: string; headers: Record<string, string>; json?: unknown }[]>();
+    // The VLE read the body and refused its made-up uuids.
+    expect(response!.status).toBe(404);
+    const requests = await control.requests();
     expect(requests.at(-1)).toMatchObject({ path: '/api/zrk/1/studenttracker/event/create', json: body, headers: { 'content-type': 'application/json' } });
-    await page.expectClean();
+    await page.expectClean([{ url }]);
   });
 
   test('a 50 MiB OPFS file uploads with rising progress, and the VLE gets the same bytes and fields in order', async () => {
@@ -92,7 +99,7 @@ describe('the web HTTP client', () => {
           { field: 'file[]', uri: 'file:///documents/TarvRoll/u1/small.jpg', type: 'image/jpeg', name: 'small.jpg' },
         ],
         fields: [
-          { name: 'target', value: 'site-1' },
+          { name: 'target', value: ownUuid },
           { name: 'keywords', value: 'a, b' },
           { name: 'description', value: 'Über the rainbow' },
         ],
@@ -106,9 +113,7 @@ describe('the web HTTP client', () => {
     expect(uploads).toEqual([...uploads].sort((a, b) => a - b));
     expect(uploads.at(-1)).toBe(100);
 
-    const [upload] = (await send(vle(), '/__vle/uploads')).json<
-      { parts: { kind: string; name: string }[]; fields: { name: string; value: string }[]; files: { filename: string; type: string; size: number; sha256: string }[] }[]
-    >();
+    const [upload] = await control.uploads();
     expect(upload.parts).toEqual([
       { kind: 'file', name: 'file[]' },
       { kind: 'file', name: 'file[]' },
@@ -117,7 +122,7 @@ describe('the web HTTP client', () => {
       { kind: 'field', name: 'description' },
     ]);
     expect(upload.fields).toEqual([
-      { name: 'target', value: 'site-1' },
+      { name: 'target', value: ownUuid },
       { name: 'keywords', value: 'a, b' },
       { name: 'description', value: 'Über the rainbow' },
     ]);
@@ -139,7 +144,7 @@ describe('the web HTTP client', () => {
     let url = `${session.vle.url}${path}`;
     if (failure === 'refused') url = `https://127.0.0.1:${await closedPort()}${path}`;
     // The browser sends a request again once when a kept-alive connection breaks: cut every try.
-    if (failure === 'cut') await send(vle(), '/__vle/faults', { json: { path, cutAfterBytes: 64 * 1024, count: 5 } });
+    if (failure === 'cut') await control.fault({ path, cutAfterBytes: 64 * 1024, count: 5 });
     const file = failure === 'missing file' ? 'file:///documents/TarvRoll/u1/none.jpg' : 'file:///documents/TarvRoll/u1/cut.jpg';
 
     const recorded = await page.call<Recorded>('httpTools.sendRecording', {
@@ -148,7 +153,7 @@ describe('the web HTTP client', () => {
       headers,
       body: { kind: 'multipart', files: [{ field: 'file', uri: file, type: 'image/jpeg', name: 'cut.jpg' }], fields: [{ name: 'target', value: 's' }] },
     });
-    await send(vle(), '/__vle/faults', { method: 'DELETE' });
+    await control.clearFaults();
     expect(recorded.error).toMatchObject({ name: 'HttpTransportError', status: -1, transport: true });
     await page.expectClean(failure === 'missing file' ? [] : [{ url }]);
   });

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { readSignInSettings } from '../../../config/settings';
 import { demoLogins } from '../../../vle';
 import { appHeaders, send } from '../../../vle/testing/client';
+import { VleControl } from '../../../vle/testing/control';
 import { unexpectedErrors, watchPage, type HarnessPage, type PageWatch } from '../../harness/browserHarness';
 import { startHarnessSession, type HarnessSession } from '../../harness/harnessSession';
 import { webRoot } from '../../harness/testApp';
@@ -88,12 +89,10 @@ describe('the web OAuth2 client', () => {
     const me = await send(vle(), '/api/zrk/1/auth/getauth', { headers: appHeaders(tokens!.accessToken) });
     expect(me.json()).toMatchObject({ username: 'pupil' });
 
-    // The client authenticated with id and secret in the form body, and sent its verifier.
-    const requests = (await send(vle(), '/__vle/requests')).json<{ path: string; headers: Record<string, string>; fields?: { name: string }[] }[]>();
+    // A public client: its id and its verifier in the form body, and no secret.
+    const requests = await new VleControl(session.vle).requests();
     const exchange = requests.filter((request) => request.path === '/api/zrk/1/oauth.php').at(-1)!;
-    expect(exchange.fields!.map((field) => field.name).sort()).toEqual(
-      ['client_id', 'client_secret', 'code', 'code_verifier', 'grant_type', 'redirect_uri'].sort(),
-    );
+    expect(exchange.fields!.map((field) => field.name).sort()).toEqual(['client_id', 'code', 'code_verifier', 'grant_type', 'redirect_uri'].sort());
     expect(exchange.headers.authorization).toBeUndefined();
 
     const { scopes: _scopes, ...withoutScopes } = config();
