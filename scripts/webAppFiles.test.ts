@@ -3,7 +3,6 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import { Themes } from '@/lib/constants/Themes';
 import { buildThemes } from '@/lib/theme/themes';
 
@@ -77,8 +76,10 @@ describe('the web app files of an export', () => {
     const icons = [...manifest.icons.map((icon: { src: string; sizes: string }) => [icon.src, icon.sizes]), [touchIcon?.[2], `${touchIcon?.[1]}x${touchIcon?.[1]}`]];
     expect(icons.map(([, sizes]) => sizes).sort()).toEqual(['180x180', '192x192', '512x512']);
     for (const [src, sizes] of icons) {
-      const png = PNG.sync.read(fs.readFileSync(path.join(dir, src)));
-      expect(`${png.width}x${png.height}`).toBe(sizes);
+      const png = fs.readFileSync(path.join(dir, src));
+      // The signature, then the header chunk with width and height.
+      expect(png.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(sizes);
     }
     expect(html).toContain(`<meta name="theme-color" content="${manifest.theme_color}" />`);
   });
