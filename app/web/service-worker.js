@@ -55,13 +55,14 @@ self.addEventListener('install', (event) => {
   event.waitUntil(precache());
 });
 
+// No clients.claim(): a page that this worker did not load (it runs some other version, or
+// came from the network) keeps fetching from the network rather than from this version's files.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) {
         if (name.startsWith(CACHE_PREFIX) && name !== CACHE) await caches.delete(name);
       }
-      await self.clients.claim();
     })(),
   );
 });
