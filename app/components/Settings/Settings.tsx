@@ -42,7 +42,7 @@ export function Settings() {
   return (
     <ScrollView testID="settings" style={[styles.fill, { backgroundColor: palette.canvasColor }]} contentContainerStyle={styles.content}>
       <SelectedItemColorContext.Provider value={accent}>
-        <ListItem testID="settings.wifi" text={t('uploadWifi')} onPress={() => dispatch(setUploadOverWifiOnly(!wifiOnly))}>
+        <ListItem testID="settings.wifi" text={t('uploadWifi')} controlInside onPress={() => dispatch(setUploadOverWifiOnly(!wifiOnly))}>
           <View onStartShouldSetResponder={() => true} onResponderTerminationRequest={() => false}>
             <Switch
               testID="settings.wifi.switch"
