@@ -31,6 +31,47 @@ const STANDING: StandingFinding[] = [
   },
 ];
 
+/**
+ * The welcome pages' text on their page colours, which axe cannot measure (the pager overlaps
+ * the pages). These stand: white text over the pages' own colours (lime green or green, orange,
+ * pink of the flavour's colour set), which the app keeps rather than change the palette.
+ */
+const WELCOME_PAIRS_BELOW_AA: Record<Flavor, string[]> = {
+  MY: [
+    'page 1: rgb(255, 255, 255) on rgb(178, 210, 52) 1.73:1',
+    'page 2: rgb(255, 255, 255) on rgb(241, 94, 34) 3.30:1',
+    'page 4: rgb(255, 255, 255) on rgb(237, 42, 123) 4.02:1',
+  ],
+  UK: ['page 1: rgb(255, 255, 255) on rgb(81, 183, 72) 2.56:1', 'page 2: rgb(255, 255, 255) on rgb(246, 142, 32) 2.38:1'],
+};
+
+/** WCAG contrast of two opaque "rgb(r, g, b)" colours (a text's alpha is laid over its background first). */
+function contrast(foreground: string, background: string): number {
+  const parse = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+  const [br, bg, bb] = parse(background);
+  const [fr, fg, fb, fa = 1] = parse(foreground);
+  const over = [fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa)];
+  const luminance = ([r, g, b]: number[]) => {
+    const [lr, lg, lb] = [r, g, b].map((channel) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const [light, dark] = [luminance(over), luminance([br, bg, bb])].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+async function welcomeTextPairs(page: Page, index: number): Promise<{ foreground: string; background: string }[]> {
+  return page.evaluate(`(() => {
+    const root = document.querySelector('[data-testid="welcome.page.${index}"]');
+    const background = getComputedStyle(root).backgroundColor;
+    return Array.from(root.querySelectorAll('[dir="auto"]'))
+      .filter((element) => /[A-Za-z]/.test(element.textContent || ''))
+      .map((element) => ({ foreground: getComputedStyle(element).color, background }));
+  })()`);
+}
+
 function stands(screen: string, rule: string, summary: string) {
   return STANDING.some((standing) => standing.screen === screen && standing.rule === rule && standing.summary.test(summary));
 }
@@ -53,6 +94,7 @@ describe.each<Flavor>(['MY', 'UK'])('axe on every screen of %s', (flavor) => {
   test('no serious or critical finding but the noted ones', async () => {
     const { page, context, vle } = app;
     const found: Record<string, AxeFinding[]> = {};
+    const belowAa: string[] = [];
     const signIn = new SignInScreen(page, vle.url);
     await page.goto(vle.url);
     await signIn.loginButton.waitFor();
@@ -89,6 +131,10 @@ describe.each<Flavor>(['MY', 'UK'])('axe on every screen of %s', (flavor) => {
     for (let index = 0; index < 4; index += 1) {
       await welcome.waitShown(index);
       await findingsOn(page, `welcome page ${index + 1}`, found);
+      for (const pair of await welcomeTextPairs(page, index)) {
+        const ratio = contrast(pair.foreground, pair.background);
+        if (ratio < 4.5) belowAa.push(`page ${index + 1}: ${pair.foreground} on ${pair.background} ${ratio.toFixed(2)}:1`);
+      }
       if (index < 3) await page.keyboard.press('ArrowRight');
     }
     await page.keyboard.press('ArrowLeft');
@@ -110,5 +156,6 @@ describe.each<Flavor>(['MY', 'UK'])('axe on every screen of %s', (flavor) => {
       await findingsOn(page, 'settings', found);
     }
     expect(found).toEqual({});
+    expect([...new Set(belowAa)]).toEqual(WELCOME_PAIRS_BELOW_AA[flavor]);
   });
 });
