@@ -146,6 +146,9 @@ describe.each<Flavor>(['MY', 'UK'])('axe on every screen of %s', (flavor) => {
     await findingsOn(page, 'home', found);
     const drawer = await shell.openDrawer();
     await findingsOn(page, 'drawer', found);
+    // The menu is a list of its entries; the toggle is named by the lines it shows.
+    expect(await drawer.root.getByRole('list').getByRole('listitem').count()).toBe(flavor === 'MY' ? 2 : 0);
+    expect(await drawer.toggle.getAttribute('aria-label')).toBe(`${await drawer.userName.textContent()}, ${await drawer.userEmail.textContent()}`);
     if (flavor === 'MY') {
       await drawer.item('about').click();
       await new AboutScreen(page, vle.url).root.waitFor();
@@ -154,6 +157,7 @@ describe.each<Flavor>(['MY', 'UK'])('axe on every screen of %s', (flavor) => {
       await (await shell.openDrawer()).item('settings').click();
       await new SettingsScreen(page, vle.url).root.waitFor();
       await findingsOn(page, 'settings', found);
+      expect(await page.getByRole('list').getByRole('listitem').count()).toBe(3);
     }
     expect(found).toEqual({});
     expect([...new Set(belowAa)]).toEqual(WELCOME_PAIRS_BELOW_AA[flavor]);

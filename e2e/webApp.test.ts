@@ -54,8 +54,7 @@ describe('offline start', () => {
       expect(cached.filter((pathname) => !listed.some((file) => file.url === pathname))).toEqual([]);
       expect(cached).toEqual(expect.arrayContaining(listed.filter((file) => file.precache).map((file) => file.url)));
 
-      await app.context.setOffline(true);
-      await app.page.reload();
+      await webApp.restart({ offline: true });
       await shell.home.waitFor();
       const drawer = await shell.openDrawer();
       expect(await drawer.userName.textContent()).toBe('Pat Pupil');

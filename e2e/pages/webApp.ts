@@ -107,6 +107,15 @@ export class WebAppPage {
       .sort()`);
   }
 
+  /**
+   * Starts the app again in the same page, with or without a connection (the connection stays
+   * as set, for the journey's next steps).
+   */
+  async restart({ offline }: { offline: boolean }): Promise<void> {
+    await this.page.context().setOffline(offline);
+    await this.page.reload();
+  }
+
   /** The browser's own installability check of the page and the errors it found in the manifest. */
   async installability(): Promise<{ installabilityErrors: string[]; manifestErrors: string[]; manifestUrl: string }> {
     const cdp = await this.page.context().newCDPSession(this.page);
