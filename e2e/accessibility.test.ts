@@ -144,7 +144,16 @@ describe.each<Flavor>(['MY', 'UK'])('axe on every screen of %s', (flavor) => {
     const shell = new AppShell(page, vle.url);
     await shell.menuButton.waitFor();
     await findingsOn(page, 'home', found);
+    // From the keyboard: the drawer takes the focus, and its backdrop closes it and gives the focus back.
+    await tabTo(page, 'header.navAction');
+    await page.keyboard.press('Enter');
     const drawer = await shell.openDrawer();
+    expect(await focusIsWithin(page, 'drawer')).toBe(true);
+    await tabTo(page, 'drawer-backdrop', { backwards: true });
+    await page.keyboard.press('Enter');
+    await drawer.root.waitFor({ state: 'hidden' });
+    expect(await focusedTestId(page)).toBe('header.navAction');
+    await shell.openDrawer();
     await findingsOn(page, 'drawer', found);
     // The menu is a list of its entries; the toggle is named by the lines it shows.
     expect(await drawer.root.getByRole('list').getByRole('listitem').count()).toBe(flavor === 'MY' ? 2 : 0);
