@@ -1,4 +1,5 @@
 import { completeAuthRedirect } from './app/platform/oauth/redirect';
+import offlineStart from './app/platform/offlineStart';
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
@@ -15,4 +16,5 @@ if (!completeAuthRedirect()) {
   // Registered under "Kelvanto"; registerRootComponent also registers it as "main", which Expo starts.
   AppRegistry.registerComponent('Kelvanto', () => Kelvanto);
   registerRootComponent(Kelvanto);
+  offlineStart.enable();
 }

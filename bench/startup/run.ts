@@ -59,7 +59,7 @@ function exportWeb(cwd: string, outDir: string, env: Record<string, string>) {
   if (result.status !== 0) throw new Error(`expo export failed in ${cwd}:\n${result.stdout}\n${result.stderr}`);
 }
 
-async function makeBlankApp(root: string): Promise<string> {
+export async function makeBlankApp(root: string): Promise<string> {
   const dir = path.join(root, 'blank-app');
   await mkdir(dir, { recursive: true });
   await symlink(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
@@ -105,7 +105,7 @@ async function allJsBytes(dir: string): Promise<number> {
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.json': 'application/json' };
 
 /** A plain static server on loopback with the single-page fallback; no compression, no cache. */
-function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
+export function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((request, response) => {
     const wanted = path.join(dir, decodeURIComponent((request.url ?? '/').split('?')[0]));
     const file = wanted.startsWith(dir) && existsSync(wanted) && !wanted.endsWith(path.sep) && path.extname(wanted) ? wanted : path.join(dir, 'index.html');
@@ -121,7 +121,7 @@ function serve(dir: string): Promise<{ url: string; close: () => Promise<void> }
 }
 
 // Notes the frame in which the ready element is first drawn, counted from navigation start.
-const PAINT_PROBE = (selector: string) => `
+export const PAINT_PROBE = (selector: string) => `
   (() => {
     const seen = () => {
       if (!document.querySelector(${JSON.stringify(selector)})) return false;
@@ -157,12 +157,12 @@ async function measure(subject: Subject, url: string, browser: Awaited<ReturnTyp
   return sample;
 }
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)];
+export const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)];
 
 async function main() {
   const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' }, flavor: { type: 'string', default: 'MY' } } });
@@ -241,7 +241,10 @@ async function main() {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+// The returning-user benchmark (returning.ts) borrows the helpers above without running this one.
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -1,4 +1,6 @@
+import { createHash, X509Certificate } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import tls from 'node:tls';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
@@ -19,6 +21,26 @@ export function findChromium(): string {
 }
 
 const isRoot = process.getuid?.() === 0;
+
+/**
+ * Flags that make Chromium trust the certificate that the server at `url` presents, checked
+ * against its CA first, as a machine with the CA installed does. `ignoreHTTPSErrors` does not
+ * reach service workers: the browser refuses to register one from an origin whose certificate
+ * it does not trust.
+ */
+export async function trustServerArgs(url: string, caPem: string): Promise<string[]> {
+  const { hostname, port } = new URL(url);
+  const leaf = await new Promise<Buffer>((resolve, reject) => {
+    const socket = tls.connect({ host: hostname, port: Number(port), ca: caPem, servername: hostname }, () => {
+      const raw = socket.getPeerCertificate().raw;
+      socket.end();
+      resolve(raw);
+    });
+    socket.on('error', reject);
+  });
+  const spki = new X509Certificate(leaf).publicKey.export({ type: 'spki', format: 'der' });
+  return [`--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`];
+}
 
 const FAKE_UI = '--use-fake-ui-for-media-stream';
 

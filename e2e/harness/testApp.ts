@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startVle, type RunningVle, type VleOptions } from '../../vle';
-import { launchBrowser, PHONE_VIEWPORT } from './chromium';
+import { launchBrowser, launchPersistent, PHONE_VIEWPORT, trustServerArgs } from './chromium';
 
 export type Flavor = 'MY' | 'UK';
 
@@ -15,7 +15,8 @@ export function webRoot(flavor: Flavor) {
 
 export interface TestApp {
   vle: RunningVle;
-  browser: Browser;
+  /** null for a persistent context. */
+  browser: Browser | null;
   context: BrowserContext;
   page: Page;
   /** Console errors and page errors seen so far. */
@@ -23,16 +24,29 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+export interface TestAppOptions {
+  /**
+   * A browser profile on disk instead of an incognito one: what the browser keeps survives as
+   * it does for a user, and the browser offers to install the app.
+   */
+  persistent?: boolean;
+}
+
 /**
  * Starts a dev VLE in test mode on a free port, with a fresh data directory, serving the web
- * export of one flavour, and opens a phone-sized page in Chromium.
+ * export of one flavour, and opens a phone-sized page in Chromium, which trusts the VLE's
+ * certificate as a machine with its CA installed does.
  */
-export async function startTestApp(flavor: Flavor = 'MY', vleOptions: Partial<VleOptions> = {}): Promise<TestApp> {
+export async function startTestApp(flavor: Flavor = 'MY', vleOptions: Partial<VleOptions> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-'));
   const vle = await startVle({ port: 0, dataDir, mode: 'test', webRoot: webRoot(flavor), quiet: true, ...vleOptions });
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: PHONE_VIEWPORT });
-  const page = await context.newPage();
+  const args = await trustServerArgs(vle.url, vle.caPem);
+  const profileDir = options.persistent ? await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-profile-')) : null;
+  const browser = profileDir ? null : await launchBrowser({ args });
+  const context = browser
+    ? await browser.newContext({ ignoreHTTPSErrors: true, viewport: PHONE_VIEWPORT })
+    : await launchPersistent(profileDir as string, { args });
+  const page = context.pages()[0] ?? (await context.newPage());
   const consoleErrors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') consoleErrors.push(message.text());
@@ -45,9 +59,10 @@ export async function startTestApp(flavor: Flavor = 'MY', vleOptions: Partial<Vl
     page,
     consoleErrors,
     async close() {
-      await browser.close();
+      await (browser ?? context).close();
       await vle.close();
       await rm(dataDir, { recursive: true, force: true });
+      if (profileDir) await rm(profileDir, { recursive: true, force: true });
     },
   };
 }

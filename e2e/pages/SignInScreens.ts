@@ -74,3 +74,9 @@ export class DialogPanel extends ScreenPage {
     return this.part(`button.${index}`);
   }
 }
+
+/** The in-app snackbar host: a message and, for a request met without a connection, "Retry". */
+export class SnackbarPanel extends ScreenPage {
+  protected readonly rootId = 'overlays.snackbar';
+  readonly action = this.part('action');
+}

@@ -72,6 +72,7 @@ const buildInputs = [
   'metro.config.js',
   'package-lock.json',
   'scripts/copy-scanner-library.mjs',
+  'scripts/web-app-files.mjs',
 ];
 
 function hashTree(hash, target) {
@@ -107,6 +108,8 @@ export function ensureWebBuild(flavor) {
   });
   // The scanner's detection library stays out of the bundle and is loaded from the export.
   run(process.execPath, ['scripts/copy-scanner-library.mjs', path.relative(repoRoot, outDir)]);
+  // Last: the service worker lists every file the steps before it wrote.
+  run(process.execPath, ['scripts/web-app-files.mjs', path.relative(repoRoot, outDir), flavor]);
   mkdirSync(outDir, { recursive: true });
   writeFileSync(stampFile, wanted);
   return outDir;

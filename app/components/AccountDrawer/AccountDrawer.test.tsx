@@ -21,7 +21,7 @@ async function renderDrawer(disableToggle: boolean) {
   return { onAccountChanged, ref };
 }
 
-const toggle = () => fireEvent.press(screen.getByLabelText('ToggleAccountManagement'));
+const toggle = () => fireEvent.press(screen.getByTestId('drawer.header.toggle'));
 const sectionShown = () => screen.queryByLabelText('ActionAddAccount') !== null;
 
 afterEach(() => jest.restoreAllMocks());
@@ -34,6 +34,8 @@ describe('the account drawer', () => {
   test('a tap on the header opens the account section: the other accounts, then add and manage; a second tap closes it', async () => {
     await renderDrawer(false);
     expect(screen.getByText('Menu')).toBeOnTheScreen();
+    // Screen readers name the toggle by what it shows.
+    expect(screen.getByRole('button', { name: `${ann.displayName}, ${ann.name}` })).toBe(screen.getByTestId('drawer.header.toggle'));
     toggle();
     expect(screen.getAllByLabelText(/^AccountItem-/).map((row) => row.props.accessibilityLabel)).toEqual(['AccountItem-0', 'AccountItem-1']);
     expect(screen.getByText(ben.name)).toBeOnTheScreen();

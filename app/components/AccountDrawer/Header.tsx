@@ -56,13 +56,14 @@ export function Header({
       />
       <TouchableWithoutFeedback
         testID={`${testID}.toggle`}
-        accessibilityRole="button"
-        accessibilityLabel="ToggleAccountManagement"
-        accessibilityHint={`${userName}, ${userEmail}`}
+        // Read out by its visible lines; the toggle's own name stays as its identifier.
+        accessibilityRole={disableToggle ? undefined : 'button'}
+        accessibilityLabel={`${userName}, ${userEmail}`}
         accessibilityState={disableToggle ? undefined : { expanded: open }}
+        disabled={disableToggle}
         onPress={() => toggleAccountManagement?.()}
       >
-        <View style={styles.toggle}>
+        <View nativeID="ToggleAccountManagement" style={styles.toggle}>
           <View style={styles.lines}>
             <Text testID={`${testID}.userName`} numberOfLines={1} style={styles.userName}>
               {userName}

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
+import { View } from 'react-native';
 import device from '@/platform/device';
 import { navigate } from '@/actions/navigation';
 import { AppConfig } from '@/lib/AppConfig';
@@ -57,9 +58,16 @@ export function DrawerMenu() {
   return (
     <>
       {items.length > 0 && <Divider testID="drawer.menu.divider" />}
-      {items.map((item) => (
-        <ListItem key={item.key} testID={`drawer.menu.${item.key}`} icon={item.icon} text={t(item.textKey)} onPress={() => open(item.link, item.params)} />
-      ))}
+      {items.length > 0 && (
+        // A list, so that screen readers say how many entries the menu has.
+        <View role="list">
+          {items.map((item) => (
+            <View key={item.key} role="listitem">
+              <ListItem testID={`drawer.menu.${item.key}`} icon={item.icon} text={t(item.textKey)} onPress={() => open(item.link, item.params)} />
+            </View>
+          ))}
+        </View>
+      )}
     </>
   );
 }

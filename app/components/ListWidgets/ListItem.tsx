@@ -26,6 +26,11 @@ export interface ListItemProps {
   testID?: string;
   /** Shown at the row's right end. */
   children?: ReactNode;
+  /**
+   * The row holds a control of its own (a switch) that carries the name and the state: the row
+   * only widens its touch area, and takes no role or focus, so no control sits inside another.
+   */
+  controlInside?: boolean;
 }
 
 /** The canvas shifted 5 towards the middle, so that the selection shows on light and dark canvases alike. */
@@ -36,7 +41,7 @@ export function selectedBackground(canvasColor: string): string | undefined {
 
 const pressedShade = (color: string) => withFallback<string | undefined>(() => setOpacity(color, PRESSED_OPACITY), undefined);
 
-export function ListItem({ text, icon, onPress, selected = false, disabled = false, accessibilityLabel, testID, children }: ListItemProps) {
+export function ListItem({ text, icon, onPress, selected = false, disabled = false, accessibilityLabel, testID, children, controlInside = false }: ListItemProps) {
   const palette = usePalette();
   const handedDown = useContext(SelectedItemColorContext);
   const textColor = palette.primaryTextColor ?? FALLBACK_TEXT_COLOR;
@@ -62,9 +67,9 @@ export function ListItem({ text, icon, onPress, selected = false, disabled = fal
       testID={testID}
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={disabled ? '' : (accessibilityLabel ?? text)}
-      accessibilityState={{ disabled, selected }}
+      {...(controlInside
+        ? { accessible: false, focusable: false }
+        : { accessibilityRole: 'button' as const, accessibilityLabel: disabled ? '' : (accessibilityLabel ?? text), accessibilityState: { disabled, selected } })}
       android_ripple={disabled ? undefined : { color: textColor }}
       style={({ pressed: isPressed }) => [
         styles.row,

@@ -1,5 +1,7 @@
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import focus from '@/platform/focus';
 import { cancelDialog, pressDialogButton } from '@/lib/overlays/overlayController';
 import { useLastShown, useOverlayState } from './useOverlayState';
 
@@ -7,11 +9,23 @@ import { useLastShown, useOverlayState } from './useOverlayState';
 export default function DialogHost() {
   const theme = useTheme();
   const { entry: dialog, visible } = useLastShown(useOverlayState().dialog);
+  // The keyboard's focus moves into a dialog when it is drawn and back where it was when it closes.
+  const restoreFocus = useRef<(() => void) | null>(null);
+  const takeFocus = useCallback((node: View | null) => {
+    if (!node) return;
+    restoreFocus.current ??= focus.remember();
+    focus.moveTo(node);
+  }, []);
+  useEffect(() => {
+    if (visible) return;
+    restoreFocus.current?.();
+    restoreFocus.current = null;
+  }, [visible]);
   if (!dialog) return null;
   const { id, title, message, buttons, cancelable } = dialog;
   return (
     <Dialog visible={visible} dismissable={cancelable} onDismiss={() => cancelDialog(id)}>
-      <View role="alertdialog" accessibilityLabel={title} testID="overlays.dialog">
+      <View ref={takeFocus} key={id} role="alertdialog" aria-modal accessibilityLabel={title} tabIndex={-1} testID="overlays.dialog">
         <Dialog.Title testID="overlays.dialog.title">{title}</Dialog.Title>
         {message ? (
           <Dialog.Content>

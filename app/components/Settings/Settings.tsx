@@ -42,7 +42,7 @@ export function Settings() {
   return (
     <ScrollView testID="settings" style={[styles.fill, { backgroundColor: palette.canvasColor }]} contentContainerStyle={styles.content}>
       <SelectedItemColorContext.Provider value={accent}>
-        <ListItem testID="settings.wifi" text={t('uploadWifi')} onPress={() => dispatch(setUploadOverWifiOnly(!wifiOnly))}>
+        <ListItem testID="settings.wifi" text={t('uploadWifi')} controlInside onPress={() => dispatch(setUploadOverWifiOnly(!wifiOnly))}>
           <View onStartShouldSetResponder={() => true} onResponderTerminationRequest={() => false}>
             <Switch
               testID="settings.wifi.switch"
@@ -67,30 +67,33 @@ export function Settings() {
           </View>
         )}
         <Subheader testID="settings.policy.header" text={t('mediaInfo')} />
-        {POLICY_OPTIONS.map((option) => {
-          const chosen = policy === option.value;
-          return (
-            <ListItem
-              key={option.id}
-              testID={`settings.policy.${option.id}`}
-              text={t(option.textKey)}
-              selected={chosen}
-              disabled={!overrideAllowed}
-              onPress={() => dispatch(setClearMediaOverride(option.value))}
-            >
-              {chosen && (
-                <MaterialIcon
-                  testID={`settings.policy.${option.id}.check`}
-                  name="check"
-                  size={24}
-                  color={accent}
-                  style={{ opacity: overrideAllowed ? 1 : DISABLED_OPACITY }}
-                  accessibilityLabel="Chosen"
-                />
-              )}
-            </ListItem>
-          );
-        })}
+        <View role="list">
+          {POLICY_OPTIONS.map((option) => {
+            const chosen = policy === option.value;
+            return (
+              <View key={option.id} role="listitem">
+                <ListItem
+                  testID={`settings.policy.${option.id}`}
+                  text={t(option.textKey)}
+                  selected={chosen}
+                  disabled={!overrideAllowed}
+                  onPress={() => dispatch(setClearMediaOverride(option.value))}
+                >
+                  {chosen && (
+                    <MaterialIcon
+                      testID={`settings.policy.${option.id}.check`}
+                      name="check"
+                      size={24}
+                      color={accent}
+                      style={{ opacity: overrideAllowed ? 1 : DISABLED_OPACITY }}
+                      accessibilityLabel="Chosen"
+                    />
+                  )}
+                </ListItem>
+              </View>
+            );
+          })}
+        </View>
       </SelectedItemColorContext.Provider>
     </ScrollView>
   );

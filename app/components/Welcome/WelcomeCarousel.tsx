@@ -56,11 +56,24 @@ export function WelcomeCarousel({
     [pages.length, width],
   );
 
+  // The pager takes the keyboard's focus and its arrow keys, so that it scrolls without a pointer.
+  const keyboard = {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      const target = { ArrowRight: current + 1, ArrowLeft: current - 1, Home: 0, End: pages.length - 1 }[event.key];
+      if (target === undefined) return;
+      event.preventDefault();
+      goTo(target);
+    },
+  } as object;
+
   return (
     <View testID="welcome.carousel" style={styles.fill}>
       <ScrollView
         ref={pager}
         testID="welcome.pager"
+        tabIndex={0}
+        accessibilityLabel={`Page ${current + 1} of ${pages.length}`}
+        {...keyboard}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import device from '@/platform/device';
+import focus from '@/platform/focus';
 import { closeDrawer } from '@/actions/navigation';
 import { AppConfig } from '@/lib/AppConfig';
 import { Animations } from '@/lib/constants/Animations';
@@ -68,6 +69,19 @@ export function DrawerNavigator({ host, registry, active = true }: DrawerNavigat
     };
   }, [open, active, dispatch]);
 
+  // The keyboard's focus moves into the drawer as it opens and back where it was when it closes.
+  const panel = useRef<View>(null);
+  const restoreFocus = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (open) {
+      restoreFocus.current ??= focus.remember();
+      focus.moveTo(panel.current);
+    } else if (restoreFocus.current) {
+      restoreFocus.current();
+      restoreFocus.current = null;
+    }
+  }, [open]);
+
   const close = () => {
     dispatch(closeDrawer());
   };
@@ -82,7 +96,9 @@ export function DrawerNavigator({ host, registry, active = true }: DrawerNavigat
         <Pressable testID="drawer-backdrop" style={styles.fill} accessibilityRole="button" accessibilityLabel={BACKDROP_LABEL} onPress={close} />
       </Animated.View>
       <Animated.View
+        ref={panel}
         testID="drawer"
+        tabIndex={-1}
         accessibilityViewIsModal={open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         accessibilityElementsHidden={!open}

@@ -1,0 +1,9 @@
+import type { FocusPort } from './types';
+
+// Tests in Node draw no elements to focus.
+const focus: FocusPort = {
+  remember: () => () => {},
+  moveTo() {},
+};
+
+export default focus;

@@ -1,0 +1,10 @@
+/** The keyboard focus, where the platform has one of its own to manage. */
+export interface FocusPort {
+  /**
+   * Notes where the focus is now. The function returned puts it back there, if that element is
+   * still shown; an overlay calls it when it closes.
+   */
+  remember(): () => void;
+  /** Moves the focus to a drawn element (a view's ref), where the platform can. */
+  moveTo(target: unknown): void;
+}

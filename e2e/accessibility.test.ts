@@ -1,0 +1,174 @@
+import type { Page } from 'playwright-core';
+import { startTestApp, type Flavor, type TestApp } from './harness/testApp';
+import { AboutScreen, AppShell, SettingsScreen } from './pages/AppScreens';
+import { seriousAxeFindings, type AxeFinding } from './pages/axe';
+import { demoLogin, signInFromPrompt } from './pages/journeys';
+import { focusedTestId, focusIsWithin, tabTo } from './pages/keyboard';
+import { waitForStill } from './pages/screenshots';
+import { DialogPanel, SchoolUrlScreen, SignInScreen, WelcomeScreen } from './pages/SignInScreens';
+
+interface StandingFinding {
+  screen: string;
+  rule: string;
+  /** What axe says of the element. */
+  summary: RegExp;
+  why: string;
+}
+
+/** Findings that stand, each with why: colour pairs of the palette that the app keeps and that do not reach 4.5:1. */
+const STANDING: StandingFinding[] = [
+  {
+    screen: 'dialog',
+    rule: 'color-contrast',
+    summary: /contrast of 3\.56 \(foreground color: #27aae1, background color: #464646/,
+    why: "MY: the dialog buttons' text is the flavour's accent (BLUE) on the dark theme's dialog surface; the palette keeps the pair",
+  },
+  {
+    screen: 'dialog',
+    rule: 'color-contrast',
+    summary: /contrast of 2\.12 \(foreground color: #0071b9, background color: #373d43/,
+    why: "UK: the dialog buttons' text is the flavour's accent (GLOBAL_BLUE) on the dark theme's dialog surface; the palette keeps the pair",
+  },
+];
+
+/**
+ * The welcome pages' text on their page colours, which axe cannot measure (the pager overlaps
+ * the pages). These stand: white text over the pages' own colours (lime green or green, orange,
+ * pink of the flavour's colour set), which the app keeps rather than change the palette.
+ */
+const WELCOME_PAIRS_BELOW_AA: Record<Flavor, string[]> = {
+  MY: [
+    'page 1: rgb(255, 255, 255) on rgb(178, 210, 52) 1.73:1',
+    'page 2: rgb(255, 255, 255) on rgb(241, 94, 34) 3.30:1',
+    'page 4: rgb(255, 255, 255) on rgb(237, 42, 123) 4.02:1',
+  ],
+  UK: ['page 1: rgb(255, 255, 255) on rgb(81, 183, 72) 2.56:1', 'page 2: rgb(255, 255, 255) on rgb(246, 142, 32) 2.38:1'],
+};
+
+/** WCAG contrast of two opaque "rgb(r, g, b)" colours (a text's alpha is laid over its background first). */
+function contrast(foreground: string, background: string): number {
+  const parse = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+  const [br, bg, bb] = parse(background);
+  const [fr, fg, fb, fa = 1] = parse(foreground);
+  const over = [fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa)];
+  const luminance = ([r, g, b]: number[]) => {
+    const [lr, lg, lb] = [r, g, b].map((channel) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const [light, dark] = [luminance(over), luminance([br, bg, bb])].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+async function welcomeTextPairs(page: Page, index: number): Promise<{ foreground: string; background: string }[]> {
+  return page.evaluate(`(() => {
+    const root = document.querySelector('[data-testid="welcome.page.${index}"]');
+    const background = getComputedStyle(root).backgroundColor;
+    return Array.from(root.querySelectorAll('[dir="auto"]'))
+      .filter((element) => /[A-Za-z]/.test(element.textContent || ''))
+      .map((element) => ({ foreground: getComputedStyle(element).color, background }));
+  })()`);
+}
+
+function stands(screen: string, rule: string, summary: string) {
+  return STANDING.some((standing) => standing.screen === screen && standing.rule === rule && standing.summary.test(summary));
+}
+
+async function findingsOn(page: Page, screen: string, found: Record<string, AxeFinding[]>) {
+  await waitForStill(page).catch(() => undefined);
+  const findings = (await seriousAxeFindings(page))
+    .map((finding) => ({ ...finding, nodes: finding.nodes.filter((node) => !stands(screen, finding.rule, node.summary)) }))
+    .filter((finding) => finding.nodes.length > 0);
+  if (findings.length > 0) found[screen] = findings;
+}
+
+describe.each<Flavor>(['MY', 'UK'])('axe on every screen of %s', (flavor) => {
+  let app: TestApp;
+  beforeAll(async () => {
+    app = await startTestApp(flavor);
+  });
+  afterAll(() => app.close());
+
+  test('no serious or critical finding but the noted ones', async () => {
+    const { page, context, vle } = app;
+    const found: Record<string, AxeFinding[]> = {};
+    const belowAa: string[] = [];
+    const signIn = new SignInScreen(page, vle.url);
+    await page.goto(vle.url);
+    await signIn.loginButton.waitFor();
+    await findingsOn(page, 'sign-in prompt', found);
+
+    await signIn.loginButton.click();
+    const schoolUrl = new SchoolUrlScreen(page, vle.url);
+    await schoolUrl.input.waitFor();
+    await findingsOn(page, 'school URL', found);
+
+    // A school URL where nothing answers, sent from the keyboard: the connection error dialog
+    // takes the focus, and gives it back to NEXT when it closes.
+    await schoolUrl.enter('localhost:1');
+    await tabTo(page, 'schoolUrl.form.next');
+    await page.keyboard.press('Enter');
+    const dialog = new DialogPanel(page, vle.url);
+    await dialog.button(0).waitFor();
+    expect(await focusIsWithin(page, 'overlays.dialog')).toBe(true);
+    await findingsOn(page, 'dialog', found);
+    await tabTo(page, 'overlays.dialog.button.0');
+    await page.keyboard.press('Enter');
+    await dialog.root.waitFor({ state: 'hidden' });
+    expect(await focusedTestId(page)).toBe('schoolUrl.form.next');
+
+    await page.goto(vle.url);
+    await signIn.loginButton.waitFor();
+    await signInFromPrompt({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
+    await findingsOn(page, 'greeting', found);
+
+    // The pager takes the focus and turns its pages with the arrow keys.
+    const welcome = new WelcomeScreen(page, vle.url);
+    await welcome.waitShown(0);
+    await tabTo(page, 'welcome.pager');
+    for (let index = 0; index < 4; index += 1) {
+      await welcome.waitShown(index);
+      await findingsOn(page, `welcome page ${index + 1}`, found);
+      for (const pair of await welcomeTextPairs(page, index)) {
+        const ratio = contrast(pair.foreground, pair.background);
+        if (ratio < 4.5) belowAa.push(`page ${index + 1}: ${pair.foreground} on ${pair.background} ${ratio.toFixed(2)}:1`);
+      }
+      if (index < 3) await page.keyboard.press('ArrowRight');
+    }
+    await page.keyboard.press('ArrowLeft');
+    await welcome.waitShown(2);
+    await welcome.doneButton.click();
+
+    const shell = new AppShell(page, vle.url);
+    await shell.menuButton.waitFor();
+    await findingsOn(page, 'home', found);
+    // From the keyboard: the drawer takes the focus, and its backdrop closes it and gives the focus back.
+    await tabTo(page, 'header.navAction');
+    await page.keyboard.press('Enter');
+    const drawer = await shell.openDrawer();
+    expect(await focusIsWithin(page, 'drawer')).toBe(true);
+    await tabTo(page, 'drawer-backdrop', { backwards: true });
+    await page.keyboard.press('Enter');
+    await drawer.root.waitFor({ state: 'hidden' });
+    expect(await focusedTestId(page)).toBe('header.navAction');
+    await shell.openDrawer();
+    await findingsOn(page, 'drawer', found);
+    // The menu is a list of its entries; the toggle is named by the lines it shows.
+    expect(await drawer.root.getByRole('list').getByRole('listitem').count()).toBe(flavor === 'MY' ? 2 : 0);
+    expect(await drawer.toggle.getAttribute('aria-label')).toBe(`${await drawer.userName.textContent()}, ${await drawer.userEmail.textContent()}`);
+    if (flavor === 'MY') {
+      await drawer.item('about').click();
+      await new AboutScreen(page, vle.url).root.waitFor();
+      await findingsOn(page, 'about', found);
+      await shell.headerButton.click();
+      await (await shell.openDrawer()).item('settings').click();
+      await new SettingsScreen(page, vle.url).root.waitFor();
+      await findingsOn(page, 'settings', found);
+      expect(await page.getByRole('list').getByRole('listitem').count()).toBe(3);
+    }
+    expect(found).toEqual({});
+    expect([...new Set(belowAa)]).toEqual(WELCOME_PAIRS_BELOW_AA[flavor]);
+  });
+});

@@ -1,0 +1,30 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  /** The elements, as axe names them, with its summary of what is wrong with each. */
+  nodes: { target: string; summary: string }[];
+}
+
+/**
+ * axe's serious and critical findings on what the page shows now. axe is evaluated through the
+ * debugging protocol, as a tool would: the page's own Content-Security-Policy stays in force.
+ */
+export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(`${axeSource}\n;true`);
+  const json = await page.evaluate(`
+    axe.run(document, { resultTypes: ['violations'] }).then((results) => JSON.stringify(
+      results.violations
+        .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+        .map((violation) => ({
+          rule: violation.id,
+          impact: violation.impact,
+          nodes: violation.nodes.map((node) => ({ target: node.target.join(' '), summary: node.failureSummary || '' })),
+        })),
+    ))`);
+  return JSON.parse(json as string);
+}

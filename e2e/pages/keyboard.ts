@@ -1,0 +1,29 @@
+import type { Page } from 'playwright-core';
+
+/** The test ID of the focused element, or of the nearest element around it that has one. */
+export function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(`(() => {
+    const element = document.activeElement && document.activeElement.closest('[data-testid]');
+    return element ? element.getAttribute('data-testid') : null;
+  })()`);
+}
+
+/** Presses Tab (Shift+Tab with `backwards`) until the element with this test ID has the focus. */
+export async function tabTo(page: Page, testId: string, { backwards = false, maxPresses = 40 } = {}): Promise<void> {
+  const seen: (string | null)[] = [];
+  for (let press = 0; press < maxPresses; press += 1) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const focused = await focusedTestId(page);
+    if (focused === testId) return;
+    seen.push(focused);
+  }
+  throw new Error(`Tab did not reach ${testId}; it went through ${seen.join(', ')}`);
+}
+
+/** Whether the focus is on the element with this test ID or inside it. */
+export function focusIsWithin(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate(`(() => {
+    const root = document.querySelector('[data-testid="${testId}"]');
+    return Boolean(root && document.activeElement && root.contains(document.activeElement));
+  })()`);
+}
