@@ -78,6 +78,7 @@ const JSON_TYPES = ['application/json', 'text/json'];
 
 /** The VLE answers its API paths with JSON, also when it refuses; a web page or a 404 page is not the VLE. */
 function isVleAnswer(answer: { status: number; headers: Record<string, string>; text: string }): boolean {
+  if (answer.status === 404) return false;
   const type = (answer.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (!JSON_TYPES.includes(type)) return false;
   const body = parseJson(answer.text);
