@@ -327,6 +327,20 @@ describe('account storage', () => {
     }
   });
 
+  test('a secure store that had to start afresh is said once, and signing in works again', async () => {
+    await signInAccount(vle, 'Student');
+    await keyValue.setItem('last_user', 'Pat Pupil - Kelvanto Demo School');
+    secureStore.simulateReset();
+    dialogs.reset();
+    expect(await AccountManager.getActiveAccount()).toBeUndefined();
+    expect(await AccountManager.getActiveAccount()).toBeUndefined();
+    expect(shown()).toEqual([{ title: text('storeReset.title'), message: text('storeReset.message') }]);
+    // Every other stored value is kept.
+    expect(await keyValue.getItem('last_user')).toBe('Pat Pupil - Kelvanto Demo School');
+    const again = await signInAccount(vle, 'Student');
+    expect(await AccountManager.getAccounts()).toEqual([again]);
+  });
+
   test('after a sign-in no token is in the plain store, and none is in the clear in the secure store', async () => {
     const user = await signInAccount(vle, 'Student');
     const plain = JSON.stringify(keyValue.dump());

@@ -6,7 +6,7 @@ import dialogs from '../../platform/dialogs/index.node';
 import oauth from '../../platform/oauth/index.node';
 import { recordingStore, resetAppWide, shownPath } from '../../test-support/store';
 import { demoLogin, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
-import type { Action, User } from '../types';
+import type { Action, StoreState, User } from '../types';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 const NOT_AUTHORISED = { path: Endpoint.GET_SITE_LIST, status: 401, body: { message: 'Token expired', code: 'not-authorised' } };
@@ -96,15 +96,15 @@ test('four renewals in a row with a VLE that rotates refresh tokens make four re
   expect(browserSignIns()).toBe(0);
 });
 
-const FIVE = [
+// Four list slices and the school's preferences, whose slice has no `loading`.
+const LISTS = [
   [getSiteList, 'sites'],
   [getGroupList, 'groups'],
   [getAssignmentList, 'assignments'],
   [getTrackerList, 'trackers'],
-  [requestVLEPreferences, 'vlePreferences'],
 ] as const;
-const fiveSettled = (state: ReturnType<ReturnType<typeof recordingStore>['store']['getState']>) =>
-  FIVE.every(([, slice]) => !state[slice].loading && (slice !== 'vlePreferences' || state.vlePreferences.hasLoaded));
+const FIVE = [...LISTS.map(([request]) => request), requestVLEPreferences];
+const fiveSettled = (state: StoreState) => LISTS.every(([, slice]) => !state[slice].loading) && state.vlePreferences.hasLoaded;
 
 test('five refusals at once make one refresh, and each request is repeated once with the new token', async () => {
   const user = await signInAccount(vle);
@@ -112,16 +112,16 @@ test('five refusals at once make one refresh, and each request is repeated once 
   oauth.reset();
   await vle.expireTokens();
 
-  for (const [request] of FIVE) store.dispatch(request());
+  for (const request of FIVE) store.dispatch(request());
   await until(fiveSettled);
 
   expect(refreshes()).toBe(1);
   expect(browserSignIns()).toBe(0);
   expect(count('UPDATE_USER')).toBe(1);
-  for (const [, slice] of FIVE.slice(0, 4)) expect(store.getState()[slice]).toMatchObject({ loading: false, error: false });
+  for (const [, slice] of LISTS) expect(store.getState()[slice]).toMatchObject({ loading: false, error: false });
   expect(store.getState().vlePreferences.clearMedia).toBe('tarvmobile.clearmedia_endofday');
   const renewed = store.getState().auth.user as User;
-  const paths = new Set<string>(FIVE.map(([request]) => request().payload.endpoint));
+  const paths = new Set<string>(FIVE.map((request) => request().payload!.endpoint));
   const sent = (await vle.requests()).filter((request) => paths.has(request.path));
   const bearer = (token: string) => sent.filter((request) => request.headers.authorization === `Bearer ${token}`).map((request) => request.path).sort();
   expect(bearer(user.token)).toEqual([...paths].sort());
