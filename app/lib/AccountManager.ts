@@ -241,15 +241,17 @@ export class AccountManager {
   }
 
   static async getActiveAccount(): Promise<User | undefined> {
-    if (secureStore.takeResetNotice?.()) {
-      dialogs.alert(text('storeReset.title'), text('storeReset.message'), OK_BUTTON);
-    }
     let raw: string | null;
     try {
       raw = await secureStore.getItem(AccountManager.STORAGE_ACTIVE_ACCOUNT);
     } catch (error) {
       warn('the active account could not be read', error);
       return undefined;
+    } finally {
+      // The first read is what finds a store that had to start afresh.
+      if (secureStore.takeResetNotice?.()) {
+        dialogs.alert(text('storeReset.title'), text('storeReset.message'), OK_BUTTON);
+      }
     }
     if (raw === null) return undefined;
     const record = parseJson(raw);
