@@ -201,10 +201,39 @@ describe('the school URL screen', () => {
     expect(unexpectedErrors(watch)).toEqual([]);
   });
 
+  test('a slow school check outlasts the tap: the blocked window opens from the dialog instead', async () => {
+    const { page, context, vle } = app;
+    const schoolUrl = await openSchoolUrl();
+    await schoolUrl.enter(vle.schoolHost);
+    // Longer than a tap lets a page open windows.
+    await control.fault({ path: '/', delayMs: 6500 });
+    const popups = countPopups(app);
+    await schoolUrl.nextButton.click();
+    // From outside the page: Playwright's looks into it would count as taps.
+    await sleep(8500);
+    expect(popups).toEqual([]);
+
+    const dialog = new DialogPanel(page, vle.url);
+    await dialog.root.waitFor();
+    expect(await dialog.title.textContent()).toBe('Sign in again');
+    const [popup] = await Promise.all([context.waitForEvent('page'), dialog.button(1).click()]);
+    await popup.waitForLoadState('domcontentloaded');
+    const login = demoLogin('pupil');
+    await new VleLoginPage(popup).signInInPopup(login.username, login.password);
+    await foreground(page);
+    expect(await new SignInScreen(page, vle.url).greetingText()).toMatch(/, Pat Pupil$/);
+    // The next test starts without an account again.
+    await page.evaluate(() => indexedDB.deleteDatabase('kelvanto-secure'));
+    expect(unexpectedErrors(watch)).toEqual([]);
+  });
+
   test('NEXT tapped twice opens one sign-in window: the account signed in is the one greeted', async () => {
     const { page, context, vle } = app;
     const schoolUrl = await openSchoolUrl();
     await schoolUrl.enter(vle.schoolHost);
+    const authorizePages = async () =>
+      (await control.requests()).filter((request) => request.path === AUTHORIZE_PATH && request.method === 'GET').length;
+    const pagesBefore = await authorizePages();
     const popups = countPopups(app);
     const box = (await schoolUrl.nextButton.boundingBox())!;
     const [popup] = await Promise.all([
@@ -223,8 +252,7 @@ describe('the school URL screen', () => {
     await new VleLoginPage(popup).signInInPopup(login.username, login.password);
     await foreground(page);
     expect(await new SignInScreen(page, vle.url).greetingText()).toMatch(/, Pat Pupil$/);
-    const authorizePages = (await control.requests()).filter((request) => request.path === AUTHORIZE_PATH && request.method === 'GET');
-    expect(authorizePages).toHaveLength(1);
+    expect(await authorizePages()).toBe(pagesBefore + 1);
     expect(unexpectedErrors(watch)).toEqual([]);
   });
 });
