@@ -89,11 +89,13 @@ describe('login', () => {
     expect(await AccountManager.getActiveAccount()).toBeUndefined();
   });
 
+  // The school check asks the user-details path first, untouched by the fault.
   test.each([
     ['the user details fail', { path: USER_DETAILS, status: 500, body: { message: 'Down', code: 'down' } }],
     ['the user details lack fields', { path: USER_DETAILS, status: 200, body: { username: 'pupil' } }],
     ['the user details are not JSON', { path: USER_DETAILS, status: 200, body: '<html></html>', contentType: 'text/html' }],
   ])('%s: two dialogs, nothing stored', async (_name, fault) => {
+    await vle.fault({ path: USER_DETAILS, status: 401, body: { message: 'No token', code: 'not-authorised' } });
     await vle.fault(fault);
     oauth.useCredentials(demoLogin('Student'));
     expect(await schoolUrlSignIn(vle.schoolHost).login()).toBeUndefined();
@@ -102,6 +104,54 @@ describe('login', () => {
       { title: text('error.loginError'), message: text('error.cannotGetUserDetails') },
     ]);
     expect(await AccountManager.getAccounts()).toBeUndefined();
+  });
+
+  // Nothing is sent for an entry that is no address, and nothing but the school check for a
+  // web site that is not a VLE: the sign-in window never opens on it.
+  test.each([
+    ['blank', () => '   '],
+    ['with a query', () => `${vle.schoolHost}?x=1`],
+    ['with a fragment', () => `${vle.schoolHost}/#frag`],
+    ['with a user name', () => `someone@${vle.schoolHost}`],
+    ['of a web page that is not a VLE', () => `${vle.schoolHost}/no/vle/here`],
+  ])('an entry %s gives the connection error', async (_name, entry) => {
+    await vle.reset();
+    await vle.fault({ path: '/no/vle/here', status: 200, body: '<html><body>A school web site</body></html>', contentType: 'text/html' });
+    oauth.useCredentials(demoLogin('Student'));
+    expect(await schoolUrlSignIn(entry()).login()).toBeUndefined();
+    expect(shown()).toEqual([{ title: text('error.connectionError'), message: expect.stringContaining(text('error.connectionErrorMessage')) }]);
+    expect(oauth.calls).toEqual([]);
+    // Neither the school's root nor any VLE path was asked.
+    expect(await vle.requests()).toEqual([]);
+  });
+
+  test('an answer of the VLE that is HTML, not its JSON, stops the sign-in before the window', async () => {
+    await vle.fault({ path: USER_DETAILS, status: 200, body: '<html></html>', contentType: 'text/html' });
+    oauth.useCredentials(demoLogin('Student'));
+    expect(await schoolUrlSignIn(vle.schoolHost).login()).toBeUndefined();
+    expect(shown()).toEqual([{ title: text('error.connectionError'), message: expect.stringContaining('does not lead to a VLE') }]);
+    expect(oauth.calls).toEqual([]);
+  });
+
+  test('blanks and trailing slashes around the entry are left out of the school URL', async () => {
+    const account = await signInAccount({ schoolHost: `  ${vle.schoolHost}//  ` });
+    expect(account.schoolUrl).toBe(vle.url);
+  });
+
+  test('a blocked sign-in window asks the user, whose tap opens it; declining ends the sign-in', async () => {
+    oauth.blockWindow();
+    oauth.useCredentials(demoLogin('Student'));
+    const signingIn = schoolUrlSignIn(vle.schoolHost).login();
+    const ask = await dialogs.nextDialog();
+    expect(ask).toMatchObject({ title: text('signInWindow.title'), message: text('signInWindow.message') });
+    expect(ask.buttons.map((button) => button.text)).toEqual([text('button.cancel'), text('button.signIn')]);
+    ask.press(text('button.signIn'));
+    expect(await signingIn).toBe(true);
+
+    const declined = schoolUrlSignIn(vle.schoolHost).login();
+    (await dialogs.nextDialog()).press(text('button.cancel'));
+    expect(await declined).toBeUndefined();
+    expect(dialogs.dialogs.at(-1)).toMatchObject({ title: text('error.loginError'), message: text('error.cannotAuthenticate') });
   });
 
   test('signing in again to a listed account keeps the listed record and makes the new one active', async () => {
@@ -129,18 +179,29 @@ describe('login', () => {
 });
 
 describe('relogin', () => {
-  test('a refresh renews the token, keeps the old refresh token and moves the record last', async () => {
+  test('a refresh renews the token, keeps the rotated refresh token and moves the record last', async () => {
     const student = await signInAccount(vle, 'Student');
     const staff = await signInAccount(vle, 'Staff');
     const renewed = await renewalManager().relogin(student.name);
-    expect(renewed).toEqual({ ...student, token: expect.any(String) });
+    expect(renewed).toEqual({ ...student, token: expect.any(String), refreshToken: expect.any(String) });
     expect(renewed?.token).not.toBe(student.token);
+    // The VLE revoked the refresh token it was sent; the one it gave instead is the one kept.
+    expect(renewed?.refreshToken).not.toBe(student.refreshToken);
     expect(await AccountManager.getAccounts()).toEqual([staff, renewed]);
     expect(oauth.calls.at(-1)).toEqual({ kind: 'refresh', tokenEndpoint: `${vle.url}/api/zrk/1/oauth.php` });
     // The active record is a copy and keeps what it had.
     expect(await AccountManager.getActiveAccount()).toEqual(staff);
-    // The renewed token is good for the VLE.
+    // The renewed token is good for the VLE, and so is the kept refresh token, again and again.
     await expect(makeRequest(renewed as User, Endpoint.GET_GROUP)).resolves.toBeDefined();
+    for (let round = 0; round < 3; round += 1) await renewalManager().relogin(student.name);
+    expect(oauth.calls.map((call) => call.kind).filter((kind) => kind === 'authorize')).toHaveLength(2);
+  });
+
+  test('an answer without a new refresh token keeps the one that was sent', async () => {
+    const student = await signInAccount(vle, 'Student');
+    await vle.fault({ path: '/api/zrk/1/oauth.php', status: 200, body: { access_token: 'fresh-access', token_type: 'Bearer' } });
+    const renewed = await renewalManager().relogin(student.name);
+    expect(renewed).toMatchObject({ token: 'fresh-access', refreshToken: student.refreshToken });
   });
 
   test('when the refresh is refused, the browser sign-in renews both tokens', async () => {
@@ -266,6 +327,20 @@ describe('account storage', () => {
     }
   });
 
+  test('a secure store that had to start afresh is said once, and signing in works again', async () => {
+    await signInAccount(vle, 'Student');
+    await keyValue.setItem('last_user', 'Pat Pupil - Kelvanto Demo School');
+    secureStore.simulateReset();
+    dialogs.reset();
+    expect(await AccountManager.getActiveAccount()).toBeUndefined();
+    expect(await AccountManager.getActiveAccount()).toBeUndefined();
+    expect(shown()).toEqual([{ title: text('storeReset.title'), message: text('storeReset.message') }]);
+    // Every other stored value is kept.
+    expect(await keyValue.getItem('last_user')).toBe('Pat Pupil - Kelvanto Demo School');
+    const again = await signInAccount(vle, 'Student');
+    expect(await AccountManager.getAccounts()).toEqual([again]);
+  });
+
   test('after a sign-in no token is in the plain store, and none is in the clear in the secure store', async () => {
     const user = await signInAccount(vle, 'Student');
     const plain = JSON.stringify(keyValue.dump());
@@ -281,11 +356,11 @@ describe('account storage', () => {
 
 describe('supporting operations', () => {
   test('the client configuration and the user-details headers', () => {
-    const manager = schoolUrlSignIn('school.example/');
-    expect(manager.authDetails.clientUrl).toBe('https://school.example/');
+    const manager = schoolUrlSignIn(' school.example/vle// ');
+    expect(manager.authDetails.clientUrl).toBe('https://school.example/vle');
     expect(AccountManager.getClientConfig(manager.authDetails)).toEqual({
-      authorizationEndpoint: 'https://school.example//api/zrk/oauth/authorize.php',
-      tokenEndpoint: 'https://school.example//api/zrk/1/oauth.php',
+      authorizationEndpoint: 'https://school.example/vle/api/zrk/oauth/authorize.php',
+      tokenEndpoint: 'https://school.example/vle/api/zrk/1/oauth.php',
       clientId: Auth.CLIENT_ID,
       clientSecret: Auth.CLIENT_SECRET,
       scopes: ['kelvantoglobal.submit'],

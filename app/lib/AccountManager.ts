@@ -44,6 +44,67 @@ function warn(what: string, error?: unknown) {
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** The browser sign-in ended without a result: the user closed it or declined to open it. */
+export class SignInCancelledError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignInCancelledError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** Blanks and trailing slashes are not part of the school's address. */
+export function trimSchoolUrl(entry: string | undefined): string {
+  return (entry ?? '').trim().replace(/\/+$/, '');
+}
+
+/** Why a school URL cannot be used, or null when it can. */
+function schoolUrlProblem(clientUrl: string): string | null {
+  if (clientUrl === '') return 'No school URL was entered.';
+  if (/[?#]/.test(clientUrl)) return 'A school URL cannot hold "?" or "#".';
+  let url: URL;
+  try {
+    url = new URL(clientUrl);
+  } catch {
+    return 'The school URL is not a web address.';
+  }
+  if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '') {
+    return 'The school URL is not a web address.';
+  }
+  return null;
+}
+
+const JSON_TYPES = ['application/json', 'text/json'];
+
+/** The VLE answers its API paths with JSON, also when it refuses; a web page or a 404 page is not the VLE. */
+function isVleAnswer(answer: { status: number; headers: Record<string, string>; text: string }): boolean {
+  if (answer.status === 404) return false;
+  const type = (answer.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (!JSON_TYPES.includes(type)) return false;
+  const body = parseJson(answer.text);
+  return typeof body === 'object' && body !== null;
+}
+
+/**
+ * Asks the user to open the sign-in window that the browser blocked; their tap opens it.
+ * Closing the dialog counts as declining.
+ */
+function askToOpenSignInWindow(open: () => boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    dialogs.alert(
+      text('signInWindow.title'),
+      text('signInWindow.message'),
+      [
+        { text: text('button.cancel'), style: 'cancel', onPress: () => resolve(false) },
+        { text: text('button.signIn'), onPress: () => resolve(open()) },
+      ],
+      { onDismiss: () => resolve(false) },
+    );
+  });
+}
+
+const AUTHORIZE_OPTIONS = { onWindowBlocked: askToOpenSignInWindow };
+
 /** Signs users in to their school's VLE, keeps the accounts, and renews tokens. */
 export class AccountManager {
   static readonly HTTP_PREFIX = 'https://';
@@ -61,7 +122,7 @@ export class AccountManager {
       clientId: options.clientId,
       clientSecret: options.clientSecret,
       scopes: [...options.scopes],
-      clientUrl: options.clientUrl ? `${AccountManager.HTTP_PREFIX}${options.clientUrl}` : '',
+      clientUrl: trimSchoolUrl(options.clientUrl) ? `${AccountManager.HTTP_PREFIX}${trimSchoolUrl(options.clientUrl)}` : '',
       redirectUrl: options.redirectUrl,
       appName: options.appName ?? AppIdentity.NAME,
       ...(options.additionalParameters ? { additionalParameters: { ...options.additionalParameters } } : {}),
@@ -71,6 +132,9 @@ export class AccountManager {
   /** The whole sign-in; true when an account was signed in and made active. Never fails. */
   async login(): Promise<true | undefined> {
     try {
+      // Nothing is sent to an address that is not one.
+      const problem = schoolUrlProblem(this.authDetails.clientUrl);
+      if (problem) throw new Error(problem);
       const answer = await http.send({ method: 'GET', url: this.authDetails.clientUrl });
       if (answer.status < 200 || answer.status > 299) {
         throw new Error(`The school URL answered with status ${answer.status}.`);
@@ -79,6 +143,13 @@ export class AccountManager {
         dialogs.alert(text('error.incorrectSchoolUrl'), text('error.incorrectSchoolUrlMessage'), OK_BUTTON);
         return undefined;
       }
+      // A web site that is not a VLE must not get the sign-in window opened on it.
+      const probe = await http.send({
+        method: 'GET',
+        url: `${this.authDetails.clientUrl}${AccountManager.USER_DETAILS_ENDPOINT}`,
+        headers: { Accept: JSON_TYPES.join(', ') },
+      });
+      if (!isVleAnswer(probe)) throw new Error('The school URL does not lead to a VLE.');
 
       const tokens = await this.authorizeClient();
       if (!tokens) return undefined;
@@ -114,12 +185,13 @@ export class AccountManager {
     try {
       const { scopes: _scopes, ...withoutScopes } = config;
       const result = await oauth.refresh(withoutScopes, record.refreshToken);
-      // The stored refresh token is kept as it was.
       renewed.token = result.accessToken;
+      // A VLE that rotates refresh tokens has revoked the one just used.
+      if (result.refreshToken) renewed.refreshToken = result.refreshToken;
     } catch (refreshError) {
       warn('the token refresh failed; signing in again in the browser', refreshError);
-      const result = await oauth.authorize(config);
-      if (!result) throw new Error(text('error.cannotAuthenticate'));
+      const result = await oauth.authorize(config, AUTHORIZE_OPTIONS);
+      if (!result) throw new SignInCancelledError(text('error.cannotAuthenticate'));
       renewed.token = result.accessToken;
       renewed.refreshToken = result.refreshToken;
     }
@@ -131,7 +203,7 @@ export class AccountManager {
   /** The authorization step of the sign-in; the tokens, or nothing after a dialog. */
   async authorizeClient(): Promise<TokenResult | undefined> {
     try {
-      const result = await oauth.authorize(AccountManager.getClientConfig(this.authDetails));
+      const result = await oauth.authorize(AccountManager.getClientConfig(this.authDetails), AUTHORIZE_OPTIONS);
       if (!result) {
         dialogs.alert(text('error.loginError'), text('error.cannotAuthenticate'));
         return undefined;
@@ -175,10 +247,16 @@ export class AccountManager {
     } catch (error) {
       warn('the active account could not be read', error);
       return undefined;
+    } finally {
+      // The first read is what finds a store that had to start afresh.
+      if (secureStore.takeResetNotice?.()) {
+        dialogs.alert(text('storeReset.title'), text('storeReset.message'), OK_BUTTON);
+      }
     }
     if (raw === null) return undefined;
     const record = parseJson(raw);
-    if (!isUserRecord(record)) {
+    // Signing in with a record that has no token or school is not possible.
+    if (!isUserRecord(record) || !hasText(record.token) || !hasText(record.schoolUrl)) {
       warn('the active account is unreadable; treating it as absent');
       return undefined;
     }
@@ -345,6 +423,8 @@ function parseJson(raw: string): unknown {
     return undefined;
   }
 }
+
+const hasText = (value: unknown) => typeof value === 'string' && value !== '';
 
 function isUserRecord(value: unknown): value is User {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof (value as User).name === 'string';

@@ -70,6 +70,8 @@ export function launchOptions({ args = [], fakeUi = true }: BrowserOptions = {})
     executablePath: findChromium(),
     headless: true,
     args: [...chromiumArgs.filter((arg) => fakeUi || arg !== FAKE_UI), ...args],
+    // Playwright switches the pop-up blocker off; users have it on, and sign-in must cope with it.
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
     // The sandbox cannot run as root; everyone else keeps it.
     chromiumSandbox: !isRoot,
   };

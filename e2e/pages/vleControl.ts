@@ -18,6 +18,10 @@ export function vleControl(vle: RunningVle) {
     /** What the VLE received, for checks beyond the screen. */
     requests: () => control.requests(),
     uploads: () => control.uploads(),
+    /** Every access token issued so far stops working; refresh tokens stay good. */
+    expireTokens: async () => {
+      await control.expireTokens();
+    },
     control,
     close: () => control.close(),
   };

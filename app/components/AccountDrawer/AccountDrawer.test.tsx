@@ -8,11 +8,11 @@ import { AccountDrawer, type AccountDrawerHandle } from './AccountDrawer';
 
 const [ann, ben, cat] = [testAccount('Ann'), testAccount('Ben', 'Other School'), testAccount('Cat')];
 
-async function renderDrawer(disableToggle: boolean) {
+async function renderDrawer(disableToggle: boolean, currentUser = ann) {
   const onAccountChanged = jest.fn();
   const ref = createRef<AccountDrawerHandle>();
   render(
-    <AccountDrawer ref={ref} currentUser={ann} headerProps={{ disableToggle }} onAccountChanged={onAccountChanged}>
+    <AccountDrawer ref={ref} currentUser={currentUser} headerProps={{ disableToggle }} onAccountChanged={onAccountChanged}>
       <Text>Menu</Text>
     </AccountDrawer>,
   );
@@ -31,6 +31,11 @@ beforeEach(async () => {
 });
 
 describe('the account drawer', () => {
+  test('an account without a display name shows its user name in the header, not a blank line', async () => {
+    await renderDrawer(true, { ...ann, displayName: '' });
+    expect(screen.getByText(ann.username)).toBeOnTheScreen();
+  });
+
   test('a tap on the header opens the account section: the other accounts, then add and manage; a second tap closes it', async () => {
     await renderDrawer(false);
     expect(screen.getByText('Menu')).toBeOnTheScreen();

@@ -10,8 +10,9 @@ import { ListItem } from '../ListWidgets';
 import { DrawerAccountList } from './DrawerAccountList';
 import { DrawerView } from './DrawerView';
 import { Header, type HeaderProps } from './Header';
+import { greetingName } from '../Login/greeting';
 
-export type DrawerUser = Pick<User, 'displayName' | 'name'>;
+export type DrawerUser = Pick<User, 'displayName' | 'name'> & Partial<Pick<User, 'username'>>;
 
 export interface AccountDrawerProps {
   currentUser: DrawerUser;
@@ -124,7 +125,7 @@ export const AccountDrawer = forwardRef<AccountDrawerHandle, AccountDrawerProps>
       <Header
         backgroundColor={headerBackground}
         avatarColor={accent}
-        userName={currentUser.displayName}
+        userName={greetingName(currentUser)}
         userEmail={currentUser.name}
         open={accountDropdownOpen}
         toggleAccountManagement={toggleAccountManagement}

@@ -12,6 +12,7 @@ import type { AppStore } from '@/store/createStore';
 import type { Action } from '@/store/types';
 import { testAccount } from '../__tests__/accounts';
 import { renderOnStore } from '../__tests__/renderOnStore';
+import { NO_PROGRESS_LIMIT_MS } from '@/platform/http/types';
 import { GREETING_DURATION, Login } from './Login';
 
 const ann = testAccount('Ann Pupil');
@@ -91,6 +92,20 @@ describe('the sign-in screen with an active account', () => {
     expect(top().routeName).toBe('/app');
   });
 
+  test('a school that never answers does not hold the greeting for ever: after the limit the app opens', async () => {
+    startOn('3.0.0');
+    await untilShown('Good morning, Ann Pupil');
+    endGreeting();
+    act(() => {
+      jest.advanceTimersByTime(NO_PROGRESS_LIMIT_MS - GREETING_DURATION - 1000);
+    });
+    expect(top().routeName).toBe('/login');
+    act(() => {
+      jest.advanceTimersByTime(GREETING_DURATION + 1000);
+    });
+    expect(top().routeName).toBe('/app');
+  });
+
   test('a returning user of an older version goes to the app once the greeting is over', async () => {
     startOn('2.1.0');
     await untilShown('Good morning, Ann Pupil');
@@ -102,10 +117,18 @@ describe('the sign-in screen with an active account', () => {
   });
 });
 
+test('an account without a display name is greeted by its user name', async () => {
+  await AccountManager.setActiveAccount({ ...ann, displayName: '' });
+  startOn('3.0.0');
+  await untilShown('Good morning, ann');
+});
+
 describe('the sign-in screen without a readable account', () => {
   test.each([
     ['none stored', async () => {}],
     ['unreadable text stored', () => secureStore.setItem(AccountManager.STORAGE_ACTIVE_ACCOUNT, '{"name": ')],
+    ['a record with only a name', () => secureStore.setItem(AccountManager.STORAGE_ACTIVE_ACCOUNT, JSON.stringify({ name: ann.name }))],
+    ['a record without a token', () => AccountManager.setActiveAccount({ ...ann, token: '' })],
   ])('%s: the sign-in prompt, no SET_USER, and no way into the app without an account', async (_case, prepare) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await prepare();

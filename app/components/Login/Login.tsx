@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import device from '@/platform/device';
+import { NO_PROGRESS_LIMIT_MS } from '@/platform/http/types';
 import { navigate, reset } from '@/actions/navigation';
 import { setLastUsedVersion } from '@/actions/preferences';
 import { setUser } from '@/actions/user';
@@ -16,7 +17,7 @@ import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { useScreenContext } from '../navigation/ScreenContext';
 import { StatusBarShade } from '../navigation/StatusBarShade';
 import { DISPLAY_FONT } from './displayFont';
-import { greetingMessageKey } from './greeting';
+import { greetingMessageKey, greetingName } from './greeting';
 import { signInResetTarget } from './signInReset';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
@@ -41,8 +42,13 @@ async function readActiveAccount(): Promise<User | undefined> {
   }
 }
 
+export interface LoginProps {
+  /** How long the greeting waits for the school's preferences before it goes on without them. */
+  preferencesWaitMs?: number;
+}
+
 /** The sign-in screen: greets the active account, or offers to sign in to a school. */
-export function Login() {
+export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps = {}) {
   const dispatch = useAppDispatch();
   const lastUsedVersion = useAppSelector((state) => state.preferences.lastUsedVersion);
   const preferencesLoaded = useAppSelector((state) => state.vlePreferences.hasLoaded);
@@ -54,6 +60,7 @@ export function Login() {
 
   const [user, setShownUser] = useState<User | null>(null);
   const [displayGreeting, setDisplayGreeting] = useState(true);
+  const [waitedEnough, setWaitedEnough] = useState(false);
   const [fade] = useState(() => new Animated.Value(1));
   const reading = useRef(false);
   const greeted = useRef(false);
@@ -99,6 +106,15 @@ export function Login() {
     });
   }, [shown, user, dispatch, fade, mountedRef]);
 
+  // A school that never answers must not hold the user on the greeting: after the limit the
+  // app goes on with the preferences stored on the device.
+  const waitingForSchool = user !== null && !displayGreeting && !preferencesLoaded;
+  useEffect(() => {
+    if (!waitingForSchool) return undefined;
+    const timer = setTimeout(() => setWaitedEnough(true), preferencesWaitMs);
+    return () => clearTimeout(timer);
+  }, [waitingForSchool, preferencesWaitMs]);
+
   // After every change: leave for the app or the welcome pages once the greeting is over.
   useEffect(() => {
     const earlier = earlierVersion.current;
@@ -109,7 +125,7 @@ export function Login() {
       currentVersion: lastUsedVersion,
       displayGreeting,
       hasUser: user !== null,
-      preferencesLoaded,
+      preferencesLoaded: preferencesLoaded || waitedEnough,
     });
     if (target === null) return;
     left.current = true;
@@ -124,7 +140,7 @@ export function Login() {
     middle = (
       <View style={styles.greeting}>
         <Animated.Text testID="login.greeting.text" accessibilityRole="text" style={[styles.greetingText, { opacity: fade }]}>
-          {t(greetingMessageKey(device.now()), { displayName: user.displayName })}
+          {t(greetingMessageKey(device.now()), { displayName: greetingName(user) })}
         </Animated.Text>
         <Animated.View style={[styles.overlay, { opacity: spinnerOpacity }]} pointerEvents="none">
           <ActivityIndicator testID="login.greeting.spinner" accessibilityLabel="Signing in" size="small" color={WHITE_54} />

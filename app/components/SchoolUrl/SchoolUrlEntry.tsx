@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import buildConfig from '@/platform/buildConfig';
@@ -55,10 +55,19 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
   const [schoolUrl, setSchoolUrl] = useState('');
   const [isAuthing, setIsAuthing] = useState(false);
   const mountedRef = useMountedRef();
+  // One sign-in at a time: a second window could sign in as someone else than the first.
+  const signingIn = useRef(false);
 
   const onNext = useCallback(async () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
     setIsAuthing(true);
-    const signedIn = await createSignIn(schoolUrl).login();
+    let signedIn: true | undefined;
+    try {
+      signedIn = await createSignIn(schoolUrl).login();
+    } finally {
+      signingIn.current = false;
+    }
     if (!mountedRef.current) return;
     setIsAuthing(false);
     if (signedIn === true) dispatch(navigate(redirectRoute));
@@ -101,7 +110,7 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
           style={[styles.input, { width: Math.max(0, width - 128), color: textColor, borderBottomColor: BrandColors.BRAND_TURQUOISE }]}
         />
       </View>
-      <Button testID="schoolUrl.form.next" mode="contained" buttonColor={BrandColors.BRAND_BLUE_LIGHT} textColor={WHITE_87} onPress={onNext} style={styles.next}>
+      <Button testID="schoolUrl.form.next" mode="contained" buttonColor={BrandColors.BRAND_BLUE_LIGHT} textColor={WHITE_87} onPress={onNext} disabled={isAuthing} style={styles.next}>
         {t('button.next')}
       </Button>
       <ActivityIndicator

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import httpClient from '../../platform/http/index.node';
 import { closedPortUrl, recordedBearer, signInTokens, startTestVle, type RecordedRequest, type TestVle } from '../../test-support/vle';
 import { ClearMedia } from '../constants/ClearMedia';
 import { ApiError } from './ApiError';
@@ -247,5 +248,38 @@ describe('response cache', () => {
     const count = (await arrived(Endpoint.GET_GROUP)).length;
     await makeRequest({ ...user, uuid: 'user-2' }, Endpoint.GET_GROUP);
     expect((await arrived(Endpoint.GET_GROUP)).length).toBe(count + 1);
+  });
+});
+
+describe('stalls', () => {
+  // The real limit is a minute; the peer here stalls for far longer than the shortened one.
+  const LIMIT_MS = 400;
+  beforeEach(() => httpClient.setNoProgressLimit(LIMIT_MS));
+  afterEach(() => httpClient.setNoProgressLimit());
+
+  test('an upload whose peer stops reading fails after the no-progress limit as no answer', async () => {
+    // More than loopback's socket buffers take in, so the sender must wait for the reader.
+    const big = await fileOf('stalled.bin', Buffer.alloc(48 * 1024 * 1024, 1));
+    await vle.fault({ path: Endpoint.CREATE_RESOURCE, delayMs: 5_000 });
+    const progress: number[] = [];
+    const started = Date.now();
+    const error = await makeRequest(user, Endpoint.CREATE_RESOURCE, { target: 'x' }, {
+      method: 'POST',
+      attachments: { file: { uri: big.uri, type: 'application/octet-stream', name: 'stalled.bin' } },
+      onProgress: (event) => progress.push(event.percent),
+    }).catch((caught: unknown) => caught);
+
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: -1, message: '-1 Unknown error' });
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(progress.at(-1)).toBeLessThan(100);
+  });
+
+  test('an answer that does not come fails after the limit; one that comes sooner is taken', async () => {
+    await vle.fault({ path: Endpoint.GET_GROUP, delayMs: 5_000 });
+    await expect(makeRequest(user, Endpoint.GET_GROUP)).rejects.toMatchObject({ status: -1 });
+
+    await vle.fault({ path: Endpoint.GET_GROUP, delayMs: LIMIT_MS / 4 });
+    await expect(makeRequest(user, Endpoint.GET_GROUP, {}, { invalidateCache: true })).resolves.toBeDefined();
   });
 });

@@ -19,8 +19,18 @@ export const accountMessages = {
       cannotGetUserDetails: 'Your account details could not be read. Please sign in again.',
       cannotRemoveAccount: 'This account could not be removed. Please try again.',
     },
+    signInWindow: {
+      title: 'Sign in again',
+      message: 'Your school needs you to sign in again. Tap SIGN IN to open the sign-in window.',
+    },
+    storeReset: {
+      title: 'Please sign in again',
+      message: 'The stored accounts could not be read on this device and were removed. Please sign in again.',
+    },
     button: {
       ok: 'OK',
+      cancel: 'CANCEL',
+      signIn: 'SIGN IN',
     },
   },
 } satisfies MessageTree;

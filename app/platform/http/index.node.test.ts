@@ -105,3 +105,48 @@ test('quotes and line breaks in part names cannot break the multipart headers', 
     await target.close();
   }
 });
+
+describe('the no-progress limit', () => {
+  afterEach(() => httpClient.setNoProgressLimit());
+
+  test('a slow answer that keeps moving is not cut off, however long it takes in all', async () => {
+    // One byte every 100 ms for a second, under a limit of 300 ms.
+    const target = await server({
+      '/slow': (res) => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        let sent = 0;
+        const timer = setInterval(() => {
+          sent += 1;
+          if (sent < 10) res.write('x');
+          else {
+            clearInterval(timer);
+            res.end('x');
+          }
+        }, 100);
+      },
+    });
+    try {
+      const answer = await httpClient.send({ method: 'GET', url: `${target.origin}/slow`, noProgressLimitMs: 300 });
+      expect(answer.text).toBe('x'.repeat(10));
+    } finally {
+      await target.close();
+    }
+  });
+
+  test('an answer that stops half-way rejects as no answer', async () => {
+    const target = await server({
+      '/stops': (res) => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        res.write('half');
+      },
+    });
+    httpClient.setNoProgressLimit(300);
+    try {
+      const failure = await httpClient.send({ method: 'GET', url: `${target.origin}/stops` }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpTransportError);
+      expect(failure).toMatchObject({ status: -1, message: expect.stringContaining('made no progress') });
+    } finally {
+      await target.close();
+    }
+  });
+});

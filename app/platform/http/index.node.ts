@@ -3,12 +3,13 @@ import https from 'node:https';
 import tls from 'node:tls';
 import { HttpTransportError } from './HttpTransportError';
 import { multipartBody } from './multipartBody';
-import type { HttpBody, HttpClient, HttpFilePart, HttpRequest, HttpResponse } from './types';
+import { NO_PROGRESS_LIMIT_MS, type HttpBody, type HttpClient, type HttpFilePart, type HttpRequest, type HttpResponse } from './types';
 
 const MAX_REDIRECTS = 20;
 
 // Extra CAs (the dev VLE's self-signed one) trusted next to the system store.
 const extraCas: string[] = [];
+let noProgressLimitMs = NO_PROGRESS_LIMIT_MS;
 let agent = makeAgent();
 
 function makeAgent() {
@@ -125,25 +126,39 @@ export async function sendOnce(request: HttpRequest): Promise<HttpResponse> {
   const headers = { ...stringHeaders(request.headers as Record<string, unknown>), ...(plan?.headers ?? {}) };
   const transport = url.protocol === 'https:' ? https : http;
   const onProgress = request.onProgress;
+  const limit = request.noProgressLimitMs ?? noProgressLimitMs;
 
   return new Promise<HttpResponse>((resolve, reject) => {
     let answered = false;
     let settled = false;
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
     const fail = (error: Error) => {
       if (settled) return;
       settled = true;
+      clearTimeout(watchdog);
       reject(error instanceof HttpTransportError ? error : new HttpTransportError(error.message));
+    };
+    // Every byte that moves, either way, pushes the limit back.
+    const progressed = () => {
+      clearTimeout(watchdog);
+      if (settled) return;
+      watchdog = setTimeout(() => {
+        fail(new HttpTransportError(`${request.method} ${request.url} made no progress for ${Math.round(limit / 1000)} s`));
+        req.destroy();
+      }, limit);
     };
     const req = transport.request(
       url.toString(),
       { method: request.method.toUpperCase(), headers, ...(transport === https ? { agent } : {}) },
       (res) => {
         answered = true;
+        progressed();
         const chunks: Buffer[] = [];
         const expected = Number(res.headers['content-length']);
         let received = 0;
         let lastPercent = -1;
         res.on('data', (chunk: Buffer) => {
+          progressed();
           chunks.push(chunk);
           received += chunk.length;
           if (onProgress && expected > 0) {
@@ -157,6 +172,7 @@ export async function sendOnce(request: HttpRequest): Promise<HttpResponse> {
         res.on('end', () => {
           if (settled) return;
           settled = true;
+          clearTimeout(watchdog);
           resolve({
             status: res.statusCode ?? 0,
             headers: flattenHeaders(res.headers),
@@ -172,12 +188,14 @@ export async function sendOnce(request: HttpRequest): Promise<HttpResponse> {
       if (!answered) fail(error);
     });
 
+    progressed();
     if (!plan) {
       req.end();
       return;
     }
     let lastPercent = -1;
     const sent = (bytes: number) => {
+      progressed();
       if (!onProgress) return;
       const percent = plan.length === 0 ? 100 : Math.floor((bytes * 100) / plan.length);
       if (percent !== lastPercent) {
@@ -242,6 +260,10 @@ const httpClient = {
   resetTrust() {
     extraCas.length = 0;
     agent = makeAgent();
+  },
+  /** The no-progress limit of every later request (tests shorten it); no value restores the default. */
+  setNoProgressLimit(ms: number = NO_PROGRESS_LIMIT_MS) {
+    noProgressLimitMs = ms;
   },
 } satisfies HttpClient & Record<string, unknown>;
 

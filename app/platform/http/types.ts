@@ -18,12 +18,20 @@ export type HttpBody =
   | { kind: 'multipart'; files: HttpFilePart[]; fields: { name: string; value: string }[] }
   | { kind: 'form'; fields: { name: string; value: string }[] };
 
+/**
+ * A request that neither sends nor receives a byte for this long is given up (no answer,
+ * status -1). There is no overall limit: a big upload on a slow link may take as long as it needs.
+ */
+export const NO_PROGRESS_LIMIT_MS = 60_000;
+
 export interface HttpRequest {
   method: string;
   url: string;
   headers?: Record<string, string>;
   body?: HttpBody;
   onProgress?: (event: HttpProgressEvent) => void;
+  /** Overrides the client's no-progress limit for this request. */
+  noProgressLimitMs?: number;
 }
 
 export interface HttpResponse {
@@ -35,7 +43,8 @@ export interface HttpResponse {
 
 /**
  * HTTP client. Redirects are followed and the final answer counts. Any answer resolves,
- * whatever its status; a request that gets no answer rejects with HttpTransportError.
+ * whatever its status; a request that gets no answer, or stalls past the no-progress limit,
+ * rejects with HttpTransportError.
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;

@@ -1,5 +1,5 @@
 import { HttpTransportError } from './HttpTransportError';
-import type { HttpBody, HttpClient, HttpFilePart, HttpRequest, HttpResponse } from './types';
+import { NO_PROGRESS_LIMIT_MS, type HttpBody, type HttpClient, type HttpFilePart, type HttpRequest, type HttpResponse } from './types';
 
 /** Adds one file part to the form; how a local file becomes a part differs per target. */
 export type AppendFilePart = (form: FormData, part: HttpFilePart) => Promise<void> | void;
@@ -42,10 +42,17 @@ async function encodeBody(body: HttpBody | undefined, appendFile: AppendFilePart
 
 const percentOf = (event: ProgressEvent) => (event.total > 0 ? Math.min(100, (event.loaded / event.total) * 100) : 0);
 
+export interface XhrClientOptions {
+  /** See NO_PROGRESS_LIMIT_MS. */
+  noProgressLimitMs?: number;
+}
+
 /** An HTTP client over XMLHttpRequest, which both the browser and React Native provide. */
-export function createXhrClient(appendFile: AppendFilePart) {
+export function createXhrClient(appendFile: AppendFilePart, options: XhrClientOptions = {}) {
+  const defaultLimit = options.noProgressLimitMs ?? NO_PROGRESS_LIMIT_MS;
   return {
     async send(request: HttpRequest): Promise<HttpResponse> {
+      const limit = request.noProgressLimitMs ?? defaultLimit;
       const { data, contentType } = await encodeBody(request.body, appendFile);
       const headers = request.headers ?? {};
       return new Promise<HttpResponse>((resolve, reject) => {
@@ -59,22 +66,49 @@ export function createXhrClient(appendFile: AppendFilePart) {
           return;
         }
         const { onProgress } = request;
-        if (onProgress) {
-          // Listening on `upload` before send() is what makes the browser report upload progress.
+        let settled = false;
+        let stalled = false;
+        let watchdog: ReturnType<typeof setTimeout> | undefined;
+        // Every byte that moves, either way, pushes the limit back.
+        const progressed = () => {
+          clearTimeout(watchdog);
+          if (settled) return;
+          watchdog = setTimeout(() => {
+            stalled = true;
+            xhr.abort();
+          }, limit);
+        };
+        // Listening on `upload` before send() is what makes the browser report upload progress;
+        // the watchdog needs it too. Without a body it would only cost a CORS preflight.
+        if (data !== null) {
           xhr.upload.onprogress = (event) => {
-            if (event.lengthComputable) onProgress({ direction: 'upload', percent: percentOf(event) });
-          };
-          xhr.onprogress = (event) => {
-            if (event.lengthComputable) onProgress({ direction: 'download', percent: percentOf(event) });
+            progressed();
+            if (onProgress && event.lengthComputable) onProgress({ direction: 'upload', percent: percentOf(event) });
           };
         }
-        xhr.onload = () =>
+        xhr.onprogress = (event) => {
+          progressed();
+          if (onProgress && event.lengthComputable) onProgress({ direction: 'download', percent: percentOf(event) });
+        };
+        xhr.onreadystatechange = progressed;
+        const finish = () => {
+          settled = true;
+          clearTimeout(watchdog);
+        };
+        xhr.onload = () => {
+          finish();
           resolve({ status: xhr.status, headers: parseHeaders(xhr.getAllResponseHeaders()), text: xhr.responseText });
-        const fail = (what: string) => () => reject(new HttpTransportError(`${request.method} ${request.url} ${what}`));
+        };
+        const fail = (what: string) => () => {
+          finish();
+          const reason = stalled ? `made no progress for ${Math.round(limit / 1000)} s` : what;
+          reject(new HttpTransportError(`${request.method} ${request.url} ${reason}`));
+        };
         xhr.onerror = fail('got no answer');
         xhr.onabort = fail('was aborted');
         xhr.ontimeout = fail('timed out');
         xhr.send(data);
+        progressed();
       });
     },
   } satisfies HttpClient;

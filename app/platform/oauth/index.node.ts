@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import httpClient, { sendOnce } from '../http/index.node';
 import type { HttpResponse } from '../http/types';
-import type { OAuthClient, OAuthClientConfig, TokenResult } from './types';
+import type { AuthorizeOptions, OAuthClient, OAuthClientConfig, TokenResult } from './types';
 
 // The Node stand-in for the system browser: it loads the authorize page, fills in the login
 // form with the credentials a test chose, and reads the redirect back to the app.
@@ -11,6 +11,8 @@ const secretPair = (clientSecret: string): [string, string][] => (clientSecret ?
 type Mode = { kind: 'credentials'; username: string; password: string } | { kind: 'cancel' } | { kind: 'unset' };
 
 let mode: Mode = { kind: 'unset' };
+// As a browser's pop-up blocker does when no tap started the sign-in.
+let windowBlocked = false;
 const calls: { kind: 'authorize' | 'refresh'; tokenEndpoint: string }[] = [];
 
 const base64url = (bytes: Buffer) => bytes.toString('base64url');
@@ -96,8 +98,12 @@ function postToken(tokenEndpoint: string, fields: [string, string][]) {
 }
 
 const oauthClient = {
-  async authorize(config: OAuthClientConfig): Promise<TokenResult | null> {
+  async authorize(config: OAuthClientConfig, options: AuthorizeOptions = {}): Promise<TokenResult | null> {
     calls.push({ kind: 'authorize', tokenEndpoint: config.tokenEndpoint });
+    if (windowBlocked) {
+      if (!options.onWindowBlocked) throw new Error('The sign-in window could not be opened.');
+      if (!(await options.onWindowBlocked(() => true))) return null;
+    }
     const chosen = mode;
     if (chosen.kind === 'unset') {
       throw new Error('The Node OAuth client has no credentials: call useCredentials() or cancelSignIn() first');
@@ -186,10 +192,15 @@ const oauthClient = {
   cancelSignIn() {
     mode = { kind: 'cancel' };
   },
+  /** Every following sign-in window is blocked until the user's tap opens it (`onWindowBlocked`). */
+  blockWindow(blocked = true) {
+    windowBlocked = blocked;
+  },
   /** The sign-ins and refreshes asked for so far, oldest first. */
   calls,
   reset() {
     mode = { kind: 'unset' };
+    windowBlocked = false;
     calls.length = 0;
   },
 } satisfies OAuthClient & Record<string, unknown>;

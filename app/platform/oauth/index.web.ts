@@ -2,18 +2,24 @@ import httpClient from '../http';
 import { codeChallenge, randomToken } from './pkce';
 import { isRedirectMessage } from './redirectMessage';
 import { clientSecretField, requestTokens } from './tokenEndpoint';
-import type { OAuthClient, OAuthClientConfig, TokenResult } from './types';
+import type { AuthorizeOptions, OAuthClient, OAuthClientConfig, TokenResult } from './types';
 
 /** How often a closed popup is looked for; a window has no "closed" event. */
 const POPUP_POLL_MS = 400;
 /** A redirect page posts and then closes: its message may arrive just after `closed` turns true. */
 const CLOSE_GRACE_MS = 400;
 
+const POPUP_FEATURES = 'popup,width=480,height=720';
+
 const withoutQuery = (url: URL) => `${url.origin}${url.pathname}`;
 
+/** Ends the sign-in whose window is open, if any: only the newest window's answer is taken. */
+let endOpenSignIn: (() => void) | null = null;
+
 /**
- * The redirect page's address once it reports back, or null when the popup closed without it.
- * A popup cut off from its opener reads as closed too, so no other channel could be waited on.
+ * The redirect page's address once it reports back, or null when the popup closed without it
+ * or a newer sign-in took over. A popup cut off from its opener reads as closed too, so no
+ * other channel could be waited on.
  */
 function waitForRedirect(popup: Window, appOrigin: string): Promise<string | null> {
   return new Promise((resolve) => {
@@ -22,8 +28,12 @@ function waitForRedirect(popup: Window, appOrigin: string): Promise<string | nul
       window.removeEventListener('message', onMessage);
       clearInterval(pollTimer);
       clearTimeout(graceTimer);
+      if (endOpenSignIn === supersede) endOpenSignIn = null;
       resolve(url);
     };
+    const supersede = () => finish(null);
+    endOpenSignIn?.();
+    endOpenSignIn = supersede;
     // Only our own popup, on the app's own origin, can hand back the answer.
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== appOrigin || event.source !== popup || !isRedirectMessage(event.data)) return;
@@ -37,8 +47,28 @@ function waitForRedirect(popup: Window, appOrigin: string): Promise<string | nul
   });
 }
 
+/**
+ * Opens the sign-in window. Without a tap in progress the browser blocks it; then the caller
+ * asks the user, whose tap opens it.
+ */
+async function openSignInWindow(url: string, options: AuthorizeOptions): Promise<Window | 'declined'> {
+  const direct = window.open(url, '_blank', POPUP_FEATURES);
+  if (direct) return direct;
+  const slot: { opened: Window | null } = { opened: null };
+  if (options.onWindowBlocked) {
+    const accepted = await options.onWindowBlocked(() => {
+      slot.opened = window.open(url, '_blank', POPUP_FEATURES);
+      return slot.opened !== null;
+    });
+    if (!accepted && !slot.opened) return 'declined';
+  }
+  const opened = slot.opened;
+  if (!opened) throw new Error('The sign-in window could not be opened. Allow pop-ups for this site and try again.');
+  return opened;
+}
+
 const oauthClient = {
-  async authorize(config: OAuthClientConfig): Promise<TokenResult | null> {
+  async authorize(config: OAuthClientConfig, options: AuthorizeOptions = {}): Promise<TokenResult | null> {
     const appOrigin = window.location.origin;
     const redirect = new URL(config.redirectUrl);
     if (redirect.origin !== appOrigin) {
@@ -57,8 +87,8 @@ const oauthClient = {
     url.searchParams.set('code_challenge', await codeChallenge(verifier));
     url.searchParams.set('code_challenge_method', 'S256');
 
-    const popup = window.open(url.toString(), '_blank', 'popup,width=480,height=720');
-    if (!popup) throw new Error('The sign-in window could not be opened. Allow pop-ups for this site and try again.');
+    const popup = await openSignInWindow(url.toString(), options);
+    if (popup === 'declined') return null;
 
     let answer: string | null;
     try {

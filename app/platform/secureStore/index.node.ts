@@ -6,6 +6,7 @@ import type { SecureStore } from './types';
 const subtle = webcrypto.subtle;
 let keyPromise: Promise<CryptoKey> | null = null;
 const cipherTexts = new Map<string, string>();
+let resetNotice = false;
 
 function key() {
   keyPromise ??= subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
@@ -36,6 +37,16 @@ const secureStore = {
   async removeItem(name: string) {
     cipherTexts.delete(name);
   },
+  takeResetNotice() {
+    const notice = resetNotice;
+    resetNotice = false;
+    return notice;
+  },
+  /** As the web store does after replacing a database it could not open: its values are gone. */
+  simulateReset() {
+    cipherTexts.clear();
+    resetNotice = true;
+  },
   /** The stored ciphertexts, for tests that look for leaked values. */
   dump(): Record<string, string> {
     return Object.fromEntries(cipherTexts);
@@ -46,6 +57,7 @@ const secureStore = {
   },
   clear() {
     cipherTexts.clear();
+    resetNotice = false;
   },
 } satisfies SecureStore & Record<string, unknown>;
 

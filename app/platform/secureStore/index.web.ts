@@ -34,15 +34,25 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const req = indexedDB.open(SECURE_DB_NAME, 1);
+const DB_VERSION = 1;
+
+let resetNotice = false;
+
+/** Opens the database as it is; fails when it cannot be opened or lacks its stores. */
+function openAsIs(): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = indexedDB.open(SECURE_DB_NAME, DB_VERSION);
     req.onupgradeneeded = () => {
       req.result.createObjectStore(KEY_STORE);
       req.result.createObjectStore(RECORD_STORE);
     };
     req.onsuccess = () => {
       const db = req.result;
+      if (!db.objectStoreNames.contains(KEY_STORE) || !db.objectStoreNames.contains(RECORD_STORE)) {
+        db.close();
+        reject(new DOMException('The secure store lacks its object stores', 'NotFoundError'));
+        return;
+      }
       // Another tab upgrading the database: let it, and reopen next time.
       db.onversionchange = () => {
         db.close();
@@ -52,7 +62,40 @@ function openDb(): Promise<IDBDatabase> {
     };
     req.onerror = () => reject(req.error);
     req.onblocked = () => reject(new DOMException('The secure store is held open by an older version', 'InvalidStateError'));
-  }).catch((error: unknown) => {
+  });
+}
+
+function deleteDb(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.deleteDatabase(SECURE_DB_NAME);
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new DOMException('The secure store is held open elsewhere', 'InvalidStateError'));
+  });
+}
+
+/**
+ * A database that cannot be opened (made by a newer version, or damaged) would make signing in
+ * impossible for good: it is replaced by a fresh one. Only the sealed account records are lost;
+ * every other stored value lives outside it.
+ */
+async function openOrRecover(): Promise<IDBDatabase> {
+  try {
+    return await openAsIs();
+  } catch (error) {
+    // Held open by another tab is not damage: wait for the next attempt.
+    if (error instanceof DOMException && error.name === 'InvalidStateError') throw error;
+    console.warn(`secure store: the database cannot be opened (${error instanceof DOMException ? error.name : 'error'}); starting a fresh one`);
+  }
+  keyPromise = null;
+  await deleteDb();
+  const db = await openAsIs();
+  resetNotice = true;
+  return db;
+}
+
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= openOrRecover().catch((error: unknown) => {
     dbPromise = null;
     throw error;
   });
@@ -123,6 +166,12 @@ const secureStore = {
     const { tx, store } = await recordStore('readwrite');
     store.delete(name);
     await done(tx);
+  },
+
+  takeResetNotice() {
+    const notice = resetNotice;
+    resetNotice = false;
+    return notice;
   },
 } satisfies SecureStore;
 

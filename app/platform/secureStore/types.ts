@@ -6,4 +6,9 @@ export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * True once after the store could not be opened and was started afresh (its values lost),
+   * so that the user can be told; false otherwise.
+   */
+  takeResetNotice?(): boolean;
 }

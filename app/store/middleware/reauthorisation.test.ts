@@ -1,12 +1,12 @@
-import { getSiteList } from '../../actions/api';
+import { getAssignmentList, getGroupList, getSiteList, getTrackerList, requestVLEPreferences } from '../../actions/api';
 import { AccountManager } from '../../lib/AccountManager';
 import { t } from '../../lib/i18n';
 import { Endpoint } from '../../lib/api/Endpoint';
 import dialogs from '../../platform/dialogs/index.node';
 import oauth from '../../platform/oauth/index.node';
-import { recordingStore, resetAppWide } from '../../test-support/store';
-import { recordedBearer, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
-import type { Action, User } from '../types';
+import { recordingStore, resetAppWide, shownPath } from '../../test-support/store';
+import { demoLogin, recordedBearer, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
+import type { Action, StoreState, User } from '../types';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 const NOT_AUTHORISED = { path: Endpoint.GET_SITE_LIST, status: 401, body: { message: 'Token expired', code: 'not-authorised' } };
@@ -42,7 +42,8 @@ test('a refused token is renewed: UPDATE_USER, then one repeat that carries the 
   expect(kinds(actions())).toEqual(['API/REQUEST/', 'UPDATE_USER', 'API/REQUEST/', 'API/RECEIVE/']);
   const renewed = store.getState().auth.user as User;
   expect(renewed.token).not.toBe(user.token);
-  expect(renewed.refreshToken).toBe(user.refreshToken);
+  // The VLE rotates refresh tokens: the new one is the one kept.
+  expect(renewed.refreshToken).not.toBe(user.refreshToken);
   expect(store.getState().sites).toMatchObject({ loading: false, error: false });
 
   const sent = await siteRequests();
@@ -77,23 +78,96 @@ test('a renewal that finds no account shows its dialog and lets the failure thro
   expect(await siteRequests()).toHaveLength(1);
 });
 
-test('when the refresh and the browser sign-in both fail, nothing follows', async () => {
+const refreshes = () => oauth.calls.filter((call) => call.kind === 'refresh').length;
+const browserSignIns = () => oauth.calls.filter((call) => call.kind === 'authorize').length;
+
+test('four renewals in a row with a VLE that rotates refresh tokens make four refreshes and no browser sign-in', async () => {
+  const user = await signInAccount(vle);
+  const { store, until } = recordingStore({ user });
+  oauth.reset();
+  oauth.cancelSignIn();
+  for (let round = 1; round <= 4; round += 1) {
+    await vle.expireTokens();
+    store.dispatch(getSiteList(null, { invalidateCache: true }));
+    await until((state) => !state.sites.loading);
+    expect(store.getState().sites).toMatchObject({ loading: false, error: false });
+    expect(refreshes()).toBe(round);
+  }
+  expect(browserSignIns()).toBe(0);
+});
+
+// Four list slices and the school's preferences, whose slice has no `loading`.
+const LISTS = [
+  [getSiteList, 'sites'],
+  [getGroupList, 'groups'],
+  [getAssignmentList, 'assignments'],
+  [getTrackerList, 'trackers'],
+] as const;
+const FIVE = [...LISTS.map(([request]) => request), requestVLEPreferences];
+const fiveSettled = (state: StoreState) => LISTS.every(([, slice]) => !state[slice].loading) && state.vlePreferences.hasLoaded;
+
+test('five refusals at once make one refresh, and each request is repeated once with the new token', async () => {
+  const user = await signInAccount(vle);
+  const { store, count, until } = recordingStore({ user });
+  oauth.reset();
+  await vle.expireTokens();
+
+  for (const request of FIVE) store.dispatch(request());
+  await until(fiveSettled);
+
+  expect(refreshes()).toBe(1);
+  expect(browserSignIns()).toBe(0);
+  expect(count('UPDATE_USER')).toBe(1);
+  for (const [, slice] of LISTS) expect(store.getState()[slice]).toMatchObject({ loading: false, error: false });
+  expect(store.getState().vlePreferences.clearMedia).toBe('tarvmobile.clearmedia_endofday');
+  const renewed = store.getState().auth.user as User;
+  const paths = new Set<string>(FIVE.map((request) => request().payload!.endpoint));
+  const sent = (await vle.requests()).filter((request) => paths.has(request.path));
+  const bearer = (token: string) => sent.filter((request) => request.headers.authorization === recordedBearer(token)).map((request) => request.path).sort();
+  expect(bearer(user.token)).toEqual([...paths].sort());
+  expect(bearer(renewed.token)).toEqual([...paths].sort());
+});
+
+test('a blocked sign-in window during a renewal asks the user; their tap signs in and the requests go on', async () => {
   const user = await signInAccount(vle);
   await AccountManager.updateAccountStorage({ ...user, refreshToken: 'refused' });
-  const { store, actions } = recordingStore({ user });
-  await vle.fault(NOT_AUTHORISED);
-  oauth.cancelSignIn();
-  const gaveUp = new Promise<void>((resolve) =>
-    warn.mockImplementation((message: unknown) => {
-      if (String(message).startsWith('Re-authorisation failed')) resolve();
-    }),
-  );
+  const { store, until } = recordingStore({ user });
+  oauth.reset();
+  oauth.useCredentials(demoLogin('Student'));
+  oauth.blockWindow();
+  await vle.expireTokens();
 
   store.dispatch(getSiteList());
-  await gaveUp;
+  store.dispatch(getGroupList());
+  (await dialogs.nextDialog()).press(t('tarv-oauth2.button.signIn'));
+  await until((state) => !state.sites.loading && !state.groups.loading);
 
-  expect(kinds(actions())).toEqual(['API/REQUEST/']);
-  expect(store.getState().sites.loading).toBe(true);
-  expect(store.getState().auth.user).toEqual(user);
+  expect(store.getState().sites).toMatchObject({ error: false });
+  expect(store.getState().groups).toMatchObject({ error: false });
+  expect(browserSignIns()).toBe(1);
+  expect(dialogs.dialogs).toHaveLength(1);
+});
+
+test('declining the sign-in fails every held request to its slice and leads to the sign-in prompt', async () => {
+  const user = await signInAccount(vle);
+  await AccountManager.updateAccountStorage({ ...user, refreshToken: 'refused' });
+  const { store, until } = recordingStore({ user });
+  oauth.reset();
+  oauth.useCredentials(demoLogin('Student'));
+  oauth.blockWindow();
+  await vle.expireTokens();
+
+  store.dispatch(getSiteList());
+  store.dispatch(requestVLEPreferences());
+  (await dialogs.nextDialog()).press(t('tarv-oauth2.button.cancel'));
+  await until((state) => !state.sites.loading && state.vlePreferences.hasLoaded);
+
+  expect(store.getState().sites).toMatchObject({ loading: false, error: true, data: { message: GENERIC } });
+  // The school's preferences failed too: the greeting waiting for them can go on.
+  expect(store.getState().vlePreferences).toMatchObject({ hasLoaded: true, clearMedia: 'tarvmobile.clearmedia_never' });
+  expect(shownPath(store.getState())).toBe('/login');
+  // The next start offers the sign-in prompt; the account stays listed, so its media roll stays too.
+  expect(await AccountManager.getActiveAccount()).toBeUndefined();
+  expect((await AccountManager.getAccounts())?.map((account) => account.name)).toEqual([user.name]);
   expect(await siteRequests()).toHaveLength(1);
 });

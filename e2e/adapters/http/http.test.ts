@@ -157,4 +157,33 @@ describe('the web HTTP client', () => {
     expect(recorded.error).toMatchObject({ name: 'HttpTransportError', status: -1, transport: true });
     await page.expectClean(failure === 'missing file' ? [] : [{ url }]);
   });
+
+  // The real limit is a minute; the peer here stalls far longer than the shortened one.
+  test.each([
+    ['an upload whose peer stops reading', 'upload'],
+    ['an answer that does not come', 'answer'],
+  ])('%s is given up after the no-progress limit as no answer', async (_label, kind) => {
+    const path = kind === 'upload' ? '/api/zrk/1/resource/create' : '/api/zrk/1/auth/getauth';
+    await send(vle(), '/__vle/faults', { json: { path, delayMs: 8_000 } });
+    let body;
+    if (kind === 'upload') {
+      // More than the loopback socket takes in while nobody reads.
+      await page.call('fileSystem.makeDir', '/documents/TarvRoll/u1');
+      await page.call('fileSystemTools.writeBlob', '/documents/TarvRoll/u1/stalled.mp4', 48 * MiB);
+      body = { kind: 'multipart', files: [{ field: 'file', uri: 'file:///documents/TarvRoll/u1/stalled.mp4', type: 'video/mp4', name: 'stalled.mp4' }], fields: [] };
+    }
+    const started = Date.now();
+    const recorded = await page.call<Recorded>('httpTools.sendRecording', {
+      method: kind === 'upload' ? 'POST' : 'GET',
+      url: `${session.vle.url}${path}`,
+      headers,
+      body,
+      noProgressLimitMs: 1000,
+    });
+    await send(vle(), '/__vle/faults', { method: 'DELETE' });
+    expect(recorded.error).toMatchObject({ name: 'HttpTransportError', status: -1, transport: true, message: expect.stringContaining('made no progress') });
+    expect(Date.now() - started).toBeLessThan(8_000);
+    if (kind === 'upload') expect(recorded.events.filter((event) => event.direction === 'upload').at(-1)?.percent ?? 0).toBeLessThan(100);
+    await page.expectClean([{ url: `${session.vle.url}${path}` }]);
+  });
 });

@@ -4,7 +4,7 @@ import type { OAuthClientConfig } from '@/platform/oauth/types';
 
 type Outcome = { value: unknown } | { error: { name: string; message: string } };
 
-let pending: Promise<Outcome> | null = null;
+const started: Promise<Outcome>[] = [];
 
 const settle = (work: Promise<unknown>): Promise<Outcome> =>
   work.then(
@@ -14,13 +14,14 @@ const settle = (work: Promise<unknown>): Promise<Outcome> =>
 
 /** Starts the popup sign-in and returns at once; `authorizeOutcome` waits for its end. */
 export function startAuthorize(config: OAuthClientConfig) {
-  pending = settle(oauth.authorize(config));
-  return true;
+  started.push(settle(oauth.authorize(config)));
+  return started.length - 1;
 }
 
-export function authorizeOutcome() {
-  if (!pending) throw new Error('No sign-in was started');
-  return pending;
+/** How the sign-in started as `index` (by default the latest) ended. */
+export function authorizeOutcome(index = started.length - 1) {
+  if (!started[index]) throw new Error('No sign-in was started');
+  return started[index];
 }
 
 /** Opens `url` in a popup as the app would and yields the first message that it posts back. */
@@ -38,4 +39,8 @@ export function messageFromPopup(url: string): Promise<{ origin: string; data: u
     };
     window.addEventListener('message', onMessage);
   });
+}
+
+export function startedCount() {
+  return started.length;
 }

@@ -120,6 +120,23 @@ describe('the web OAuth2 client', () => {
     await page.expectClean();
   });
 
+  test('a second sign-in closes the first one\'s window: only the newest window\'s answer is taken', async () => {
+    const first = await startSignIn();
+    const firstClosed = first.popup.waitForEvent('close');
+    const second = await startSignIn();
+    await firstClosed;
+    expect(await page.call<Outcome>('oauthTools.authorizeOutcome', (await page.call<number>('oauthTools.startedCount')) - 2)).toEqual({ value: null });
+
+    const login = demoLogins().find((candidate) => candidate.username === 'pupil')!;
+    await second.popup.fill('input[name="username"]', login.username);
+    await second.popup.fill('input[name="password"]', login.password);
+    const closed = second.popup.waitForEvent('close');
+    await second.popup.click('button[type="submit"], input[type="submit"]');
+    await closed;
+    expect((await outcome()).value).toEqual({ accessToken: expect.any(String), refreshToken: expect.any(String) });
+    await page.expectClean();
+  });
+
   test('a closed popup ends the sign-in with no result', async () => {
     const { popup } = await startSignIn();
     await popup.close();

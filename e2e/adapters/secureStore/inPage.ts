@@ -61,3 +61,18 @@ export async function damageRecord(name: string, donor: string, damage: Damage):
     });
   });
 }
+
+/**
+ * Puts a database the store cannot use in its place: one of a newer version, or one of its own
+ * version without its object stores. Call before the store is first used in the page.
+ */
+export async function replaceDb(version: number): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const deletion = indexedDB.deleteDatabase(SECURE_DB_NAME);
+    deletion.onsuccess = () => resolve();
+    deletion.onerror = () => reject(deletion.error);
+  });
+  const opening = indexedDB.open(SECURE_DB_NAME, version);
+  opening.onupgradeneeded = () => opening.result.createObjectStore('something-else');
+  (await request(opening)).close();
+}

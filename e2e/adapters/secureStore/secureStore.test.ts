@@ -56,4 +56,24 @@ describe('the web secure store', () => {
     await page.call('secureStore.setItem', 'victim', 'v2');
     expect(await page.call('secureStore.getItem', 'victim')).toBe('v2');
   });
+
+  // Each once made sign-in impossible for good ("The account could not be stored").
+  test.each([
+    ['of a newer version', 9],
+    ['without its object stores', 1],
+  ])('a database %s is replaced by a fresh one, and that is said once', async (_label, version) => {
+    await page.call('secureStore.setItem', 'lost', account);
+    await page.call('keyValue.setItem', 'kept', 'yes');
+    await page.reload();
+    await page.call('secureStoreTools.replaceDb', version);
+
+    expect(await page.call('secureStore.getItem', 'lost')).toBeNull();
+    await page.call('secureStore.setItem', 'STORAGE_ACTIVE_ACCOUNT', account);
+    expect(await page.call('secureStore.getItem', 'STORAGE_ACTIVE_ACCOUNT')).toBe(account);
+    expect(await page.call('secureStore.takeResetNotice')).toBe(true);
+    expect(await page.call('secureStore.takeResetNotice')).toBe(false);
+    expect(await page.call('keyValue.getItem', 'kept')).toBe('yes');
+    expect(page.watch.warnings).toEqual(expect.arrayContaining([expect.stringContaining('starting a fresh one')]));
+    page.watch.warnings.length = 0;
+  });
 });
