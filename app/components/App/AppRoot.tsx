@@ -9,6 +9,7 @@ import { StatusBarArea, StatusBarShade } from '../navigation/StatusBarShade';
 import { TopLevelNavigator } from '../navigation/TopLevelNavigator';
 import type { ScreenRegistry } from '../navigation/types';
 import { handleBackButton } from './backButton';
+import { screenRegistry } from './screenRegistry';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 
 export interface AppRootProps {
@@ -20,7 +21,7 @@ export interface AppRootProps {
  * The app root: owns the back button, starts the user switch, draws everything under the theme
  * of the preferences and the overlays above all screens.
  */
-export function AppRoot({ registry }: AppRootProps) {
+export function AppRoot({ registry = screenRegistry }: AppRootProps) {
   const store = useAppStore();
   const themeName = useAppSelector((state) => state.preferences.theme);
 

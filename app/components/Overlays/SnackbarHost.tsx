@@ -1,5 +1,5 @@
 import { Snackbar } from 'react-native-paper';
-import { dismissSnackbar, pressSnackbarAction } from '@/lib/overlays/overlayController';
+import { dismissSnackbar, pressSnackbarAction } from '@/platform/dialogs/overlayController';
 import { useLastShown, useOverlayState } from './useOverlayState';
 
 /** The message bar at the bottom; the controller times it, so the bar itself never hides by itself. */

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteParams } from '@/actions/navigation';
-import type { NavigationHandle } from '@/lib/navigation/NavActions';
+import type { NavigationHandle } from '@/actions/NavActions';
 import type { NavigationEventName, NavigationListener } from '@/store/middleware/navigationListener';
 import type { NavRoute } from '@/store/types';
 import type { ThemePalette } from '@/lib/theme/ThemeProvider';

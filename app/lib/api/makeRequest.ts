@@ -5,7 +5,7 @@ import { sourceHeaderValue } from '../account/appIdentity';
 import { DevConfig } from '../devConfig';
 import { ApiError } from './ApiError';
 import { Cache } from './Cache';
-import type { AttachmentFile, RequestOptions } from './createActions';
+import type { AttachmentFile, RequestOptions } from '../../actions/createActions';
 
 export const DEFAULT_ACCEPT = ['application/json', 'text/json'];
 

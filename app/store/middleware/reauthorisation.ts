@@ -3,7 +3,7 @@ import { updateUser } from '../../actions/user';
 import { AccountManager } from '../../lib/AccountManager';
 import { AppIdentity } from '../../lib/account/appIdentity';
 import { ApiError } from '../../lib/api/ApiError';
-import type { RequestOptions } from '../../lib/api/createActions';
+import type { RequestOptions } from '../../actions/createActions';
 import { Auth } from '../../lib/Auth';
 import type { Action, StoreStep } from '../types';
 

@@ -10,7 +10,7 @@ import type { Action } from '@/store/types';
 import { handleBackButton } from '../../App/backButton';
 import { renderOnStore } from '../../__tests__/renderOnStore';
 import { DrawerPlaceholder } from '../DrawerPlaceholder';
-import { portrait } from '../screenRegistry';
+import { portrait } from '../../App/screenRegistry';
 import { TopLevelNavigator } from '../TopLevelNavigator';
 import type { ScreenEntry, ScreenRegistry } from '../types';
 

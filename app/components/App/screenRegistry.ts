@@ -25,7 +25,7 @@ import { ManageAccounts } from '../ManageAccounts/ManageAccounts';
 import { SchoolUrlEntry } from '../SchoolUrl/SchoolUrlEntry';
 import { Settings } from '../Settings/Settings';
 import { Welcome } from '../Welcome/Welcome';
-import { ScreenOrientation, type ScreenEntry, type ScreenRegistry } from './types';
+import { ScreenOrientation, type ScreenEntry, type ScreenRegistry } from '../navigation/types';
 
 /** An entry locked to portrait. */
 export function portrait(component: ComponentType<any>, options: Partial<Omit<ScreenEntry, 'component'>> = {}): ScreenEntry {
