@@ -80,6 +80,10 @@ const platformPackages = {
   ],
   paths: [
     {
+      name: '@expo/vector-icons',
+      message: 'Import the one icon set (@expo/vector-icons/MaterialIcons): the package index loads every set into the first bundle.',
+    },
+    {
       name: 'react-native',
       importNames: ['Platform', 'Linking', 'BackHandler', 'AppState', 'Alert', 'PermissionsAndroid', 'NativeModules', 'ToastAndroid', 'Share', 'Vibration'],
       message: 'Device facilities come through the ports in app/platform, the same on every target.',

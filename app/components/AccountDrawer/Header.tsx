@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { Avatar, AVATAR_SIZE_NORMAL } from '../Avatar/Avatar';

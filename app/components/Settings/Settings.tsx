@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { setClearMediaOverride, setUploadOverWifiOnly } from '@/actions/preferences';
 import { scoped } from '@/lib/i18n';

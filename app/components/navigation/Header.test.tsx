@@ -5,7 +5,7 @@ import { NavActions } from '@/actions/NavActions';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
 import { themes } from '@/lib/theme/themes';
 import { appStack, Blank, renderNavigation, testRegistry } from './__tests__/renderNavigation';
-import { portrait } from '../App/screenRegistry';
+import { portrait } from './screenEntries';
 import type { HeaderAction } from './types';
 
 // Test screens under route names the navigation knows.

@@ -4,7 +4,6 @@ import { focusedRoute } from '@/lib/navigation/navTree';
 import { Routes } from '@/lib/navigation/Routes';
 import type { NavRoute } from '@/store/types';
 import { useAppSelector, useAppStore } from '@/store/hooks';
-import { DrawerNavigator } from './DrawerNavigator';
 import { applyOrientation, entryFor, SceneView } from './SceneView';
 import type { ScreenRegistry } from './types';
 
@@ -47,7 +46,7 @@ function TopLevelScene({ route, registry, shown }: { route: NavRoute; registry: 
       style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
     >
       {route.routeName === Routes.TopLevel.APP ? (
-        <DrawerNavigator host={route} registry={registry} active={shown} />
+        <registry.appNavigator host={route} registry={registry} active={shown} />
       ) : (
         <SceneView route={route} entry={entryFor(registry, route.routeName)} focused={shown} />
       )}
