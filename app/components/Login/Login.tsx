@@ -5,8 +5,8 @@ import device from '@/platform/device';
 import { navigate, reset } from '@/actions/navigation';
 import { setLastUsedVersion } from '@/actions/preferences';
 import { setUser } from '@/actions/user';
-import { AccountManager } from '@/lib/AccountManager';
 import { AppIdentity } from '@/lib/account/appIdentity';
+import { readActiveAccount } from '@/lib/account/storedAccounts';
 import { scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
@@ -30,16 +30,6 @@ const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
 const FALLBACK_BACKGROUND = BrandColors.BRAND_SLATE;
 
 const APP_ICON = require('../../assets/images/app_icon.png');
-
-async function readActiveAccount(): Promise<User | undefined> {
-  try {
-    return await AccountManager.getActiveAccount();
-  } catch (error) {
-    // An account that cannot be read counts as none: the user can sign in again.
-    console.warn('The active account could not be read', error);
-    return undefined;
-  }
-}
 
 /** The sign-in screen: greets the active account, or offers to sign in to a school. */
 export function Login() {
