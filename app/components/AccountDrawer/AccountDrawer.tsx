@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import device from '@/platform/device';
 import type { AppStateName } from '@/platform/device/types';
-import { readAccounts } from '@/lib/account/storedAccounts';
+import { readAccounts } from '@/lib/storedAccounts';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { User } from '@/store/types';

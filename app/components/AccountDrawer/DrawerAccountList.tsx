@@ -1,5 +1,5 @@
 import { ActivityIndicator, View } from 'react-native';
-import { activateAccount } from '@/lib/account/storedAccounts';
+import { activateAccount } from '@/lib/storedAccounts';
 import type { User } from '@/store/types';
 import { Avatar, AVATAR_SIZE_MINI } from '../Avatar/Avatar';
 import { Divider, ListItem } from '../ListWidgets';

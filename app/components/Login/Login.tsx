@@ -6,7 +6,7 @@ import { navigate, reset } from '@/actions/navigation';
 import { setLastUsedVersion } from '@/actions/preferences';
 import { setUser } from '@/actions/user';
 import { AppIdentity } from '@/lib/account/appIdentity';
-import { readActiveAccount } from '@/lib/account/storedAccounts';
+import { readActiveAccount } from '@/lib/storedAccounts';
 import { scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';

@@ -1,4 +1,4 @@
-import { AccountManager } from '../AccountManager';
+import { AccountManager } from './AccountManager';
 import type { User } from '@/store/types';
 
 export type RemovalOutcome =

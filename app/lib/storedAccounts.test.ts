@@ -1,7 +1,7 @@
 import secureStore from '@/platform/secureStore';
 import { AccountManager } from '@/lib/AccountManager';
 import type { User } from '@/store/types';
-import { testAccount } from '../../components/__tests__/accounts';
+import { testAccount } from '../components/__tests__/accounts';
 import { removeAccount } from './storedAccounts';
 
 const fakeStore = secureStore as typeof secureStore & { clear(): void };
