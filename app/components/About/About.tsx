@@ -1,6 +1,5 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { AppIdentity } from '@/lib/account/appIdentity';
-import keyValue from '@/platform/keyValue';
 import { Routes } from '@/lib/navigation/Routes';
 import { useScreen } from '../navigation/useScreen';
 
@@ -10,7 +9,6 @@ export const OWNERSHIP_NOTICE = `${AppIdentity.NAME} and its icon belong to thei
 
 /** The app's name, version and icon. */
 export function About() {
-  void keyValue.getItem('last_user');
   const { palette } = useScreen(Routes.App.ABOUT);
   const color = palette.primaryTextColor;
   return (
