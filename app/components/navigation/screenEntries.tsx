@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { t } from '@/lib/i18n';
@@ -26,21 +26,37 @@ export type LazyComponent = ComponentType<any> & { preload(): Promise<unknown> }
  */
 export function lazyComponent(load: () => Promise<ScreenModule>): LazyComponent {
   let loading: Promise<{ default: ComponentType<any> }> | null = null;
+  let ready: ComponentType<any> | null = null;
   const start = () => {
     // A failed load is forgotten, so that Retry asks the network again.
-    loading ??= load().then(asModule, (error: unknown) => {
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (loaded) => {
+        const module = asModule(loaded);
+        ready = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
   let Loaded = lazy(start);
 
   function LazyLoaded(props: object) {
+    // A module that is already here is drawn at once: suspending, even briefly, holds the
+    // screen back for the time React waits before it reveals a suspended boundary.
+    const [Direct] = useState(() => ready);
+    // Each attempt draws a fresh boundary around the loader current at that moment.
+    const [attempt, setAttempt] = useState(0);
+    if (Direct) return <Direct {...props} />;
     return (
       <LoadFailureBoundary
+        key={attempt}
         onRetry={() => {
           Loaded = lazy(start);
+          setAttempt((count) => count + 1);
         }}
       >
         <Suspense fallback={<Canvas />}>
@@ -97,13 +113,8 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
     console.warn('A screen could not be loaded', error, info.componentStack);
   }
 
-  private retry = () => {
-    this.props.onRetry();
-    this.setState({ failed: false });
-  };
-
   render() {
-    return this.state.failed ? <LoadFailure onRetry={this.retry} /> : this.props.children;
+    return this.state.failed ? <LoadFailure onRetry={this.props.onRetry} /> : this.props.children;
   }
 }
 
