@@ -22,7 +22,7 @@ const IO_PORTS = 'app/platform/(fileSystem|keyValue|secureStore|http|oauth|netwo
 // permissions. The file system's display hook only turns a stored path into a picture's address.
 const IO_PORTS_FOR_SCREENS = `${IO_PORTS}(?!useFileUrl)`;
 // Modules of app/lib that do I/O themselves.
-const IO_LIB = 'app/lib/(AccountManager|DeviceInfo|Toast|api/makeRequest|overlays/)';
+const IO_LIB = 'app/lib/((AccountManager|DeviceInfo|Toast|api/makeRequest)\\.ts$|overlays/)';
 
 const layerZones = [
   {
@@ -40,7 +40,7 @@ const layerZones = [
     // The media list compares paths with FileManager's path rules, which still share a module with
     // its file I/O; the tarvRoll carve-out goes once those rules stand alone.
     from: `^app/reducers/(?!tarvRoll\\.ts$).*${NOT_TEST}`,
-    to: `^app/(platform|components|store(?!/types))/|^app/lib/FileManager|^${IO_LIB}`,
+    to: `^app/(platform|components|store(?!/types))/|^app/lib/FileManager\\.ts$|^${IO_LIB}`,
     message: 'update functions are pure: no port, no manager that does I/O, no store or screen.',
   },
   {
@@ -50,7 +50,7 @@ const layerZones = [
   },
   {
     from: `^app/actions/.*${NOT_TEST}`,
-    to: `^app/(platform|components|reducers|store(?!/types))/|^app/lib/FileManager|^${IO_LIB}`,
+    to: `^app/(platform|components|reducers|store(?!/types))/|^app/lib/FileManager\\.ts$|^${IO_LIB}`,
     message: 'action creators build plain records from pure lib only.',
   },
   {
