@@ -128,6 +128,8 @@ describe('the screens behind sign-in, loaded after the first screen', () => {
     const welcome = new WelcomeScreen(page, vle.url);
     await welcome.doneButton.click();
     await new AppShell(page, vle.url).menuButton.waitFor();
-    expect(unexpectedErrors(watch, [{ url: SIGNED_IN_CHUNK }])).toEqual([]);
+    // The refused fetch and the load it failed are logged; nothing else went wrong.
+    const loadFailed = (text: string) => text.startsWith('AsyncRequireError: Loading module') && SIGNED_IN_CHUNK.test(text.split(' ')[3] ?? '');
+    expect(unexpectedErrors(watch, [{ url: SIGNED_IN_CHUNK }]).filter((entry) => !loadFailed(entry.text))).toEqual([]);
   });
 });

@@ -36,7 +36,7 @@ describe('a lazily loaded screen', () => {
   });
 
   test('a module that fails to arrive offers Retry, which asks again instead of failing for good', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    // React reports the error its boundary caught.
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { load, calls } = controlledLoader();
     const Screen = lazyComponent(load);
@@ -53,7 +53,6 @@ describe('a lazily loaded screen', () => {
     // The screen itself is loaded, not a component named after the module.
     await act(async () => calls[1].resolve(Loaded));
     expect(screen.getByText('About')).toBeTruthy();
-    warn.mockRestore();
     error.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { t } from '@/lib/i18n';
@@ -102,15 +102,12 @@ interface BoundaryProps {
   children: ReactNode;
 }
 
+/** Catches the failed load (React itself logs the error it caught). */
 class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError() {
     return { failed: true };
-  }
-
-  componentDidCatch(error: unknown, info: ErrorInfo) {
-    console.warn('A screen could not be loaded', error, info.componentStack);
   }
 
   render() {
