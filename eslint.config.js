@@ -1,11 +1,87 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const layering = require('./lint/layering');
 
 // Tokens and secrets must never reach a log: catch the common ways of writing one out.
 const noTokenLogging = {
   selector:
     "CallExpression[callee.object.name=/^(console|log|logger)$/] :matches(Identifier[name=/^(token|refreshToken|accessToken|access_token|refresh_token|clientSecret|password)$/], MemberExpression[property.name=/^(token|refreshToken|accessToken|access_token|refresh_token|clientSecret|password)$/])",
   message: 'Do not log tokens, secrets or passwords.',
+};
+
+// Tests drive the Node adapters and fakes directly; the layers below bind the app's own code.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'app/test-support/**'];
+const NOT_TEST = '(?<!\\.test\\.tsx?)$';
+
+// Ports whose work is storage, files or the network. Screens reach them through the store,
+// app/lib or actions, so that every such effect has one owner and one place that reports its failure.
+const IO_PORTS = 'app/platform/(fileSystem|keyValue|secureStore|http|oauth|network)/';
+// Left open to screens, as parts of what they draw or ask the user: device (metrics, back button,
+// orientation), dialogs (the in-app hosts), statusBar, buildConfig (read-only build values), and the
+// capture and media views: camera, audioRecorder, documentScanner, photoEditor, imagePicker, players,
+// permissions. The file system's display hook only turns a stored path into a picture's address.
+const IO_PORTS_FOR_SCREENS = `${IO_PORTS}(?!useFileUrl)`;
+// Modules of app/lib that do I/O themselves.
+const IO_LIB = 'app/lib/((AccountManager|DeviceInfo|Toast|api/makeRequest)\\.ts$|overlays/)';
+
+const layerZones = [
+  {
+    from: `^app/components/.*${NOT_TEST}`,
+    to: IO_PORTS_FOR_SCREENS,
+    message: 'screens reach storage, files and the network through the store, app/lib or actions.',
+  },
+  {
+    // Screens subscribe to their focus events at the navigation listener step; that is all they take from the chain.
+    from: `^app/components/.*${NOT_TEST}`,
+    to: '^app/(reducers/|store/middleware/(?!navigationListener\\.ts$))',
+    message: 'screens change state by dispatching actions; the chain and the update functions are not theirs to call.',
+  },
+  {
+    from: `^app/reducers/.*${NOT_TEST}`,
+    to: `^app/(platform|components|store(?!/types))/|^app/lib/FileManager\\.ts$|^${IO_LIB}`,
+    message: 'update functions are pure: no port, no manager that does I/O, no store or screen.',
+  },
+  {
+    from: `^app/actions/.*${NOT_TEST}`,
+    to: `^app/(platform|components|reducers|store(?!/types))/|^app/lib/FileManager\\.ts$|^${IO_LIB}`,
+    message: 'action creators build plain records from pure lib only.',
+  },
+  {
+    from: `^app/lib/.*${NOT_TEST}`,
+    to: '^app/(components|store(?!/types)|actions|reducers)/',
+    message: 'lib sits below the store and the screens and reaches only ports and lib.',
+  },
+  {
+    from: `^app/platform/.*${NOT_TEST}`,
+    to: '^app/(components|store|actions|reducers|lib)/',
+    message: 'adapters stand alone: nothing above the platform layer is theirs to load.',
+  },
+  {
+    from: `^app/store/.*${NOT_TEST}`,
+    to: '^app/components/',
+    message: 'the store does not load screens.',
+  },
+];
+
+// Platform packages: only their adapters in app/platform load them (the entry registers the root).
+const platformPackages = {
+  patterns: [
+    {
+      group: ['expo', 'expo-*', 'expo-*/**', '@react-native-async-storage/*', '@react-native-community/netinfo', '@techstark/*'],
+      message: 'Platform packages are loaded only by their adapters in app/platform; use the port.',
+    },
+  ],
+  paths: [
+    {
+      name: '@expo/vector-icons',
+      message: 'Import the one icon set (@expo/vector-icons/MaterialIcons): the package index loads every set into the first bundle.',
+    },
+    {
+      name: 'react-native',
+      importNames: ['Platform', 'Linking', 'BackHandler', 'AppState', 'Alert', 'PermissionsAndroid', 'NativeModules', 'ToastAndroid', 'Share', 'Vibration'],
+      message: 'Device facilities come through the ports in app/platform, the same on every target.',
+    },
+  ],
 };
 
 module.exports = defineConfig([
@@ -19,6 +95,21 @@ module.exports = defineConfig([
       // Ports resolve by platform suffix (index.web.ts, index.native.ts); tsc checks them.
       'import/no-unresolved': ['error', { ignore: ['^@/platform/'] }],
       'no-restricted-syntax': ['error', noTokenLogging],
+    },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/platform/**', ...TESTS],
+    rules: { 'no-restricted-imports': ['error', platformPackages] },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}', 'index.ts'],
+    plugins: { layering },
+    rules: {
+      'layering/zones': ['error', layerZones],
+      // No two folders of the app may import each other, directly or round a ring. Tests are
+      // leaves that nothing loads; counting them would tie every folder to the test helpers.
+      'layering/folder-cycles': ['error', { scope: '^(app/|index\\.ts$)', ignore: '\\.test\\.tsx?$|/__tests__/|^app/test-support/' }],
     },
   },
 ]);

@@ -9,7 +9,7 @@ const aliases = {
 const nodeProject = {
   displayName: 'node',
   testEnvironment: 'node',
-  roots: ['<rootDir>/app', '<rootDir>/vle', '<rootDir>/config', '<rootDir>/scripts'],
+  roots: ['<rootDir>/app', '<rootDir>/vle', '<rootDir>/config', '<rootDir>/scripts', '<rootDir>/lint'],
   testMatch: ['**/*.test.ts'],
   moduleNameMapper: aliases,
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },

@@ -4,7 +4,8 @@
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-// metro-cache comes with Expo's Metro; resolve it from there rather than relying on hoisting.
+// metro-cache is declared at the version of Expo's Metro, and taken from Metro's own place, so that
+// the store is the class Metro itself uses even if another copy is hoisted.
 const { FileStore } = require(require.resolve('metro-cache', { paths: [path.dirname(require.resolve('expo/metro-config'))] }));
 const { readBuildSettings } = require('./config/settings');
 

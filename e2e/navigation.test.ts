@@ -2,9 +2,9 @@ import { unexpectedErrors, watchPage, type PageWatch } from './harness/browserHa
 import { startTestApp, type TestApp } from './harness/testApp';
 import { AppPage } from './pages/AppPage';
 import { AppShell } from './pages/AppScreens';
-import { startSignedIn } from './pages/journeys';
+import { demoLogin, signInFromPrompt, startSignedIn } from './pages/journeys';
 import { saveScreenshot } from './pages/screenshots';
-import { SignInScreen } from './pages/SignInScreens';
+import { SignInScreen, WelcomeScreen } from './pages/SignInScreens';
 
 // Records the top-level scenes in the order they first appear, and the spinner's label, from
 // before the app's first render: the loading screen may be gone before a locator could see it.
@@ -89,5 +89,47 @@ describe('the drawer over the app stack', () => {
     await app.page.goBack();
     await drawer().waitFor({ state: 'hidden' });
     expect(await shell.home.isVisible()).toBe(true);
+  });
+});
+
+describe('the screens behind sign-in, loaded after the first screen', () => {
+  let app: TestApp;
+  let watch: PageWatch;
+
+  beforeAll(async () => {
+    app = await startTestApp('MY');
+    watch = watchPage(app.page);
+  });
+  afterAll(() => app.close());
+
+  const SIGNED_IN_CHUNK = /\/_expo\/static\/js\/web\/signedInScreens-[0-9a-f]+\.js$/;
+
+  test('come as a chunk of their own; when it cannot be fetched the screen offers Retry, which brings it once the network is back', async () => {
+    const { page, context, vle } = app;
+    let refused = 0;
+    await page.route(SIGNED_IN_CHUNK, (route) => {
+      refused += 1;
+      return route.abort('internetdisconnected');
+    });
+    const signIn = new SignInScreen(page, vle.url);
+    await page.goto(vle.url);
+    await signIn.loginButton.waitFor();
+    const html = await page.evaluate(() => Array.from(document.querySelectorAll('script[src]'), (script) => script.getAttribute('src')));
+    expect(html.some((src) => src !== null && SIGNED_IN_CHUNK.test(src))).toBe(false);
+
+    await signInFromPrompt({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
+    const retry = page.locator('[data-testid="screen.loadFailed.retry"]');
+    await retry.waitFor();
+    expect(refused).toBeGreaterThan(0);
+    expect(await page.locator('[data-testid="screen.loadFailed"]').textContent()).toContain('An error has occurred.');
+
+    await page.unroute(SIGNED_IN_CHUNK);
+    await retry.click();
+    const welcome = new WelcomeScreen(page, vle.url);
+    await welcome.doneButton.click();
+    await new AppShell(page, vle.url).menuButton.waitFor();
+    // The refused fetch and the load it failed are logged; nothing else went wrong.
+    const loadFailed = (text: string) => text.startsWith('AsyncRequireError: Loading module') && SIGNED_IN_CHUNK.test(text.split(' ')[3] ?? '');
+    expect(unexpectedErrors(watch, [{ url: SIGNED_IN_CHUNK }]).filter((entry) => !loadFailed(entry.text))).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { Endpoint } from '../lib/api/Endpoint';
-import { createActions } from '../lib/api/createActions';
+import { createActions } from './createActions';
 
 export const [requestVLEPreferences, receiveVLEPreferences] = createActions(Endpoint.GET_VLE_PREFERENCES);
 export const [getSiteList, receiveSiteList] = createActions(Endpoint.GET_SITE_LIST);

@@ -6,6 +6,7 @@ import type { OAuthClientConfig, TokenResult } from '@/platform/oauth/types';
 import secureStore from '@/platform/secureStore';
 import type { User } from '../store/types';
 import { AppIdentity } from './account/appIdentity';
+import { appRequestHeaders } from './account/requestHeaders';
 import { scoped } from './i18n';
 
 export interface AuthDetailsOptions {
@@ -354,12 +355,7 @@ export class AccountManager {
   }
 
   static transformRequestHeaders(accessToken: string, appName: string) {
-    return {
-      Authorization: `Bearer ${accessToken}`,
-      'X-AuthType': 'oauth2_token',
-      'X-tarvzrkslim': true,
-      'X-Tarv-Source': `mobile.${appName}`,
-    };
+    return appRequestHeaders(accessToken, appName, true);
   }
 
   private static async readAccountList(): Promise<StoredList> {

@@ -1,7 +1,7 @@
 import { Flavor, type FlavorHelper } from './Flavor';
 import { DeviceInfo, type DeviceInfoApi } from './DeviceInfo';
 import { Themes } from './constants/Themes';
-import { MAX_FILE_NAME_UNITS } from './files/pathRules';
+import { MAX_FILE_NAME_UNITS } from './pathRules';
 
 export function createAppConfig(flavor: FlavorHelper, deviceInfo: Pick<DeviceInfoApi, 'standardIncrement'>) {
   let navDrawerWidth: number | undefined;

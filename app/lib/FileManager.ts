@@ -13,9 +13,9 @@ import {
   normalizePath,
   numberedName,
   pathRules,
-} from './files/pathRules';
+} from './pathRules';
 
-export type { FileNameLength } from './files/pathRules';
+export type { FileNameLength } from './pathRules';
 
 // Used through the port's type, so that no adapter's own extras leak in here.
 const fileSystem: FileSystem = fileSystemAdapter;

@@ -9,7 +9,7 @@ import {
   receiveGroupList,
   resourceUploaded,
 } from '../actions/api';
-import { initialState } from '../lib/api/createReducer';
+import { initialState } from './createReducer';
 import type { Action, RequestState } from '../store/types';
 import * as slices from './apiSlices';
 

@@ -16,7 +16,7 @@ import {
   uploadAssignment as uploadAssignmentRequest,
   uploadResource,
 } from '../actions/api';
-import { createReducer } from '../lib/api/createReducer';
+import { createReducer } from './createReducer';
 import { App } from '../lib/constants/App';
 
 // The VLE's answers are outside the app: every transform copes with a missing or odd field

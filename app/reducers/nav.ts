@@ -1,4 +1,4 @@
-import { applyNavAction, createInitialNavState } from '../lib/navigation/navState';
+import { applyNavAction, createInitialNavState } from './navState';
 import type { Action, NavState } from '../store/types';
 
 /** What the top-level stack makes of the action; the state stays when it makes nothing of it. */

@@ -1,6 +1,6 @@
 import { deselectAllFiles, modifyFile, selectAllFiles, setListFile, toggleSelected } from '../actions/files';
 import type { ModifyFilePayload, ToggleSelectedPayload } from '../actions/files';
-import { makeFullPath } from '../lib/files/pathRules';
+import { makeFullPath } from '../lib/pathRules';
 import type { Action, MediaFile, TarvRollState } from '../store/types';
 import { handleActions } from './handleActions';
 

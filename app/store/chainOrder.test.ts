@@ -11,7 +11,7 @@ import network from '../platform/network/index.node';
 import { keyValue, makeUser, recordingStore, resetAppWide, shownPath, waitForState } from '../test-support/store';
 import { recordedBearer, signInAccount, startTestVle, type TestVle } from '../test-support/vle';
 import { createAppStore } from './createStore';
-import { preferencesKey } from './preferencesStorage';
+import { preferencesKey } from './middleware/preferencesStorage';
 import type { StoreState } from './types';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';

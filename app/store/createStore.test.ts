@@ -16,7 +16,7 @@ import { setUser, switchUser } from '../actions/user';
 import { UserProfile } from '../lib/UserProfile';
 import { createAppStore } from './createStore';
 import { middleware } from './middleware';
-import { preferencesKey } from './preferencesStorage';
+import { preferencesKey } from './middleware/preferencesStorage';
 import { runStartUpSwitch } from './startUp';
 import type { StoreState } from './types';
 import { keyValue, makeUser, recordingStore, resetAppWide, shownPath, waitForState } from '../test-support/store';

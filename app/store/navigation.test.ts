@@ -1,6 +1,6 @@
 import { back, navigate, openDrawer, closeDrawer, pop, popToTop, reset, setParams, toggleDrawer } from '../actions/navigation';
-import { NavActions, pressNavAction, resolveNavAction } from '../lib/navigation/NavActions';
-import { focusedRoute } from '../lib/navigation/navState';
+import { NavActions, pressNavAction, resolveNavAction } from '../actions/NavActions';
+import { focusedRoute } from '../lib/navigation/navTree';
 import { createAppStore } from './createStore';
 import { addNavigationListener, type NavigationEvent } from './middleware/navigationListener';
 import { appRoutes } from './selectors/appRoutes';

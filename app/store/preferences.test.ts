@@ -11,7 +11,7 @@ import { switchUser } from '../actions/user';
 import { ClearMedia } from '../lib/constants/ClearMedia';
 import type { Action, StoreState } from './types';
 import { createAppStore } from './createStore';
-import { preferencesKey } from './preferencesStorage';
+import { preferencesKey } from './middleware/preferencesStorage';
 import { clearMedia } from './selectors/clearMedia';
 import { runStartUpSwitch } from './startUp';
 import { isolatedApp, keyValue, makeUser, resetAppWide, settle, shownPath, signIn, waitForState } from '../test-support/store';

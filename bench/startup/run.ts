@@ -1,6 +1,7 @@
 // node --import tsx bench/startup/run.ts [--runs 10] [--flavor MY]
 // Start-up of the web app against a blank Expo app with the UI kit: time from navigation to the
-// painted sign-in screen in headless Chromium on loopback, and the size of the initial JS.
+// painted sign-in screen and to a returning user's painted Home in headless Chromium on loopback,
+// and the size of the initial JS.
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
@@ -10,8 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { launchOptions } from '../../e2e/harness/chromium';
+import { chromium, type Browser } from 'playwright-core';
+import { launchOptions, PHONE_VIEWPORT } from '../../e2e/harness/chromium';
+import { demoLogin, firstRun } from '../../e2e/pages/journeys';
+import { startVle, type RunningVle } from '../../vle';
 
 const REPO = path.resolve(__dirname, '..', '..');
 const EXPO_CLI = path.join(REPO, 'node_modules', 'expo', 'bin', 'cli');
@@ -142,20 +145,51 @@ interface Sample {
   firstContentfulPaintMs: number | null;
 }
 
-async function measure(subject: Subject, url: string, browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<Sample> {
-  // A fresh context each time: a first visit, nothing cached, nothing stored.
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(PAINT_PROBE(subject.readySelector));
-  const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'commit' });
+async function sampleOf(page: import('playwright-core').Page): Promise<Sample> {
   await page.waitForFunction('window.__readyPaintedAt !== undefined', undefined, { timeout: 60_000 });
-  const sample = (await page.evaluate(`({
+  return (await page.evaluate(`({
     readyMs: window.__readyPaintedAt,
     firstContentfulPaintMs: (performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime ?? null,
   })`)) as Sample;
+}
+
+async function measure(subject: Subject, url: string, browser: Browser): Promise<Sample> {
+  // A fresh context each time: a first visit, nothing cached, nothing stored.
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  await context.addInitScript(PAINT_PROBE(subject.readySelector));
+  const page = await context.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  const sample = await sampleOf(page);
   await context.close();
   return sample;
 }
+
+/**
+ * A returning user: one context signed in once through the VLE's login form; every sample is a
+ * new page of it (the stored account stays), with the HTTP cache off so that each fetches the JS
+ * again as a first visit does. The time includes the sign-in screen's greeting.
+ */
+async function returningUser(vle: RunningVle, browser: Browser) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ignoreHTTPSErrors: true });
+  const first = await context.newPage();
+  await firstRun({ page: first, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
+  await first.close();
+  await context.addInitScript(PAINT_PROBE(HOME_READY));
+  return {
+    async measure(): Promise<Sample> {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await page.goto(vle.url, { waitUntil: 'commit' });
+      const sample = await sampleOf(page);
+      await page.close();
+      return sample;
+    },
+    close: () => context.close(),
+  };
+}
+
+const HOME_READY = '[data-testid="home"] [data-testid="header.navAction"]';
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -180,18 +214,25 @@ async function main() {
       { name: 'blank', dir: blankDir, readySelector: '[data-testid="blank.ready"]' },
     ];
     const servers = await Promise.all(subjects.map((subject) => serve(subject.dir)));
+    // The returning user needs the VLE: its preferences request and sign-in; it serves the same export.
+    const vle = await startVle({ port: 0, dataDir: path.join(work, 'vle-data'), mode: 'test', webRoot: appDir, quiet: true });
     const browser = await chromium.launch(launchOptions());
-    const samples: Record<string, Sample[]> = { kelvanto: [], blank: [] };
+    const samples: Record<string, Sample[]> = { kelvanto: [], blank: [], returningHome: [] };
     try {
+      const returning = await returningUser(vle, browser);
       // One warm-up each (the browser's own start-up), then alternate so that drift hits both.
       for (const [i, subject] of subjects.entries()) await measure(subject, servers[i].url, browser);
+      await returning.measure();
       for (let run = 0; run < runs; run += 1) {
         const order = run % 2 === 0 ? [0, 1] : [1, 0];
         for (const i of order) samples[subjects[i].name].push(await measure(subjects[i], servers[i].url, browser));
+        samples.returningHome.push(await returning.measure());
       }
+      await returning.close();
     } finally {
       await browser.close();
       await Promise.all(servers.map((server) => server.close()));
+      await vle.close();
     }
 
     const summary: Record<string, unknown> = {};
@@ -205,6 +246,8 @@ async function main() {
         allJsBytes: await allJsBytes(subject.dir),
       };
     }
+    const home = samples.returningHome.map((sample) => sample.readyMs);
+    summary.returningHome = { paintedMs: { median: median(home), p90: percentile(home, 90), min: Math.min(...home), max: Math.max(...home) } };
     const app = summary.kelvanto as { paintedMs: { median: number }; initialJs: Sizes };
     const blank = summary.blank as { paintedMs: { median: number }; initialJs: Sizes };
     const result = {
@@ -217,6 +260,7 @@ async function main() {
       summary,
       ratios: {
         paintedMedian: app.paintedMs.median / blank.paintedMs.median,
+        returningHomeMedian: median(home) / blank.paintedMs.median,
         initialJsBytes: app.initialJs.bytes / blank.initialJs.bytes,
         initialJsGzipBytes: app.initialJs.gzipBytes / blank.initialJs.gzipBytes,
       },
@@ -227,6 +271,7 @@ async function main() {
     console.log('');
     console.log('                         kelvanto        blank');
     console.log(`painted, median (ms)     ${app.paintedMs.median.toFixed(0).padStart(8)}   ${blank.paintedMs.median.toFixed(0).padStart(10)}`);
+    console.log(`returning user's Home    ${median(home).toFixed(0).padStart(8)}   (greeting included)`);
     console.log(`initial JS               ${kib(app.initialJs.bytes).padStart(8)}   ${kib(blank.initialJs.bytes).padStart(10)}`);
     console.log(`initial JS, gzip -9      ${kib(app.initialJs.gzipBytes).padStart(8)}   ${kib(blank.initialJs.gzipBytes).padStart(10)}`);
     console.log(`ratios: painted ${result.ratios.paintedMedian.toFixed(2)}, JS ${result.ratios.initialJsBytes.toFixed(2)}, JS gzip ${result.ratios.initialJsGzipBytes.toFixed(2)}`);

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 import Root from '@/components/App/Root';
 import { DrawerContent } from '@/components/Drawer/DrawerContent';
-import { screenRegistry } from '@/components/navigation/screenRegistry';
+import { screenRegistry } from '@/components/App/screenRegistry';
 import { createAppStore } from '@/store/createStore';
 
 const ACCOUNT_SECTION_ON = { avatarIconColor: 'white', disableToggle: false };

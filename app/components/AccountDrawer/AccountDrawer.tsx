@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import device from '@/platform/device';
 import type { AppStateName } from '@/platform/device/types';
-import { AccountManager } from '@/lib/AccountManager';
+import { readAccounts } from '@/lib/storedAccounts';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { User } from '@/store/types';
@@ -75,7 +75,7 @@ export const AccountDrawer = forwardRef<AccountDrawerHandle, AccountDrawerProps>
   const reload = useCallback(async () => {
     let stored: User[] | undefined;
     try {
-      stored = await AccountManager.getAccounts();
+      stored = await readAccounts();
     } catch (error) {
       // Left unread: the list keeps its spinner.
       console.warn('The stored accounts could not be read', error);

@@ -1,5 +1,5 @@
 import { ActivityIndicator, View } from 'react-native';
-import { AccountManager } from '@/lib/AccountManager';
+import { activateAccount } from '@/lib/storedAccounts';
 import type { User } from '@/store/types';
 import { Avatar, AVATAR_SIZE_MINI } from '../Avatar/Avatar';
 import { Divider, ListItem } from '../ListWidgets';
@@ -27,7 +27,7 @@ export function DrawerAccountList({ accounts, accentColor, backgroundColor, avat
   const choose = async (account: User) => {
     // An account that could not be stored as active is not signed in with: the sign-in screen
     // would greet the previous one instead.
-    if (await AccountManager.setActiveAccount(account)) onAccountChanged(account);
+    if (await activateAccount(account)) onAccountChanged(account);
   };
   return (
     <View testID="drawer.accounts">

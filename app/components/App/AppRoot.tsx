@@ -6,9 +6,11 @@ import OverlayTouchArea from '@/components/Overlays/OverlayTouchArea';
 import { ThemeProvider, usePalette } from '@/lib/theme/ThemeProvider';
 import { runStartUpSwitch } from '@/store/startUp';
 import { StatusBarArea, StatusBarShade } from '../navigation/StatusBarShade';
+import { preloadScreens } from '../navigation/screenEntries';
 import { TopLevelNavigator } from '../navigation/TopLevelNavigator';
 import type { ScreenRegistry } from '../navigation/types';
 import { handleBackButton } from './backButton';
+import { screenRegistry } from './screenRegistry';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 
 export interface AppRootProps {
@@ -20,7 +22,7 @@ export interface AppRootProps {
  * The app root: owns the back button, starts the user switch, draws everything under the theme
  * of the preferences and the overlays above all screens.
  */
-export function AppRoot({ registry }: AppRootProps) {
+export function AppRoot({ registry = screenRegistry }: AppRootProps) {
   const store = useAppStore();
   const themeName = useAppSelector((state) => state.preferences.theme);
 
@@ -30,6 +32,18 @@ export function AppRoot({ registry }: AppRootProps) {
     if (!store.getState().auth.user) void runStartUpSwitch(store);
     return removeBackHandler;
   }, [store]);
+
+  // Once the first screen is up, the screens behind it load in the background, so that no later move waits.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => preloadScreens([registry.appNavigator, registry.drawerContent, ...Object.values(registry.screens).map((entry) => entry.component)]), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [registry]);
 
   return (
     <OverlayTouchArea style={styles.fill}>

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import device from '@/platform/device';
-import { NO_PROGRESS_LIMIT_MS } from '@/platform/http/types';
+import { NO_PROGRESS_LIMIT_MS } from '@/lib/api/limits';
 import { navigate, reset } from '@/actions/navigation';
 import { setLastUsedVersion } from '@/actions/preferences';
 import { setUser } from '@/actions/user';
-import { AccountManager } from '@/lib/AccountManager';
 import { AppIdentity } from '@/lib/account/appIdentity';
+import { readActiveAccount } from '@/lib/storedAccounts';
 import { scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
@@ -31,16 +31,6 @@ const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
 const FALLBACK_BACKGROUND = BrandColors.BRAND_SLATE;
 
 const APP_ICON = require('../../assets/images/app_icon.png');
-
-async function readActiveAccount(): Promise<User | undefined> {
-  try {
-    return await AccountManager.getActiveAccount();
-  } catch (error) {
-    // An account that cannot be read counts as none: the user can sign in again.
-    console.warn('The active account could not be read', error);
-    return undefined;
-  }
-}
 
 export interface LoginProps {
   /** How long the greeting waits for the school's preferences before it goes on without them. */

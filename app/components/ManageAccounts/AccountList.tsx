@@ -7,7 +7,7 @@ import { scoped } from '@/lib/i18n';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { User } from '@/store/types';
 import { useMountedRef } from '../hooks/useMountedRef';
-import { activateAccount, readAccounts, removeAccount } from './removeAccount';
+import { activateAccount, readAccounts, removeAccount } from '@/lib/storedAccounts';
 
 const accountText = scoped('tarv-oauth2');
 const dialogs: Overlays = overlays;

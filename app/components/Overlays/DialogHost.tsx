@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 import focus from '@/platform/focus';
-import { cancelDialog, pressDialogButton } from '@/lib/overlays/overlayController';
+import { cancelDialog, pressDialogButton } from '@/platform/dialogs/overlayController';
 import { useLastShown, useOverlayState } from './useOverlayState';
 
 /** The app's dialogs: a title, an optional message and a row of buttons. */

@@ -10,7 +10,7 @@ import {
   showSnackbar,
   showToast,
   showTooltip,
-} from '@/lib/overlays/overlayController';
+} from '@/platform/dialogs/overlayController';
 import OverlayHost from './OverlayHost';
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };

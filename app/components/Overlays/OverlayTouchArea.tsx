@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { closeOnTouchStart } from '@/lib/overlays/overlayController';
+import { closeOnTouchStart } from '@/platform/dialogs/overlayController';
 
 /** Closes the popup menu and the tooltip at the start of a touch, and lets the touch go on. */
 export function overlayTouchStart(event: GestureResponderEvent): boolean {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Menu, Surface } from 'react-native-paper';
-import { pressMenuItem, setMenuFrame } from '@/lib/overlays/overlayController';
+import { pressMenuItem, setMenuFrame } from '@/platform/dialogs/overlayController';
 import { placeMenu } from './placeBeside';
 import { useMeasuredSize } from './useMeasuredSize';
 import { useOverlayState } from './useOverlayState';

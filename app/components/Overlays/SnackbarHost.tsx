@@ -1,5 +1,5 @@
 import { Snackbar } from 'react-native-paper';
-import { dismissSnackbar, pressSnackbarAction } from '@/lib/overlays/overlayController';
+import { dismissSnackbar, pressSnackbarAction } from '@/platform/dialogs/overlayController';
 import { useLastShown, useOverlayState } from './useOverlayState';
 
 // The bar is dark in every theme, as Material draws it: the actions' yellow reaches 4.5:1 only

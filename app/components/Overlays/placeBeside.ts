@@ -1,4 +1,4 @@
-import type { Rect } from '@/lib/overlays/overlayController';
+import type { Rect } from '@/platform/dialogs/overlayController';
 
 export interface Size {
   width: number;

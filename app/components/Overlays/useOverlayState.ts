@@ -1,5 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
-import { getOverlayState, subscribeOverlays, type OverlayState } from '@/lib/overlays/overlayController';
+import { getOverlayState, subscribeOverlays, type OverlayState } from '@/platform/dialogs/overlayController';
 
 export function useOverlayState(): OverlayState {
   return useSyncExternalStore(subscribeOverlays, getOverlayState, getOverlayState);

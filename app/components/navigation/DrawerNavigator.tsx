@@ -6,20 +6,14 @@ import { closeDrawer } from '@/actions/navigation';
 import { AppConfig } from '@/lib/AppConfig';
 import { Animations } from '@/lib/constants/Animations';
 import { usePalette } from '@/lib/theme/ThemeProvider';
-import type { NavRoute } from '@/store/types';
 import { useAppDispatch } from '@/store/hooks';
 import { AppStackNavigator } from './AppStackNavigator';
-import type { ScreenRegistry } from './types';
+import type { AppNavigatorProps } from './types';
 
 const BACKDROP_LABEL = 'Close menu';
 const FALLBACK_BACKDROP = 'rgba(0, 0, 0, 0.54)';
 
-export interface DrawerNavigatorProps {
-  /** The "/app" route: the open flag and the route holding the app stack. */
-  host: NavRoute;
-  registry: ScreenRegistry;
-  active?: boolean;
-}
+export type DrawerNavigatorProps = AppNavigatorProps;
 
 /** The side drawer over the app stack; its open flag lives in the navigation state. */
 export function DrawerNavigator({ host, registry, active = true }: DrawerNavigatorProps) {

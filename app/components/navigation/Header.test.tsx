@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { navigate } from '@/actions/navigation';
-import { NavActions } from '@/lib/navigation/NavActions';
+import { NavActions } from '@/actions/NavActions';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
 import { themes } from '@/lib/theme/themes';
 import { appStack, Blank, renderNavigation, testRegistry } from './__tests__/renderNavigation';
-import { portrait } from './screenRegistry';
+import { portrait } from './screenEntries';
 import type { HeaderAction } from './types';
 
 // Test screens under route names the navigation knows.

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { resolveNavAction, pressNavAction } from '@/lib/navigation/NavActions';
+import { resolveNavAction, pressNavAction } from '@/actions/NavActions';
 import { t } from '@/lib/i18n';
 import { DeviceInfo } from '@/lib/DeviceInfo';
 import { darken, isLight, withFallback } from '@/lib/theme/colorOps';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import device from '@/platform/device';
 import { t } from '@/lib/i18n';
-import { NavActions } from '@/lib/navigation/NavActions';
+import { NavActions } from '@/actions/NavActions';
 import { HeaderActions, HeaderIconButton } from './HeaderButtons';
 import { useScreenContext } from './ScreenContext';
 import type { HeaderAction, ToolbarProps, ToolbarRenderer } from './types';

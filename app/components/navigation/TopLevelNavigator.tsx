@@ -1,21 +1,19 @@
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { focusedRoute } from '@/lib/navigation/navState';
+import { focusedRoute } from '@/lib/navigation/navTree';
 import { Routes } from '@/lib/navigation/Routes';
 import type { NavRoute } from '@/store/types';
 import { useAppSelector, useAppStore } from '@/store/hooks';
-import { DrawerNavigator } from './DrawerNavigator';
 import { applyOrientation, entryFor, SceneView } from './SceneView';
-import { screenRegistry } from './screenRegistry';
 import type { ScreenRegistry } from './types';
 
 export interface TopLevelNavigatorProps {
-  /** The app's registry unless given (tests give their own). */
-  registry?: ScreenRegistry;
+  /** Given by the app root, so that this folder never loads the screens it draws. */
+  registry: ScreenRegistry;
 }
 
 /** The headerless top-level stack: only its top route is drawn; the ones below stay mounted. */
-export function TopLevelNavigator({ registry = screenRegistry }: TopLevelNavigatorProps) {
+export function TopLevelNavigator({ registry }: TopLevelNavigatorProps) {
   const routes = useAppSelector((state) => state.nav.routes);
   const index = useAppSelector((state) => state.nav.index);
   const top = routes[index];
@@ -48,7 +46,7 @@ function TopLevelScene({ route, registry, shown }: { route: NavRoute; registry: 
       style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
     >
       {route.routeName === Routes.TopLevel.APP ? (
-        <DrawerNavigator host={route} registry={registry} active={shown} />
+        <registry.appNavigator host={route} registry={registry} active={shown} />
       ) : (
         <SceneView route={route} entry={entryFor(registry, route.routeName)} focused={shown} />
       )}

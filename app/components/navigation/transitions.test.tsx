@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 import { useAppSelector } from '@/store/hooks';
 import { Blank, finishAnimations, testRegistry } from './__tests__/renderNavigation';
 import { AppStackNavigator } from './AppStackNavigator';
-import { portrait } from './screenRegistry';
+import { portrait } from './screenEntries';
 import { createTransitionChooser } from './transitions';
 import { ScreenOrientation, Transitions } from './types';
 

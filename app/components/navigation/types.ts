@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { RouteParams } from '@/actions/navigation';
-import type { NavigationHandle } from '@/lib/navigation/NavActions';
+import type { NavigationHandle } from '@/actions/NavActions';
 import type { NavigationEventName, NavigationListener } from '@/store/middleware/navigationListener';
 import type { NavRoute } from '@/store/types';
 import type { ThemePalette } from '@/lib/theme/ThemeProvider';
@@ -74,10 +74,20 @@ export interface ScreenEntry {
   theme?: string;
 }
 
+/** What the navigator of the "/app" route is given. */
+export interface AppNavigatorProps {
+  /** The "/app" route: the open flag and the route holding the app stack. */
+  host: NavRoute;
+  registry: ScreenRegistry;
+  active?: boolean;
+}
+
 export interface ScreenRegistry {
   screens: Readonly<Record<string, ScreenEntry>>;
   /** The drawer's content. */
   drawerContent: ComponentType<object>;
+  /** The navigator of "/app" (the drawer over the app stack), loaded with the screens behind sign-in. */
+  appNavigator: ComponentType<AppNavigatorProps>;
 }
 
 /** Defaults of a screen that is not registered (or of a test screen). */

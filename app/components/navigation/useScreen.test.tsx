@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { navigate, setParams } from '@/actions/navigation';
-import { NavActions } from '@/lib/navigation/NavActions';
+import { NavActions } from '@/actions/NavActions';
 import { themes } from '@/lib/theme/themes';
 import { appStack, renderNavigation, testRegistry } from './__tests__/renderNavigation';
 import type { HeaderAction } from './types';

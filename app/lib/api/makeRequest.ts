@@ -1,11 +1,11 @@
 import http from '@/platform/http';
 import type { HttpBody, HttpFilePart, HttpResponse } from '@/platform/http/types';
 import type { User } from '../../store/types';
-import { sourceHeaderValue } from '../account/appIdentity';
 import { DevConfig } from '../devConfig';
 import { ApiError } from './ApiError';
 import { Cache } from './Cache';
-import type { AttachmentFile, RequestOptions } from './createActions';
+import { appRequestHeaders } from '../account/requestHeaders';
+import type { AttachmentFile, RequestOptions } from '../../actions/createActions';
 
 export const DEFAULT_ACCEPT = ['application/json', 'text/json'];
 
@@ -97,13 +97,7 @@ export async function makeRequest(
   const values = params ?? {};
   if (!user) throw new Error('There is no signed-in user to make this request for.');
 
-  const headers: Record<string, string> = {
-    'x-authtype': 'oauth2_token',
-    'x-tarvzrkslim': '1',
-    'x-tarv-source': sourceHeaderValue(),
-    authorization: `Bearer ${user.token}`,
-    accept: accept.join(', '),
-  };
+  const headers: Record<string, string> = { ...appRequestHeaders(user.token), Accept: accept.join(', ') };
 
   const { query, key } = Cache.keysFor(user.uuid, path, values);
   if (options.invalidateCache) apiCache.removeQuery(query);

@@ -1,7 +1,7 @@
 import { measureTarget, type OverlayTarget } from './measureTarget';
-import { closeMenu, showMenu, type MenuItem } from './overlayController';
+import { closeMenu, showMenu, type MenuItem } from '../../platform/dialogs/overlayController';
 
-export type { MenuItem } from './overlayController';
+export type { MenuItem } from '../../platform/dialogs/overlayController';
 
 /** The app-wide popup menu: one at a time; any touch outside it or the back button closes it. */
 export const PopupMenu = {

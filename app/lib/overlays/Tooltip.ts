@@ -1,5 +1,5 @@
 import { measureTarget, type OverlayTarget } from './measureTarget';
-import { hideTooltip, showTooltip } from './overlayController';
+import { hideTooltip, showTooltip } from '../../platform/dialogs/overlayController';
 
 /** The app-wide tooltip: one at a time, gone at the next touch anywhere. */
 export const Tooltip = {

@@ -1,4 +1,4 @@
-import type { Rect } from './overlayController';
+import type { Rect } from '../../platform/dialogs/overlayController';
 
 /** A drawn view (a ref's current value) that can report where it is in the window. */
 export interface Measurable {

@@ -1,4 +1,4 @@
-import { showDialog, showSnackbar, showToast } from '@/lib/overlays/overlayController';
+import { showDialog, showSnackbar, showToast } from '@/platform/dialogs/overlayController';
 import type { Overlays } from './types';
 
 // On every target the overlays are drawn by the app's own hosts (app/components/Overlays).

@@ -1,5 +1,5 @@
 import { makeRequest } from '../../lib/api/makeRequest';
-import type { RequestPayload } from '../../lib/api/createActions';
+import type { RequestPayload } from '../../actions/createActions';
 import type { Action, StoreStep } from '../types';
 
 const REQUEST_PREFIX = /^API\/REQUEST/;

@@ -14,7 +14,7 @@ import { setUser, switchUser } from '../../actions/user';
 import { apiCache } from '../../lib/api/makeRequest';
 import { ClearMedia } from '../../lib/constants/ClearMedia';
 import { FileManager } from '../../lib/FileManager';
-import { preferencesKey } from '../preferencesStorage';
+import { preferencesKey } from './preferencesStorage';
 import type { User } from '../types';
 import { isClearingDue } from '../../lib/isClearingDue';
 

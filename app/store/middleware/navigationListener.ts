@@ -1,4 +1,4 @@
-import { focusedRoute } from '../../lib/navigation/navState';
+import { focusedRoute } from '../../lib/navigation/navTree';
 import type { Action, NavRoute, NavState, StoreStep } from '../types';
 
 export type NavigationEventName = 'didFocus' | 'willBlur';

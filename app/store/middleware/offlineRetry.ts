@@ -1,7 +1,7 @@
 import overlays from '@/platform/dialogs';
 import type { Overlays } from '@/platform/dialogs/types';
 import network from '@/platform/network';
-import { REGEXP_IS_API_RECEIVE_ACTION } from '../../lib/api/createActions';
+import { REGEXP_IS_API_RECEIVE_ACTION } from '../../actions/createActions';
 import { scoped } from '../../lib/i18n';
 import { Colors } from '../../lib/theme/colorSets';
 import type { Action, StoreStep } from '../types';

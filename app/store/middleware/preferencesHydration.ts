@@ -2,7 +2,7 @@ import { reset } from '../../actions/navigation';
 import { hydrate } from '../../actions/preferences';
 import { setUser, switchUser } from '../../actions/user';
 import { Routes } from '../../lib/navigation/Routes';
-import { readStoredPreferences } from '../preferencesStorage';
+import { readStoredPreferences } from './preferencesStorage';
 import type { Action, StoreStep, User } from '../types';
 
 const isName = (value: unknown): value is string => typeof value === 'string' && value !== '';

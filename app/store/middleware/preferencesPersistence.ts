@@ -1,5 +1,5 @@
 import { SAVED_PREFERENCE_ACTIONS, hydrate, type HydrateMeta } from '../../actions/preferences';
-import { writeStoredPreferences } from '../preferencesStorage';
+import { writeStoredPreferences } from './preferencesStorage';
 import type { Action, StoreStep } from '../types';
 
 const saved = new Set(SAVED_PREFERENCE_ACTIONS);

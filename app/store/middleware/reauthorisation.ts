@@ -4,7 +4,7 @@ import { updateUser } from '../../actions/user';
 import { AccountManager, SignInCancelledError } from '../../lib/AccountManager';
 import { AppIdentity } from '../../lib/account/appIdentity';
 import { ApiError } from '../../lib/api/ApiError';
-import type { RequestOptions } from '../../lib/api/createActions';
+import type { RequestOptions } from '../../actions/createActions';
 import { Auth } from '../../lib/Auth';
 import { Routes } from '../../lib/navigation/Routes';
 import type { Action, StoreStep } from '../types';

@@ -164,7 +164,7 @@ describe('the web HTTP client', () => {
     ['an answer that does not come', 'answer'],
   ])('%s is given up after the no-progress limit as no answer', async (_label, kind) => {
     const path = kind === 'upload' ? '/api/zrk/1/resource/create' : '/api/zrk/1/auth/getauth';
-    await send(vle(), '/__vle/faults', { json: { path, delayMs: 8_000 } });
+    await control.fault({ path, delayMs: 8_000 });
     let body;
     if (kind === 'upload') {
       // More than the loopback socket takes in while nobody reads.
@@ -180,7 +180,7 @@ describe('the web HTTP client', () => {
       body,
       noProgressLimitMs: 1000,
     });
-    await send(vle(), '/__vle/faults', { method: 'DELETE' });
+    await control.clearFaults();
     expect(recorded.error).toMatchObject({ name: 'HttpTransportError', status: -1, transport: true, message: expect.stringContaining('made no progress') });
     expect(Date.now() - started).toBeLessThan(8_000);
     if (kind === 'upload') expect(recorded.events.filter((event) => event.direction === 'upload').at(-1)?.percent ?? 0).toBeLessThan(100);

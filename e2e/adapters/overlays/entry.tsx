@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
 import OverlayHost from '@/components/Overlays/OverlayHost';
 import OverlayTouchArea from '@/components/Overlays/OverlayTouchArea';
-import { getOverlayState, type Rect } from '@/lib/overlays/overlayController';
+import { getOverlayState, type Rect } from '@/platform/dialogs/overlayController';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
 import { Snackbar } from '@/lib/overlays/Snackbar';
 import { Tooltip } from '@/lib/overlays/Tooltip';

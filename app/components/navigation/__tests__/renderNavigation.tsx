@@ -9,8 +9,9 @@ import { createAppStore } from '@/store/createStore';
 import type { Action } from '@/store/types';
 import { handleBackButton } from '../../App/backButton';
 import { renderOnStore } from '../../__tests__/renderOnStore';
+import { DrawerNavigator } from '../DrawerNavigator';
 import { DrawerPlaceholder } from '../DrawerPlaceholder';
-import { portrait } from '../screenRegistry';
+import { portrait } from '../screenEntries';
 import { TopLevelNavigator } from '../TopLevelNavigator';
 import type { ScreenEntry, ScreenRegistry } from '../types';
 
@@ -23,7 +24,7 @@ export function testRegistry(screens: Record<string, ScreenEntry | ComponentType
   for (const [name, screen] of Object.entries(screens)) {
     entries[name] = typeof screen === 'function' ? portrait(screen) : screen;
   }
-  return { drawerContent: DrawerPlaceholder, screens: entries };
+  return { drawerContent: DrawerPlaceholder, appNavigator: DrawerNavigator, screens: entries };
 }
 
 /** Lets every running animation end (timers must be fake). */

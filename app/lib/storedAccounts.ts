@@ -1,4 +1,4 @@
-import { AccountManager } from '@/lib/AccountManager';
+import { AccountManager } from './AccountManager';
 import type { User } from '@/store/types';
 
 export type RemovalOutcome =
@@ -37,4 +37,15 @@ export async function readAccounts(): Promise<User[]> {
 
 export function activateAccount(account: User): Promise<boolean> {
   return AccountManager.setActiveAccount(account);
+}
+
+/** The account to greet on the sign-in screen. */
+export async function readActiveAccount(): Promise<User | undefined> {
+  try {
+    return await AccountManager.getActiveAccount();
+  } catch (error) {
+    // An account that cannot be read counts as none: the user can sign in again.
+    console.warn('The active account could not be read', error);
+    return undefined;
+  }
 }

@@ -1,4 +1,4 @@
-import { createAction, type ActionCreator } from '../../actions/createAction';
+import { createAction, type ActionCreator } from './createAction';
 
 export interface RequestOptions {
   method?: string;

@@ -1,6 +1,6 @@
-import type { ActionCreator } from '../../actions/createAction';
-import { handleActions } from '../../reducers/handleActions';
-import type { Action, RequestState } from '../../store/types';
+import type { ActionCreator } from '../actions/createAction';
+import { handleActions } from './handleActions';
+import type { Action, RequestState } from '../store/types';
 
 export const initialState: RequestState = Object.freeze({ loading: false, data: null, error: false }) as RequestState;
 

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 
 // Reducers and other pure code take the path rules without the disk work: loading them must not
 // load any platform adapter.
-test.each(['../../reducers/tarvRoll', './pathRules'])('%s loads no platform adapter', (module) => {
+test.each(['../reducers/tarvRoll', './pathRules'])('%s loads no platform adapter', (module) => {
   const loaded: string[] = [];
-  const ports = readdirSync(join(__dirname, '../../platform'), { withFileTypes: true }).filter((entry) => entry.isDirectory());
+  const ports = readdirSync(join(__dirname, '../platform'), { withFileTypes: true }).filter((entry) => entry.isDirectory());
   jest.isolateModules(() => {
     for (const port of ports) {
       jest.doMock(`@/platform/${port.name}`, () => {
@@ -26,7 +26,7 @@ test('the file manager itself still loads the file system port', () => {
       loaded.push('fileSystem');
       return {};
     });
-    jest.requireActual('../FileManager');
+    jest.requireActual('./FileManager');
   });
   expect(loaded).toEqual(['fileSystem']);
 });

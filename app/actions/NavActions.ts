@@ -1,6 +1,6 @@
-import { back, navigate, type RouteParams } from '../../actions/navigation';
-import type { Action } from '../../store/types';
-import { Routes } from './Routes';
+import { back, navigate, type RouteParams } from './navigation';
+import type { Action } from '../store/types';
+import { Routes } from '../lib/navigation/Routes';
 
 /** What pressing a header navigation button does, as data, so route params stay plain records. */
 export type NavActionPress = { kind: 'back' } | { kind: 'navigate'; routeName: string; params?: RouteParams };

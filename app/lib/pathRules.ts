@@ -1,5 +1,5 @@
-import { MediaType, type MediaTypeName } from '../constants/App';
-import { mimeTypeOfExtension } from '../mime';
+import { MediaType, type MediaTypeName } from './constants/App';
+import { mimeTypeOfExtension } from './mime';
 
 // The path and name rules of the media store. Pure: no file system, no clock, so that reducers,
 // selectors and screens can use them without loading a platform adapter.

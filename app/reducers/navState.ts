@@ -1,9 +1,10 @@
-import type { BackPayload, NavigatePayload, PopPayload, RouteParams, SetParamsPayload } from '../../actions/navigation';
-import { back, navigate, pop, popToTop, reset, setParams } from '../../actions/navigation';
-import type { Action, NavRoute, NavState } from '../../store/types';
-import { AppConfig } from '../AppConfig';
-import { NavActions } from './NavActions';
-import { Routes, isAppRoute, isDrawerRoute, isTopLevelRoute } from './Routes';
+import type { BackPayload, NavigatePayload, PopPayload, RouteParams, SetParamsPayload } from '../actions/navigation';
+import { back, navigate, pop, popToTop, reset, setParams } from '../actions/navigation';
+import type { Action, NavRoute, NavState } from '../store/types';
+import { AppConfig } from '../lib/AppConfig';
+import { NavActions } from '../actions/NavActions';
+import { focusedRoute, isNavigator, shownChain, type Navigator } from '../lib/navigation/navTree';
+import { Routes, isAppRoute, isDrawerRoute, isTopLevelRoute } from '../lib/navigation/Routes';
 
 /*
  * The navigation tree: the top-level stack; its "/app" route hosts the drawer (with the open
@@ -11,10 +12,6 @@ import { Routes, isAppRoute, isDrawerRoute, isTopLevelRoute } from './Routes';
  * action does not apply, and the state then stays as it is.
  */
 
-interface Navigator {
-  index: number;
-  routes: NavRoute[];
-}
 
 type KeySource = { next(): string; readonly count: number };
 
@@ -45,28 +42,6 @@ export function createInitialNavState(): NavState {
   return { index: 0, routes: [{ routeName: Routes.TopLevel.LOADING, key: 'id-0' }], nextKey: 1 };
 }
 
-const isNavigator = (route: NavRoute | undefined): route is NavRoute & Navigator =>
-  !!route && Array.isArray(route.routes) && route.routes.length > 0 && typeof route.index === 'number';
-
-const shownRoute = (nav: Navigator): NavRoute | undefined => nav.routes[nav.index];
-
-/** The navigators from the top-level stack down along the routes shown. */
-function shownChain(state: NavState): Navigator[] {
-  const chain: Navigator[] = [state];
-  let current: Navigator = state;
-  for (;;) {
-    const route = shownRoute(current);
-    if (!isNavigator(route)) return chain;
-    chain.push(route);
-    current = route;
-  }
-}
-
-/** The route at the end of the shown chain: the screen the user sees. */
-export function focusedRoute(state: NavState): NavRoute | undefined {
-  const chain = shownChain(state);
-  return shownRoute(chain[chain.length - 1]);
-}
 
 const closeIfDrawer = <T extends Navigator>(nav: T): T =>
   (nav as Navigator & { isDrawerOpen?: boolean }).isDrawerOpen === true ? { ...nav, isDrawerOpen: false } : nav;

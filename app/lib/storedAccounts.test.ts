@@ -1,8 +1,8 @@
 import secureStore from '@/platform/secureStore';
 import { AccountManager } from '@/lib/AccountManager';
 import type { User } from '@/store/types';
-import { testAccount } from '../__tests__/accounts';
-import { removeAccount } from './removeAccount';
+import { testAccount } from '../components/__tests__/accounts';
+import { removeAccount } from './storedAccounts';
 
 const fakeStore = secureStore as typeof secureStore & { clear(): void };
 

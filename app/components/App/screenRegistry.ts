@@ -1,0 +1,47 @@
+/*
+ * The screens of the navigators, by route name. To add a screen of the app stack:
+ *
+ *   1. build it on `useScreen` (navigation/useScreen.ts), which gives it its texts, palette and
+ *      navigation and publishes what its header shows, and give its module a default export;
+ *   2. give it one line under "App stack" below, and put it in signedInScreens.ts:
+ *        [Routes.App.UPLOAD_ERROR]: lazyScreen(() => signedIn().then((s) => s.UploadError), { theme: Themes.ERROR }),
+ *      or, when most of what it loads is its own (a camera, an editor, a player), its own chunk:
+ *        [Routes.App.PREVIEW]: lazyScreen(() => import('../Preview/Preview')),
+ *   3. put its title in the catalogue as "screen.<route>.title" (or give `titleKey: null`).
+ *
+ * `lazyScreen` loads the screen when it is first needed (or once the first screen is up); only what
+ * the first screen shows is loaded up front (`portrait`). Code that two chunks share is hoisted into
+ * the first load, so screens that share much come in one chunk. Options: `titleKey` ("screen.<route>.title"
+ * when absent, null for none), `fullScreen` (no stack header; the screen draws its own), `theme`
+ * (a fixed theme, unless the route's `theme` param names another), `orientation` (every screen of
+ * this app is portrait). A route without an entry draws an empty screen. "/app" is the drawer and
+ * is not listed here. Top-level screens have no header; they read their route's params with
+ * `useRouteParams`. The registry lives beside the app root, so that the navigators never load the
+ * screens they draw.
+ */
+import { Routes } from '@/lib/navigation/Routes';
+import { LoadingScreen } from '../Loading/LoadingScreen';
+import { Login } from '../Login/Login';
+import { lazyComponent, lazyScreen, portrait } from '../navigation/screenEntries';
+import type { ScreenRegistry } from '../navigation/types';
+
+const signedIn = () => import('./signedInScreens');
+
+export const screenRegistry: ScreenRegistry = {
+  drawerContent: lazyComponent(() => signedIn().then((s) => s.DrawerContent)),
+  appNavigator: lazyComponent(() => signedIn().then((s) => s.DrawerNavigator)),
+  screens: {
+    // Top-level stack
+    [Routes.TopLevel.LOADING]: portrait(LoadingScreen),
+    [Routes.TopLevel.LOGIN]: portrait(Login),
+    [Routes.TopLevel.WELCOME]: lazyScreen(() => signedIn().then((s) => s.Welcome)),
+    [Routes.TopLevel.SCHOOL_URL]: lazyScreen(() => import('../SchoolUrl/SchoolUrlEntry')),
+    // App stack
+    [Routes.App.HOME]: lazyScreen(() => signedIn().then((s) => s.HomeScreen), { fullScreen: true }),
+    [Routes.App.MANAGE_ACCOUNTS]: lazyScreen(() => signedIn().then((s) => s.ManageAccounts)),
+    [Routes.App.SETTINGS]: lazyScreen(() => signedIn().then((s) => s.Settings)),
+    [Routes.App.ABOUT]: lazyScreen(() => signedIn().then((s) => s.About)),
+  },
+};
+
+export default screenRegistry;

@@ -1,0 +1,122 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { t } from '@/lib/i18n';
+import { usePalette } from '@/lib/theme/ThemeProvider';
+import { ScreenOrientation, type ScreenEntry } from './types';
+
+/** An entry locked to portrait. */
+export function portrait(component: ComponentType<any>, options: Partial<Omit<ScreenEntry, 'component'>> = {}): ScreenEntry {
+  return { orientation: ScreenOrientation.PORTRAIT, ...options, component };
+}
+
+/** What a loader yields: a module whose default export is the screen, or the screen itself. */
+export type ScreenModule = { default: ComponentType<any> } | ComponentType<any>;
+
+const asModule = (loaded: ScreenModule): { default: ComponentType<any> } =>
+  typeof loaded === 'object' && loaded !== null && 'default' in loaded && loaded.default ? loaded : { default: loaded as ComponentType<any> };
+
+/** A component whose module loads when it is first drawn, or earlier through `preload`. */
+export type LazyComponent = ComponentType<any> & { preload(): Promise<unknown> };
+
+/**
+ * A component loaded with `import()`: the web export puts its module, and what only it uses, in a
+ * chunk of its own. While the chunk loads, the screen's plain canvas stands in; a chunk that fails
+ * to arrive (a dropped connection) offers Retry instead of leaving the user on a blank screen.
+ */
+export function lazyComponent(load: () => Promise<ScreenModule>): LazyComponent {
+  let loading: Promise<{ default: ComponentType<any> }> | null = null;
+  let ready: ComponentType<any> | null = null;
+  const start = () => {
+    // A failed load is forgotten, so that Retry asks the network again.
+    loading ??= load().then(
+      (loaded) => {
+        const module = asModule(loaded);
+        ready = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  let Loaded = lazy(start);
+
+  function LazyLoaded(props: object) {
+    // A module that is already here is drawn at once: suspending, even briefly, holds the
+    // screen back for the time React waits before it reveals a suspended boundary.
+    const [Direct] = useState(() => ready);
+    // Each attempt draws a fresh boundary around the loader current at that moment.
+    const [attempt, setAttempt] = useState(0);
+    if (Direct) return <Direct {...props} />;
+    return (
+      <LoadFailureBoundary
+        key={attempt}
+        onRetry={() => {
+          Loaded = lazy(start);
+          setAttempt((count) => count + 1);
+        }}
+      >
+        <Suspense fallback={<Canvas />}>
+          <Loaded {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+  return Object.assign(LazyLoaded, { preload: () => start().catch(() => undefined) });
+}
+
+/** A portrait screen entry whose screen loads in its own chunk: `lazyScreen(() => import('../About/About'))`. */
+export function lazyScreen(load: () => Promise<ScreenModule>, options: Partial<Omit<ScreenEntry, 'component'>> = {}): ScreenEntry {
+  return portrait(lazyComponent(load), options);
+}
+
+/** Starts loading every lazy screen of the registry (each at most once). */
+export function preloadScreens(components: Iterable<ComponentType<any>>): void {
+  for (const component of components) (component as Partial<LazyComponent>).preload?.();
+}
+
+function Canvas() {
+  const palette = usePalette();
+  return <View testID="screen.loading" style={[styles.fill, { backgroundColor: palette.canvasColor }]} />;
+}
+
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const palette = usePalette();
+  return (
+    <View testID="screen.loadFailed" style={[styles.fill, styles.centre, { backgroundColor: palette.canvasColor }]}>
+      <Text accessibilityRole="alert" style={[styles.message, { color: palette.primaryTextColor }]}>
+        {t('global.error.generic')}
+      </Text>
+      <Button testID="screen.loadFailed.retry" mode="text" onPress={onRetry}>
+        {t('global.snackbar_message.offline.action')}
+      </Button>
+    </View>
+  );
+}
+
+interface BoundaryProps {
+  onRetry: () => void;
+  children: ReactNode;
+}
+
+/** Catches the failed load (React itself logs the error it caught). */
+class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? <LoadFailure onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center', marginBottom: 8 },
+});
