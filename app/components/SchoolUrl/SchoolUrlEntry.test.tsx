@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import dialogs from '@/platform/dialogs/index.node';
 import { renderOnStore } from '../__tests__/renderOnStore';
 import { SchoolUrlEntry } from './SchoolUrlEntry';
@@ -39,7 +39,8 @@ test('NEXT is inert while a sign-in runs: a second press opens no second sign-in
     fireEvent.changeText(screen.getByTestId('schoolUrl.form.input'), `127.0.0.1:${(silent.address() as net.AddressInfo).port}`);
     fireEvent.press(screen.getByText('NEXT'));
     await waitFor(() => expect(sockets).toHaveLength(1));
-    expect(screen.getByTestId('schoolUrl.form.next').props.accessibilityState).toMatchObject({ disabled: true });
+    // NEXT stays focusable while busy, so that the keyboard's focus is not lost; it shows a spinner.
+    expect(within(screen.getByTestId('schoolUrl.form.next')).queryByRole('progressbar')).not.toBeNull();
     fireEvent.press(screen.getByText('NEXT'));
     fireEvent(screen.getByTestId('schoolUrl.form.input'), 'submitEditing');
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
@@ -49,7 +50,7 @@ test('NEXT is inert while a sign-in runs: a second press opens no second sign-in
     sockets.forEach((socket) => socket.destroy());
     const dialog = await dialogs.nextDialog(1);
     expect(dialog.title).toBe('Connection error');
-    await waitFor(() => expect(screen.getByTestId('schoolUrl.form.next').props.accessibilityState).toMatchObject({ disabled: false }));
+    await waitFor(() => expect(within(screen.getByTestId('schoolUrl.form.next')).queryByRole('progressbar')).toBeNull());
     act(() => dialog.press('OK'));
   } finally {
     await new Promise<void>((resolve) => silent.close(() => resolve()));

@@ -110,7 +110,7 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
           style={[styles.input, { width: Math.max(0, width - 128), color: textColor, borderBottomColor: BrandColors.BRAND_TURQUOISE }]}
         />
       </View>
-      <Button testID="schoolUrl.form.next" mode="contained" buttonColor={BrandColors.BRAND_BLUE_LIGHT} textColor={WHITE_87} onPress={onNext} disabled={isAuthing} style={styles.next}>
+      <Button testID="schoolUrl.form.next" mode="contained" buttonColor={BrandColors.BRAND_BLUE_LIGHT} textColor={WHITE_87} onPress={onNext} loading={isAuthing} style={styles.next}>
         {t('button.next')}
       </Button>
       <ActivityIndicator
