@@ -87,6 +87,7 @@ const ENTRIES: [string, string][] = [
   ['screen.ContentList.confirm.exceed_file_size_message.one', 'There is an item exceeds {{fileSize}}.\nPlease select another file to send'],
   ['screen.ContentList.confirm.exceed_file_size_message.other', 'There are {{count}} items exceed {{fileSize}} for each.\nPlease remove these files or select others'],
   ['screen.ContentList.confirm.ok', 'OK'],
+  ['screen.ContentList.error.not_sent', 'Not sent: mobile data was declined.'],
   ['screen.ContentList.progressing', '{{current}} of {{total}}'],
   ['screen.ContentList.upload_status.error', 'Error'],
   ['screen.ContentList.upload_status.uploading', 'Uploading...'],
@@ -173,8 +174,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly the 160 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(160);
+  test('holds exactly the 161 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(161);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

@@ -161,6 +161,9 @@ export const catalogue = {
         },
         ok: 'OK',
       },
+      error: {
+        not_sent: 'Not sent: mobile data was declined.',
+      },
       progressing: '{{current}} of {{total}}',
       upload_status: {
         error: 'Error',
