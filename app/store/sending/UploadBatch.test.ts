@@ -92,7 +92,7 @@ test('a site send: one item refused, the next still sent; Try Again sends only t
   expect(views.map((view) => view.uploadStatus).filter((status, at, all) => status !== all[at - 1])).toEqual([null, 'uploading', 'error', null]);
 
   const uploads = await arrivedSince(before, Endpoint.CREATE_RESOURCE);
-  expect(uploads.map((request) => request.files?.[0].filename)).toEqual(['a.jpg', 'b.png', 'c.mp4']);
+  expect(uploads.map((request) => (request.fault ? 'refused' : request.files?.[0].filename))).toEqual(['a.jpg', 'refused', 'c.mp4']);
   const sent = uploads.filter((request) => !request.fault);
   expect(sent.map((request) => request.parts)).toEqual(
     Array(2).fill([{ kind: 'file', name: 'file' }, { kind: 'field', name: 'target' }, { kind: 'field', name: 'keywords' }, { kind: 'field', name: 'description' }]),
