@@ -29,7 +29,7 @@ describe('ThemedText', () => {
 });
 
 describe('ProgressBar', () => {
-  test.each([
+  test.each<[number, `${number}%`, number]>([
     [0.25, '25%', 25],
     [-1, '0%', 0],
     [3, '100%', 100],
