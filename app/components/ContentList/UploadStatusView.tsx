@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Animations } from '@/lib/constants/Animations';
 import { UploadStatus } from '@/lib/constants/App';
@@ -21,7 +21,7 @@ const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
 /** The overlay's card: progress while uploading, then the result with its icon. */
 export function UploadStatusView({ status, percent, current, total, t }: UploadStatusViewProps) {
   const palette = usePalette();
-  const grow = useRef(new Animated.Value(0)).current;
+  const [grow] = useState(() => new Animated.Value(0));
   useEffect(() => {
     grow.setValue(0);
     Animated.timing(grow, {

@@ -28,6 +28,15 @@ import { Settings } from '../Settings/Settings';
 import { TarvMediaRoll } from '../TarvMediaRoll/TarvMediaRoll';
 import { AddFileNameAndDescription } from '../AddFileNameAndDescription/AddFileNameAndDescription';
 import { Welcome } from '../Welcome/Welcome';
+import { ContentList } from '../ContentList/ContentList';
+import { SendToAssignment } from '../Pickers/SendToAssignment';
+import { SendToFileDrop } from '../Pickers/SendToFileDrop';
+import { SendToSite } from '../Pickers/SendToSite';
+import { SendToStowra } from '../Pickers/SendToStowra';
+import { SendToProgress } from '../SendToProgress/SendToProgress';
+import { SendToUser } from '../SendToUser/SendToUser';
+import { SendToUserList } from '../SendToUser/SendToUserList';
+import { UploadError } from '../UploadError/UploadError';
 import { ScreenOrientation, type ScreenEntry, type ScreenRegistry } from './types';
 
 /** An entry locked to portrait. */
@@ -50,6 +59,15 @@ export const screenRegistry: ScreenRegistry = {
     [Routes.App.ABOUT]: portrait(About),
     [Routes.App.TARV_MEDIA_ROLL]: portrait(TarvMediaRoll),
     [Routes.App.ADD_FILE_NAME_AND_DESCRIPTION]: portrait(AddFileNameAndDescription, { titleKey: null, theme: Themes.LIGHT }),
+    [Routes.App.CONTENT_LIST]: portrait(ContentList),
+    [Routes.App.SEND_TO_SITE]: portrait(SendToSite),
+    [Routes.App.SEND_TO_STOWRA]: portrait(SendToStowra),
+    [Routes.App.SEND_TO_ASSIGNMENT]: portrait(SendToAssignment),
+    [Routes.App.SEND_TO_FILEDROP]: portrait(SendToFileDrop, { titleKey: null }),
+    [Routes.App.SEND_TO_USER]: portrait(SendToUser),
+    [Routes.App.SEND_TO_USER_LIST]: portrait(SendToUserList),
+    [Routes.App.SEND_TO_PROGRESS]: portrait(SendToProgress),
+    [Routes.App.UPLOAD_ERROR]: portrait(UploadError, { theme: Themes.ERROR }),
   },
 };
 

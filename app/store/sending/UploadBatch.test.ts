@@ -80,12 +80,12 @@ test('a site send: one item refused, the next still sent; Try Again sends only t
   let asked = 0;
   const before = await seen();
   const { batch, views, ended } = run(student, SendToItem.SITE, target, items, {
-    tags: () => ['year 7', 'maths'],
     confirmConnection: async () => {
       if (asked++ === 1) await vle.fault({ path: Endpoint.CREATE_RESOURCE, status: 500, body: { message: 'Disk full' } });
       return true;
     },
   });
+  batch.setTags(['year 7', 'maths']);
   batch.send();
   const first = await ended;
   expect(first).toEqual({ failed: [expect.objectContaining({ name: 'b.png', error: GENERIC })] });

@@ -34,10 +34,8 @@ export interface BatchHooks {
   onOversized(count: number): void;
   /** The batch ended with every item sent and its result has been shown. */
   onDone(): void;
-  /** The batch ended with failures and its result has been shown. */
-  onFailed(failed: UploadItem[]): void;
-  /** Tags of a site send, read when each item starts. */
-  tags?(): readonly string[];
+  /** The batch ended with failures and its result has been shown; `tryAgain` sends those again. */
+  onFailed(failed: UploadItem[], tryAgain: () => void): void;
   /** How long "Sent" or "Error" stays up, in ms. */
   pauseMs: number;
   /** The evidence request; the request layer by default. */
@@ -54,6 +52,7 @@ export class UploadBatch {
   private awaiting: { index: number; slice: RequestState } | null = null;
   private pause: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
+  private tags: readonly string[] = [];
 
   constructor(
     private readonly store: BatchStore,
@@ -83,6 +82,11 @@ export class UploadBatch {
     this.update({ fileList });
   }
 
+  /** Tags of a site send, read as each item starts. */
+  setTags(tags: readonly string[]) {
+    this.tags = tags;
+  }
+
   /** The toolbar's Send. */
   send() {
     if (this.view.fileList.length === 0 || this.view.uploadStatus !== null) return;
@@ -108,6 +112,12 @@ export class UploadBatch {
     void this.uploadNext();
   }
 
+  /** Undoes `dispose` for a screen mounted again. */
+  resume() {
+    this.disposed = false;
+  }
+
+  /** The screen went away: nothing more is dispatched or reported. */
   dispose() {
     this.disposed = true;
     this.unsubscribe?.();
@@ -142,7 +152,7 @@ export class UploadBatch {
     }
     this.update({ uploadStatus: UploadStatus.UPLOADING });
     this.watch();
-    const destination: Destination = { ...this.target, tags: this.hooks.tags?.() ?? [], users: this.store.getState().pushQueue.selectedUsers };
+    const destination: Destination = { ...this.target, tags: this.tags, users: this.store.getState().pushQueue.selectedUsers };
     const creator = this.target.type === SendToItem.ASSIGNMENTS ? uploadAssignment : uploadResource;
     const total = this.view.fileList.length;
     this.awaiting = { index, slice: this.store.getState()[this.sliceName()] };
@@ -217,7 +227,7 @@ export class UploadBatch {
       this.pause = null;
       if (this.disposed) return;
       this.update({ uploadStatus: null });
-      if (failed.length > 0) this.hooks.onFailed(failed);
+      if (failed.length > 0) this.hooks.onFailed(failed, () => this.tryAgain(failed));
       else this.hooks.onDone();
     }, this.hooks.pauseMs);
   }
