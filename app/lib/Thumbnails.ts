@@ -160,6 +160,8 @@ export function requestThumbnail(path: string): ThumbnailRequest {
     pump();
     return FileManager.makeFullPath(await entry.done);
   })();
+  // A cell that let go has no one listening; its rejection is expected.
+  done.catch(() => undefined);
   return {
     done,
     cancel() {
