@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { FileManager } from '@/lib/FileManager';
-import { t as lookup } from '@/lib/i18n';
+import { scoped } from '@/lib/i18n';
 import { NavActions } from '@/lib/navigation/NavActions';
 import { Routes } from '@/lib/navigation/Routes';
 import { Toast } from '@/lib/Toast';
@@ -11,6 +11,7 @@ import { FilledTextField } from './FilledTextField';
 import { finalName, fitsNameLimit, savedItem, takesDescription, type NamedItem } from './naming';
 
 const CELL = 88;
+const t = scoped('screen.AddFileNameAndDescription');
 
 /** The name and description an item is sent with; hands them back through `onSave` and closes. */
 export function AddFileNameAndDescription() {
@@ -18,9 +19,9 @@ export function AddFileNameAndDescription() {
   const [description, setDescription] = useState('');
   const [errorMessage, setErrorMessage] = useState('');
 
-  const { t, params, navigation, palette } = useScreen(Routes.App.ADD_FILE_NAME_AND_DESCRIPTION, {
+  const { params, navigation, palette } = useScreen(Routes.App.ADD_FILE_NAME_AND_DESCRIPTION, {
     title: '',
-    actions: [{ title: lookup('screen.AddFileNameAndDescription.button.done'), icon: 'done', show: 'always', onPress: () => save() }],
+    actions: [{ title: t('button.done'), icon: 'done', show: 'always', onPress: () => save() }],
     params: { navAction: NavActions.CLOSE.name },
   });
   // The content list opens this screen with its item as `mediaFile` (or `item`).

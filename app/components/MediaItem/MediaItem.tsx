@@ -59,7 +59,7 @@ export function MediaItem({
   const type: MediaTypeName = (FileManager.getFileType(uri) ?? MediaType.IMAGE) as MediaTypeName;
   const badgeIcon = type === MediaType.IMAGE ? undefined : MediaThumbnailIcons[type];
   const isAudio = type === MediaType.AUDIO;
-  const picture = useCellPicture(isAudio ? null : uri, type);
+  const picture = useCellPicture(isAudio ? null : uri);
   // Kept with the address it belongs to: another file or a new stamp starts loading afresh
   // and forgets an earlier failure.
   const [shown, setShown] = useState<{ uri: string; state: LoadState }>({ uri, state: 'loading' });

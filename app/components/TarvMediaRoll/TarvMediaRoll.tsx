@@ -26,7 +26,7 @@ import type { HeaderAction } from '../navigation/types';
 import { useSendToSheet } from '../SendTo/SendToSheet';
 import { MediaGrid } from './MediaGrid';
 
-const t = scoped(`screen.${Routes.App.TARV_MEDIA_ROLL}`);
+const t = scoped('screen.TarvMediaRoll');
 
 /** The pairs that ADD_FILES moves into the roll, in the order picked. */
 export function importPairs(picked: { path: string }[], roll: string): AddFilePayload[] {
