@@ -218,7 +218,7 @@ export function ContentList() {
         <View testID="contentList.overlay" style={[styles.overlay, { backgroundColor: palette.modalBackdropColor ?? 'rgba(0, 0, 0, 0.54)' }]}>
           <View style={{ width: width * 0.8 }}>
             {view.uploadStatus !== null ? (
-              <UploadStatusView status={view.uploadStatus} percent={view.uploadPercent} current={current} total={view.fileList.length} t={t} />
+              <UploadStatusView status={view.uploadStatus} percent={view.uploadPercent} current={current} total={view.fileList.length} />
             ) : null}
           </View>
         </View>

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Animations } from '@/lib/constants/Animations';
 import { UploadStatus } from '@/lib/constants/App';
-import type { Lookup } from '@/lib/i18n';
+import { scoped } from '@/lib/i18n';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { UploadStatusValue } from '@/store/sending/UploadBatch';
 import { ProgressCircle } from './ProgressCircle';
@@ -13,13 +13,14 @@ export interface UploadStatusViewProps {
   percent: number;
   current: number;
   total: number;
-  t: Lookup;
 }
+
+const t = scoped('screen.ContentList');
 
 const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
 
 /** The overlay's card: progress while uploading, then the result with its icon. */
-export function UploadStatusView({ status, percent, current, total, t }: UploadStatusViewProps) {
+export function UploadStatusView({ status, percent, current, total }: UploadStatusViewProps) {
   const palette = usePalette();
   const [grow] = useState(() => new Animated.Value(0));
   useEffect(() => {
