@@ -4,11 +4,13 @@ import type { RecordedRequest } from '../vle/recorder';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { TestApp } from './harness/testApp';
 import { startSignedIn } from './pages/journeys';
-import { CaptureScreen, ContentListScreen, MediaRollScreen, SendToSiteScreen } from './pages/SendingScreens';
+import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
 import { vleControl } from './pages/vleControl';
 
 const CREATE = '/api/zrk/1/resource/create';
 const SITE = 1;
+const STOWRA = 2;
+const GENERIC = 'An error has occurred.\nPlease try again later.';
 
 /** A small JPEG drawn by the browser, different for each seed. */
 async function jpeg(page: Page, seed: number): Promise<Buffer> {
@@ -55,7 +57,8 @@ describe('sending on MY', () => {
     control?.close();
     await app?.close();
   });
-  afterEach(() => expect(unexpectedErrors(watch)).toEqual([]));
+  // Refused, cut and offline uploads are what these tests provoke.
+  afterEach(() => expect(unexpectedErrors(watch, [{ url: /\/api\/zrk\/1\/resource\/create$/ }])).toEqual([]));
 
   const uploadsSince = async (count: number): Promise<RecordedRequest[]> =>
     (await control.requests()).slice(count).filter((request) => request.path === CREATE);
@@ -65,6 +68,7 @@ describe('sending on MY', () => {
     const photos = [await jpeg(page, 1), await jpeg(page, 2)];
     await new CaptureScreen(page, app.vle.url).mediaRollButton.click();
     await roll.importFiles(photos.map((buffer, at) => ({ name: `board ${at + 1}.jpg`, mimeType: 'image/jpeg', buffer })));
+    await roll.cell(1).waitFor();
     await roll.select([0, 1]);
     await roll.sendTo(SITE);
 
@@ -112,5 +116,117 @@ describe('sending on MY', () => {
     await new CaptureScreen(page, app.vle.url).mediaRollButton.click();
     await roll.cell(1).waitFor();
     expect(await page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Send' }).count()).toBe(0);
+  });
+  /** From the capture screen: imports `count` fresh photos, selects them and sends them to My Documents. */
+  async function toStowraList(count: number, seed: number): Promise<{ list: ContentListScreen; photos: Buffer[] }> {
+    const { page } = app;
+    const photos: Buffer[] = [];
+    for (let at = 0; at < count; at += 1) photos.push(await jpeg(page, seed + at));
+    // Each send starts from a fresh start of the app, as a user opening it again.
+    await page.reload();
+    await new CaptureScreen(page, app.vle.url).mediaRollButton.click();
+    const names = photos.map((_, at) => `item ${seed + at}.jpg`);
+    await roll.importFiles(names.map((name, at) => ({ name, mimeType: 'image/jpeg', buffer: photos[at] })));
+    await page.waitForFunction((last) => document.querySelector(`[aria-label="${last}"]`) !== null, names[count - 1]);
+    const indices = (await roll.cellNames()).flatMap((name, index) => (names.includes(name) ? [index] : []));
+    expect(indices).toHaveLength(count);
+    await roll.select(indices);
+    await roll.sendTo(STOWRA);
+    await new SendToStowraScreen(page, app.vle.url).myDocuments.click();
+    const list = new ContentListScreen(page, app.vle.url);
+    await list.cards.nth(count - 1).waitFor();
+    return { list, photos };
+  }
+
+  async function waitForUpload(count: number) {
+    for (;;) {
+      if ((await uploadsSince(count)).length > 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  test('of three items the VLE refuses the second: the third is still sent, Try Again sends only the second', async () => {
+    const { page } = app;
+    const { list, photos } = await toStowraList(3, 10);
+    const names = await list.names();
+    const before = (await control.requests()).length;
+    // The first upload is held back while the refusal of the next one is set up.
+    await control.fault({ path: CREATE, delayMs: 1500 });
+    await list.send();
+    await waitForUpload(before);
+    await control.fault({ path: CREATE, status: 500, body: { message: 'Disk full' } });
+    await list.statusText.filter({ hasText: 'Error' }).waitFor({ timeout: 30_000 });
+
+    const errors = new UploadErrorScreen(page, app.vle.url);
+    await errors.root.waitFor();
+    expect(await errors.errors.allTextContents()).toEqual([GENERIC]);
+    // Files sent from the roll are in the roll already.
+    expect(await errors.keepButton.count()).toBe(0);
+    const first = await uploadsSince(before);
+    expect(first.map((request) => (request.status === 200 ? request.files?.[0].filename : 'refused'))).toEqual([names[0], 'refused', names[2]]);
+
+    const retried = (await control.requests()).length;
+    await watchTexts(page, 'contentList.status.progress');
+    await errors.tryAgain();
+    await list.statusText.filter({ hasText: 'Sent' }).waitFor({ timeout: 30_000 });
+    await new CaptureScreen(page, app.vle.url).root.waitFor();
+    expect(await seenTexts(page)).toEqual(['1 of 1']);
+    const again = await uploadsSince(retried);
+    expect(again.map((request) => request.files?.[0])).toEqual([
+      { field: 'file', filename: names[1], type: 'image/jpeg', size: photos[1].length, sha256: sha256(photos[1]) },
+    ]);
+  });
+
+  test('the VLE going away in the middle of an upload is a failed item, never "Sent"; closing goes home', async () => {
+    const { page } = app;
+    const { list } = await toStowraList(1, 20);
+    // The browser may repeat a request whose connection broke: every attempt is cut.
+    await control.fault({ path: CREATE, cutAfterBytes: 200, count: 10 });
+    await watchTexts(page, 'contentList.status.text');
+    await list.send();
+    const errors = new UploadErrorScreen(page, app.vle.url);
+    await errors.root.waitFor({ timeout: 30_000 });
+    expect(await errors.errors.allTextContents()).toEqual([GENERIC]);
+    expect(await seenTexts(page)).not.toContain('Sent');
+    await page.locator('[data-testid="header"]:visible').last().locator('[data-testid="header.navAction"]').click();
+    await new CaptureScreen(page, app.vle.url).root.waitFor();
+    await control.clearFaults();
+  });
+
+  test('offline, a send fails with the snackbar that offers Retry', async () => {
+    const { page, context } = app;
+    const { list } = await toStowraList(1, 30);
+    await context.setOffline(true);
+    try {
+      await list.send();
+      await page.getByText('No internet connection').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'Retry' }).or(page.getByText('Retry', { exact: true })).first().waitFor();
+      await new UploadErrorScreen(page, app.vle.url).root.waitFor({ timeout: 30_000 });
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.locator('[data-testid="header"]:visible').last().locator('[data-testid="header.navAction"]').click();
+    await new CaptureScreen(page, app.vle.url).root.waitFor();
+  });
+
+  test('remove: one item keeps it with a notice; of two, Remove then UNDO restores the order', async () => {
+    const { page } = app;
+    const { list } = await toStowraList(2, 40);
+    const names = await list.names();
+    await list.menu(0, 'Remove');
+    await dialog(page).getByRole('button', { name: 'Remove' }).or(dialog(page).getByText('Remove', { exact: true })).first().click();
+    await page.waitForFunction((name) => !document.body.innerText.includes(name), names[0]);
+    expect(await list.names()).toEqual([names[1]]);
+    await page.getByText('UNDO', { exact: true }).click();
+    await list.cards.nth(1).waitFor();
+    expect(await list.names()).toEqual(names);
+    await list.menu(0, 'Remove');
+    await dialog(page).getByRole('button', { name: 'Remove' }).or(dialog(page).getByText('Remove', { exact: true })).first().click();
+    await page.waitForFunction((name) => !document.body.innerText.includes(name), names[0]);
+    await list.menu(0, 'Remove');
+    await page.getByText('You need to have at least one item to send.').waitFor();
+    expect(await list.names()).toEqual([names[1]]);
+    await page.goBack();
+    await page.goBack();
   });
 });

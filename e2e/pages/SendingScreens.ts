@@ -16,11 +16,16 @@ export class MediaRollScreen extends ScreenPage {
   cell(index: number): Locator {
     return this.byTestId(`tarvMediaRoll.grid.cell.${index}`).or(this.byTestId(`tarvMediaRoll.grid.cell.${index}.item`)).first();
   }
-  get cells() {
-    return this.page.locator('[data-testid^="tarvMediaRoll.grid.cell."]');
-  }
-  get selectedCells() {
-    return this.page.locator('[data-testid^="tarvMediaRoll.grid.cell."][aria-checked="true"], [data-testid^="tarvMediaRoll.grid.cell."][aria-selected="true"]');
+  /** The file names of the cells drawn, by index. */
+  async cellNames(): Promise<string[]> {
+    return this.page.locator('[data-testid^="tarvMediaRoll.grid.cell."]').evaluateAll((nodes) => {
+      const names: string[] = [];
+      for (const node of nodes) {
+        const match = /^tarvMediaRoll\.grid\.cell\.(\d+)$/.exec(node.getAttribute('data-testid') ?? '');
+        if (match) names[Number(match[1])] = node.getAttribute('aria-label') ?? '';
+      }
+      return names;
+    });
   }
 
   /** Imports the files through the gallery picker, as a user picks them. */
@@ -28,7 +33,6 @@ export class MediaRollScreen extends ScreenPage {
     const chooser = this.page.waitForEvent('filechooser');
     await this.importButton.click();
     await (await chooser).setFiles(files);
-    await this.cell(files.length - 1).waitFor();
   }
 
   /** Holds the first cell to start select mode, then taps the others. */
