@@ -4,7 +4,7 @@ import type { RecordedRequest } from '../vle/recorder';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { TestApp } from './harness/testApp';
 import { startSignedIn } from './pages/journeys';
-import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
+import { CaptureScreen, ContentListScreen, MediaRollScreen, pressDialogButton, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
 import { vleControl } from './pages/vleControl';
 
 const CREATE = '/api/zrk/1/resource/create';
@@ -214,14 +214,14 @@ describe('sending on MY', () => {
     const { list } = await toStowraList(2, 40);
     const names = await list.names();
     await list.menu(0, 'Remove');
-    await dialog(page).getByRole('button', { name: 'Remove' }).or(dialog(page).getByText('Remove', { exact: true })).first().click();
+    await pressDialogButton(page, 'Remove');
     await page.waitForFunction((name) => !document.body.innerText.includes(name), names[0]);
     expect(await list.names()).toEqual([names[1]]);
     await page.getByText('UNDO', { exact: true }).click();
     await list.cards.nth(1).waitFor();
     expect(await list.names()).toEqual(names);
     await list.menu(0, 'Remove');
-    await dialog(page).getByRole('button', { name: 'Remove' }).or(dialog(page).getByText('Remove', { exact: true })).first().click();
+    await pressDialogButton(page, 'Remove');
     await page.waitForFunction((name) => !document.body.innerText.includes(name), names[0]);
     await list.menu(0, 'Remove');
     await page.getByText('You need to have at least one item to send.').waitFor();

@@ -164,7 +164,7 @@ export class ContentListScreen extends ScreenPage {
   }
   async menu(index: number, entry: string) {
     await this.more(index).click();
-    await this.page.getByRole('menuitem', { name: entry }).or(this.page.getByText(entry, { exact: true })).first().click();
+    await this.page.locator('[data-testid^="overlays.menu.item."]').filter({ hasText: entry }).first().click();
   }
 }
 
@@ -179,7 +179,12 @@ export class UploadErrorScreen extends ScreenPage {
   }
 }
 
-/** The in-app dialog shown last, and its buttons. */
+/** The in-app dialog shown last. */
 export function dialog(page: Page) {
-  return page.getByRole('dialog').last();
+  return page.locator('[data-testid="overlays.dialog"]').last();
+}
+
+/** Presses a button of the dialog shown last. */
+export async function pressDialogButton(page: Page, text: string) {
+  await dialog(page).locator('[data-testid^="overlays.dialog.button."]').filter({ hasText: text }).first().click();
 }
