@@ -4,7 +4,7 @@ import type { RecordedRequest } from '../vle/recorder';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { TestApp } from './harness/testApp';
 import { startSignedIn } from './pages/journeys';
-import { CaptureScreen, ContentListScreen, MediaRollScreen, pressDialogButton, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
+import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, pressDialogButton, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
 import { vleControl } from './pages/vleControl';
 
 const CREATE = '/api/zrk/1/resource/create';
@@ -42,26 +42,68 @@ const seenTexts = (page: Page) => page.evaluate(() => (window as unknown as { se
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-describe('sending on MY', () => {
-  let app: TestApp;
-  let watch: PageWatch;
-  let control: ReturnType<typeof vleControl>;
-  let roll: MediaRollScreen;
-
+/** A signed-in app for one describe block, with the VLE's control API and the road into a send. */
+function sendingApp(flavor: 'MY' | 'UK', options: Parameters<typeof startSignedIn>[1] = {}) {
+  const suite = {} as { app: TestApp; watch: PageWatch; control: ReturnType<typeof vleControl>; roll: MediaRollScreen };
   beforeAll(async () => {
-    ({ app, watch } = await startSignedIn('MY'));
-    control = vleControl(app.vle);
-    roll = new MediaRollScreen(app.page, app.vle.url);
+    ({ app: suite.app, watch: suite.watch } = await startSignedIn(flavor, options));
+    suite.control = vleControl(suite.app.vle);
+    suite.roll = new MediaRollScreen(suite.app.page, suite.app.vle.url);
   });
   afterAll(async () => {
-    control?.close();
-    await app?.close();
+    suite.control?.close();
+    await suite.app?.close();
   });
   // Refused, cut and offline uploads are what these tests provoke.
-  afterEach(() => expect(unexpectedErrors(watch, [{ url: /\/api\/zrk\/1\/resource\/create$/ }])).toEqual([]));
+  afterEach(() => expect(unexpectedErrors(suite.watch, [{ url: /\/api\/zrk\/1\/resource\/create$/ }])).toEqual([]));
 
   const uploadsSince = async (count: number): Promise<RecordedRequest[]> =>
-    (await control.requests()).slice(count).filter((request) => request.path === CREATE);
+    (await suite.control.requests()).slice(count).filter((request) => request.path === CREATE);
+
+  /** From a fresh start of the app: imports `count` photos into the roll, selects them and opens the send to `item`. */
+  async function sendFromRoll(count: number, seed: number, item: number): Promise<{ photos: Buffer[]; names: string[] }> {
+    const { page } = suite.app;
+    const photos: Buffer[] = [];
+    for (let at = 0; at < count; at += 1) photos.push(await jpeg(page, seed + at));
+    await page.reload();
+    await new CaptureScreen(page, suite.app.vle.url).mediaRollButton.click();
+    const names = photos.map((_, at) => `item ${seed + at}.jpg`);
+    await suite.roll.importFiles(names.map((name, at) => ({ name, mimeType: 'image/jpeg', buffer: photos[at] })));
+    await page.waitForFunction((last) => document.querySelector(`[aria-label="${last}"]`) !== null, names[count - 1]);
+    const indices = (await suite.roll.cellNames()).flatMap((name, index) => (names.includes(name) ? [index] : []));
+    expect(indices).toHaveLength(count);
+    await suite.roll.select(indices);
+    await suite.roll.sendTo(item);
+    return { photos, names };
+  }
+
+  /** The same, to My Documents, on to the content list. */
+  async function toStowraList(count: number, seed: number): Promise<{ list: ContentListScreen; photos: Buffer[] }> {
+    const { photos } = await sendFromRoll(count, seed, STOWRA);
+    await new SendToStowraScreen(suite.app.page, suite.app.vle.url).myDocuments.click();
+    const list = new ContentListScreen(suite.app.page, suite.app.vle.url);
+    await list.cards.nth(count - 1).waitFor();
+    return { list, photos };
+  }
+
+  async function waitForUpload(count: number) {
+    for (;;) {
+      if ((await uploadsSince(count)).length > 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  return { suite, uploadsSince, sendFromRoll, toStowraList, waitForUpload };
+}
+
+describe('sending on MY', () => {
+  const { suite, uploadsSince, toStowraList, waitForUpload } = sendingApp('MY');
+  let app: TestApp;
+  let control: ReturnType<typeof vleControl>;
+  let roll: MediaRollScreen;
+  beforeAll(() => {
+    ({ app, control, roll } = suite);
+  });
 
   test('two photos to a site found by search, with two tags: both arrive with both tags', async () => {
     const { page } = app;
@@ -117,34 +159,6 @@ describe('sending on MY', () => {
     await roll.cell(1).waitFor();
     expect(await page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Send' }).count()).toBe(0);
   });
-  /** From the capture screen: imports `count` fresh photos, selects them and sends them to My Documents. */
-  async function toStowraList(count: number, seed: number): Promise<{ list: ContentListScreen; photos: Buffer[] }> {
-    const { page } = app;
-    const photos: Buffer[] = [];
-    for (let at = 0; at < count; at += 1) photos.push(await jpeg(page, seed + at));
-    // Each send starts from a fresh start of the app, as a user opening it again.
-    await page.reload();
-    await new CaptureScreen(page, app.vle.url).mediaRollButton.click();
-    const names = photos.map((_, at) => `item ${seed + at}.jpg`);
-    await roll.importFiles(names.map((name, at) => ({ name, mimeType: 'image/jpeg', buffer: photos[at] })));
-    await page.waitForFunction((last) => document.querySelector(`[aria-label="${last}"]`) !== null, names[count - 1]);
-    const indices = (await roll.cellNames()).flatMap((name, index) => (names.includes(name) ? [index] : []));
-    expect(indices).toHaveLength(count);
-    await roll.select(indices);
-    await roll.sendTo(STOWRA);
-    await new SendToStowraScreen(page, app.vle.url).myDocuments.click();
-    const list = new ContentListScreen(page, app.vle.url);
-    await list.cards.nth(count - 1).waitFor();
-    return { list, photos };
-  }
-
-  async function waitForUpload(count: number) {
-    for (;;) {
-      if ((await uploadsSince(count)).length > 0) return;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-  }
-
   test('of three items the VLE refuses the second: the third is still sent, Try Again sends only the second', async () => {
     const { page } = app;
     const { list, photos } = await toStowraList(3, 10);
@@ -228,5 +242,47 @@ describe('sending on MY', () => {
     expect(await list.names()).toEqual([names[1]]);
     await page.goBack();
     await page.goBack();
+  });
+});
+
+describe('sending on mobile data', () => {
+  // The browser tells the link type to pages only with its experimental features on.
+  const { suite, uploadsSince, toStowraList, waitForUpload } = sendingApp('MY', { browser: { args: ['--enable-experimental-web-platform-features'] } });
+  let app: TestApp;
+  let control: ReturnType<typeof vleControl>;
+  beforeAll(() => {
+    ({ app, control } = suite);
+  });
+
+  test('on mobile data the prompt comes before every item; Cancel on the first leaves the list, on the second ends the batch', async () => {
+    const { page, context } = app;
+    const { list } = await toStowraList(2, 50);
+    const names = await list.names();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // The browser reports the link type only with a throughput set.
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 50e6, uploadThroughput: 50e6, connectionType: 'cellular4g' });
+    try {
+      const before = (await control.requests()).length;
+      await list.send();
+      await dialog(page).filter({ hasText: 'Use mobile data?' }).waitFor();
+      await pressDialogButton(page, 'Cancel');
+      await dialog(page).waitFor({ state: 'detached' });
+      expect(await list.names()).toEqual(names);
+      expect(await page.locator('[data-testid="contentList.overlay"]').count()).toBe(0);
+
+      await list.send();
+      await pressDialogButton(page, 'Send');
+      await dialog(page).filter({ hasText: 'Your device currently has no WiFi connection.' }).waitFor();
+      await waitForUpload(before);
+      await pressDialogButton(page, 'Cancel');
+      const errors = new UploadErrorScreen(page, app.vle.url);
+      await errors.root.waitFor({ timeout: 30_000 });
+      expect(await errors.errors.allTextContents()).toEqual(['Not sent: mobile data was declined.']);
+      expect((await uploadsSince(before)).map((request) => request.files?.[0].filename)).toEqual([names[0]]);
+    } finally {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 50e6, uploadThroughput: 50e6, connectionType: 'wifi' });
+      await cdp.detach();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { deselectAllFiles } from '@/actions/files';
-import { popToTop, pop } from '@/actions/navigation';
+import { navigate, pop, popToTop } from '@/actions/navigation';
 import { clearUser, removeUser, type SelectedUser } from '@/actions/pushQueue';
 import { AppConfig } from '@/lib/AppConfig';
 import { DeviceInfo } from '@/lib/DeviceInfo';
@@ -22,6 +22,7 @@ import device from '@/platform/device';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { UploadBatch, type BatchTarget } from '@/store/sending/UploadBatch';
 import { useMountedRef } from '../hooks/useMountedRef';
+import { useRouteParams } from '../hooks/useRouteParams';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
 import { List } from '../List/List';
 import { useScreen } from '../navigation/useScreen';
@@ -36,16 +37,14 @@ import { UploadStatusView } from './UploadStatusView';
 export function ContentList() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
+  // The params the screen was opened with; read before its header is published below.
+  const routeParams = useRouteParams();
   const mounted = useMountedRef();
   const focused = useScreenContext()?.focused ?? true;
   const { width } = useWindowMetrics();
   const [tagList, setTagList] = useState<string[]>([]);
 
-  const sendRef = useRef<() => void>(() => {});
-  const { t, params, navigation, palette } = useScreen(Routes.App.CONTENT_LIST, {
-    actions: [{ title: lookup('screen.ContentList.actions.send'), icon: 'send', show: 'always', onPress: () => sendRef.current() }],
-  });
-  const type = params.type as SendToItemValue;
+  const type = routeParams.type as SendToItemValue;
   const selectedUsers = useAppSelector((state) => state.pushQueue.selectedUsers);
 
   const leaveToCapture = useCallback(() => {
@@ -56,7 +55,7 @@ export function ContentList() {
   }, [dispatch]);
 
   const [batch] = useState(() => {
-    const target: BatchTarget = { type: params.type, target: params.target, mediaParams: params.mediaParams };
+    const target: BatchTarget = { type: routeParams.type, target: routeParams.target, mediaParams: routeParams.mediaParams };
     return new UploadBatch(store, target, {
       confirmConnection: () => DeviceInfo.showWifiDisconnectedPrompt(),
       pauseMs: Snackbar.SHORT,
@@ -71,14 +70,14 @@ export function ContentList() {
         leaveToCapture();
       },
       onFailed: (failed, tryAgain) => {
-        navigation.navigate(Routes.App.UPLOAD_ERROR, {
-          type: params.type,
+        dispatch(navigate(Routes.App.UPLOAD_ERROR, {
+          type: routeParams.type,
           navAction: NavActions.CLOSE,
           fileList: failed,
           transition: Transitions.ANDROID_DEFAULT,
           onTryAgain: tryAgain,
           onCancel: leaveToCapture,
-        });
+        }));
       },
     });
   });
@@ -91,6 +90,13 @@ export function ContentList() {
     useCallback((listener: () => void) => batch.subscribe(listener), [batch]),
     () => batch.state,
   );
+  const sendRef = useRef<() => void>(() => {});
+  const uploading = view.uploadStatus !== null;
+  const { t, navigation, palette } = useScreen(Routes.App.CONTENT_LIST, {
+    actions: uploading ? [] : [{ title: lookup('screen.ContentList.actions.send'), icon: 'send', show: 'always', onPress: () => sendRef.current() }],
+    // While the overlay is up the screen cannot be left, from the header as from the back button.
+    params: uploading ? { navAction: { ...NavActions.BACK, onPress: () => {} } } : {},
+  });
   useEffect(() => {
     sendRef.current = () => batch.send();
   }, [batch]);
@@ -214,15 +220,14 @@ export function ContentList() {
         ) : null}
         {type === SendToItem.USER ? <AddUser users={selectedUsers} addText={t('label.add_user')} onRemove={removeChosen} onAddMore={() => void addMoreUsers()} /> : null}
       </ScrollView>
-      <Modal visible={view.uploadStatus !== null && focused} transparent animationType="fade" onRequestClose={() => {}}>
-        <View testID="contentList.overlay" style={[styles.overlay, { backgroundColor: palette.modalBackdropColor ?? 'rgba(0, 0, 0, 0.54)' }]}>
+      {view.uploadStatus !== null ? (
+        // Drawn in the screen, not as a native modal, so that the app's own dialogs (the mobile-data prompt) stay above it.
+        <View testID="contentList.overlay" style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: palette.modalBackdropColor ?? 'rgba(0, 0, 0, 0.54)' }]}>
           <View style={{ width: width * 0.8 }}>
-            {view.uploadStatus !== null ? (
-              <UploadStatusView status={view.uploadStatus} percent={view.uploadPercent} current={current} total={view.fileList.length} />
-            ) : null}
+            <UploadStatusView status={view.uploadStatus} percent={view.uploadPercent} current={current} total={view.fileList.length} />
           </View>
         </View>
-      </Modal>
+      ) : null}
     </KeyboardAvoidingView>
   );
 }
