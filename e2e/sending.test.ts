@@ -4,12 +4,13 @@ import type { RecordedRequest } from '../vle/recorder';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { TestApp } from './harness/testApp';
 import { startSignedIn } from './pages/journeys';
-import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, pressDialogButton, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
+import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, pressDialogButton, SendToUserListScreen, SendToUserScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
 import { vleControl } from './pages/vleControl';
 
 const CREATE = '/api/zrk/1/resource/create';
 const SITE = 1;
 const STOWRA = 2;
+const USER = 4;
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 
 /** A small JPEG drawn by the browser, different for each seed. */
@@ -284,5 +285,64 @@ describe('sending on mobile data', () => {
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 50e6, uploadThroughput: 50e6, connectionType: 'wifi' });
       await cdp.detach();
     }
+  });
+});
+
+describe('sending to users as staff', () => {
+  const { suite, uploadsSince, sendFromRoll } = sendingApp('MY', { username: 'teacher' });
+
+  /** Ticks users by name; yields their uuids in the order ticked. */
+  async function tick(users: SendToUserListScreen, names: string[]): Promise<string[]> {
+    const uuids: string[] = [];
+    for (const name of names) {
+      const row = users.user(name);
+      await row.click();
+      uuids.push(((await row.getAttribute('data-testid')) ?? '').replace('sendToUserList.user.', ''));
+    }
+    return uuids;
+  }
+
+  test('two users of one group and one of another: three target[] fields in the order ticked, no keywords', async () => {
+    const { page, vle } = suite.app;
+    await sendFromRoll(1, 60, USER);
+    const groups = new SendToUserScreen(page, vle.url);
+    const users = new SendToUserListScreen(page, vle.url);
+    await groups.group('7M Maths').click();
+    const first = await tick(users, ['Ben Brown', 'Nia Noname']);
+    await users.sendButton.waitFor();
+    await page.locator('[data-testid="header"]:visible').last().locator('[data-testid="header.navAction"]').click();
+    await groups.group('7S Science').click();
+    // Ticks of another group do not count towards this list's send button.
+    expect(await users.sendButton.count()).toBe(0);
+    const second = await tick(users, ['Olly Other']);
+    await users.sendButton.click();
+
+    const list = new ContentListScreen(page, vle.url);
+    await list.cards.first().waitFor();
+    for (const name of ['Ben Brown', 'Nia Noname', 'Olly Other']) await page.locator('[data-testid^="contentList.user."]').filter({ hasText: name }).first().waitFor();
+    const before = (await suite.control.requests()).length;
+    await list.send();
+    await list.statusText.filter({ hasText: 'Sent' }).waitFor({ timeout: 30_000 });
+    await new CaptureScreen(page, vle.url).mediaRollButton.waitFor();
+    const [upload] = await uploadsSince(before);
+    expect(upload.fields).toEqual([...first, ...second].map((uuid) => ({ name: 'target[]', value: uuid })).concat([{ name: 'description', value: '' }]));
+  });
+
+  test('leaving the group list backwards drops the users ticked so far', async () => {
+    const { page, vle } = suite.app;
+    await sendFromRoll(1, 70, USER);
+    const groups = new SendToUserScreen(page, vle.url);
+    const users = new SendToUserListScreen(page, vle.url);
+    await groups.group('7M Maths').click();
+    await tick(users, ['Ben Brown']);
+    await page.locator('[data-testid="header"]:visible').last().locator('[data-testid="header.navAction"]').click();
+    await groups.root.waitFor();
+    await page.locator('[data-testid="header"]:visible').last().locator('[data-testid="header.navAction"]').click();
+    await suite.roll.root.waitFor();
+    await suite.roll.sendTo(USER);
+    await groups.group('7M Maths').click();
+    await users.user('Ben Brown').waitFor();
+    expect(await users.user('Ben Brown').getAttribute('aria-label')).toBe('Ben Brown');
+    expect(await users.sendButton.count()).toBe(0);
   });
 });

@@ -22,8 +22,9 @@ export function SendToFileDrop() {
   const activities = useAppSelector((state) => state.activities);
   const assignment = params.assignment as string | undefined;
 
+  // The route's params may reach a first render later than the screen itself.
   useEffect(() => {
-    dispatch(getAssignmentDetails({ assignment }, { invalidateCache: true }));
+    if (assignment !== undefined) dispatch(getAssignmentDetails({ assignment }, { invalidateCache: true }));
   }, [dispatch, assignment]);
 
   return (

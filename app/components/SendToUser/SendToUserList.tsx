@@ -33,8 +33,9 @@ export function SendToUserList() {
   const chosen = useAppSelector((state) => state.pushQueue.selectedUsers);
   const group = params.target as string | undefined;
 
+  // The route's params may reach a first render later than the screen itself.
   useEffect(() => {
-    dispatch(getUserList({ uuid: group }));
+    if (group !== undefined) dispatch(getUserList({ uuid: group }));
   }, [dispatch, group]);
 
   const shown = useMemo(() => {
