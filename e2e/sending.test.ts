@@ -4,13 +4,15 @@ import type { RecordedRequest } from '../vle/recorder';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { TestApp } from './harness/testApp';
 import { startSignedIn } from './pages/journeys';
-import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, pressDialogButton, SendToUserListScreen, SendToUserScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
+import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, pressDialogButton, SendToAssignmentScreen, SendToFileDropScreen, SendToUserListScreen, SendToUserScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
 import { vleControl } from './pages/vleControl';
 
 const CREATE = '/api/zrk/1/resource/create';
 const SITE = 1;
 const STOWRA = 2;
 const USER = 4;
+const ASSIGNMENTS = 0;
+const SEND_FILE = '/api/zrk/1/assignment/sendFile';
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 
 /** A small JPEG drawn by the browser, different for each seed. */
@@ -344,5 +346,53 @@ describe('sending to users as staff', () => {
     await users.user('Ben Brown').waitFor();
     expect(await users.user('Ben Brown').getAttribute('aria-label')).toBe('Ben Brown');
     expect(await users.sendButton.count()).toBe(0);
+  });
+});
+
+describe('sending to an assignment as a student', () => {
+  const { suite, sendFromRoll } = sendingApp('MY');
+
+  test('assignments by due date with their due lines; a file drop gets the file with skip_submit; none shows the empty text', async () => {
+    const { page, vle } = suite.app;
+    const { photos, names } = await sendFromRoll(1, 80, ASSIGNMENTS);
+    const assignments = new SendToAssignmentScreen(page, vle.url);
+    await assignments.card('Poem recital').waitFor();
+    const titles = await assignments.cards.evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    expect(titles).toEqual(['Fractions worksheet', 'Lab report: plant growth', 'Poem recital']);
+    const lines = await page.locator('[data-testid^="sendToAssignment.assignment."][data-testid$=".due"]').evaluateAll((nodes) =>
+      nodes.map((node) => ({
+        text: node.textContent,
+        color: getComputedStyle(node).color,
+        parts: Array.from(node.children).map((child) => ({ text: child.textContent, color: getComputedStyle(child).color })),
+      })),
+    );
+    expect(lines.map((line) => line.text)).toEqual(['Due yesterday', 'Due today', 'Due in 3 days']);
+    const [past, today, later] = lines.map((line, at) => line.parts.find((part) => part.text === ['yesterday', 'today', '3 days'][at]));
+    // The day words are in the error and success styles, apart from the line's own colour.
+    expect(past?.color).not.toBe(lines[0].color);
+    expect(today?.color).not.toBe(lines[1].color);
+    expect(today?.color).toBe(later?.color);
+    expect(past?.color).not.toBe(today?.color);
+
+    await assignments.card('Poem recital').click();
+    const drops = new SendToFileDropScreen(page, vle.url);
+    await drops.empty.filter({ hasText: 'No File Drop activities' }).waitFor();
+    await page.locator('[data-testid="header"]:visible').last().locator('[data-testid="header.navAction"]').click();
+    await assignments.card('Fractions worksheet').click();
+    await drops.activity('Upload your worksheet').click();
+
+    const list = new ContentListScreen(page, vle.url);
+    await list.cards.first().waitFor();
+    const before = (await suite.control.requests()).length;
+    await list.send();
+    await list.statusText.filter({ hasText: 'Sent' }).waitFor({ timeout: 30_000 });
+    const [upload] = (await suite.control.requests()).slice(before).filter((request) => request.method === 'POST');
+    expect(upload.path).toBe(SEND_FILE);
+    expect(upload.fields).toEqual([
+      { name: 'content', value: expect.stringMatching(/.+/) },
+      { name: 'skip_submit', value: 'true' },
+      { name: 'description', value: '' },
+    ]);
+    expect(upload.files).toEqual([{ field: 'file', filename: names[0], type: 'image/jpeg', size: photos[0].length, sha256: sha256(photos[0]) }]);
   });
 });
