@@ -4,7 +4,7 @@ import type { RecordedRequest } from '../vle/recorder';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { TestApp } from './harness/testApp';
 import { startSignedIn } from './pages/journeys';
-import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, pressDialogButton, SendToAssignmentScreen, SendToFileDropScreen, SendToUserListScreen, SendToUserScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
+import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, pressDialogButton, SendToProgressScreen, SendToAssignmentScreen, SendToFileDropScreen, SendToUserListScreen, SendToUserScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
 import { vleControl } from './pages/vleControl';
 
 const CREATE = '/api/zrk/1/resource/create';
@@ -12,6 +12,8 @@ const SITE = 1;
 const STOWRA = 2;
 const USER = 4;
 const ASSIGNMENTS = 0;
+const PROGRESS = 3;
+const EVIDENCE = '/api/zrk/1/studenttracker/event/create';
 const SEND_FILE = '/api/zrk/1/assignment/sendFile';
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 
@@ -57,8 +59,10 @@ function sendingApp(flavor: 'MY' | 'UK', options: Parameters<typeof startSignedI
     suite.control?.close();
     await suite.app?.close();
   });
-  // Refused, cut and offline uploads are what these tests provoke.
-  afterEach(() => expect(unexpectedErrors(suite.watch, [{ url: /\/api\/zrk\/1\/resource\/create$/ }])).toEqual([]));
+  // Refused, cut and offline uploads and refused evidence are what these tests provoke.
+  afterEach(() =>
+    expect(unexpectedErrors(suite.watch, [{ url: /\/api\/zrk\/1\/resource\/create$/ }, { url: /\/api\/zrk\/1\/studenttracker\/event\/create$/ }])).toEqual([]),
+  );
 
   const uploadsSince = async (count: number): Promise<RecordedRequest[]> =>
     (await suite.control.requests()).slice(count).filter((request) => request.path === CREATE);
@@ -394,5 +398,57 @@ describe('sending to an assignment as a student', () => {
       { name: 'description', value: '' },
     ]);
     expect(upload.files).toEqual([{ field: 'file', filename: names[0], type: 'image/jpeg', size: photos[0].length, sha256: sha256(photos[0]) }]);
+  });
+});
+
+describe('sending to progress on UK as a student', () => {
+  const { suite, sendFromRoll } = sendingApp('UK');
+
+  /** From the roll to a child objective two levels deep; yields its uuid. */
+  async function toDeepObjective(seed: number): Promise<{ objective: string; photos: Buffer[]; names: string[] }> {
+    const { page, vle } = suite.app;
+    const sent = await sendFromRoll(1, seed, PROGRESS);
+    const progress = new SendToProgressScreen(page, vle.url);
+    await progress.year(2).waitFor();
+    expect(await progress.years.allTextContents()).toEqual(['Year 7', 'Year 8', 'Year 9']);
+    await progress.trackers.filter({ hasText: 'Maths' }).first().click();
+    await progress.section(0).click();
+    const row = progress.objective('Spell the key terms');
+    await row.waitFor();
+    const objective = ((await row.getAttribute('data-testid')) ?? '').replace('sendToProgress.objective.', '');
+    const indent = await page.locator(`[data-testid="sendToProgress.objective.${objective}.indent"]`).boundingBox();
+    expect(indent?.width).toBe(16);
+    await row.click();
+    await new ContentListScreen(page, vle.url).cards.first().waitFor();
+    return { objective, ...sent };
+  }
+
+  test('a child objective two levels deep gets the resource and an evidence event with its uuid', async () => {
+    const { page, vle } = suite.app;
+    const { objective, photos, names } = await toDeepObjective(90);
+    const list = new ContentListScreen(page, vle.url);
+    const before = (await suite.control.requests()).length;
+    await list.send();
+    await list.statusText.filter({ hasText: 'Sent' }).waitFor({ timeout: 30_000 });
+    const posts = (await suite.control.requests()).slice(before).filter((request) => request.method === 'POST');
+    expect(posts.map((request) => request.path)).toEqual([CREATE, EVIDENCE]);
+    expect(posts[0].fields?.map((field) => field.name)).toEqual(['target', 'keywords', 'description']);
+    expect(posts[0].files).toEqual([{ field: 'file', filename: names[0], type: 'image/jpeg', size: photos[0].length, sha256: sha256(photos[0]) }]);
+    expect(posts[1].json).toEqual({
+      comment: '',
+      item_uuid: expect.stringMatching(/.+/),
+      user_uuid: posts[0].fields?.[0].value,
+      learning_objective_uuid: objective,
+    });
+  });
+
+  test('a refused evidence request lists the item with the request layer message', async () => {
+    const { page, vle } = suite.app;
+    await toDeepObjective(95);
+    await suite.control.fault({ path: EVIDENCE, status: 503, body: { message: 'Tracker locked' } });
+    await new ContentListScreen(page, vle.url).send();
+    const errors = new UploadErrorScreen(page, vle.url);
+    await errors.root.waitFor({ timeout: 30_000 });
+    expect(await errors.errors.allTextContents()).toEqual(['503 Tracker locked']);
   });
 });
