@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../vle/recorder';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { TestApp } from './harness/testApp';
+import { seriousViolations } from './pages/accessibility';
 import { startSignedIn } from './pages/journeys';
 import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, pressDialogButton, SendToProgressScreen, SendToAssignmentScreen, SendToFileDropScreen, SendToUserListScreen, SendToUserScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
 import { vleControl } from './pages/vleControl';
@@ -87,7 +88,10 @@ function sendingApp(flavor: 'MY' | 'UK', options: Parameters<typeof startSignedI
   /** The same, to My Documents, on to the content list. */
   async function toStowraList(count: number, seed: number): Promise<{ list: ContentListScreen; photos: Buffer[] }> {
     const { photos } = await sendFromRoll(count, seed, STOWRA);
-    await new SendToStowraScreen(suite.app.page, suite.app.vle.url).myDocuments.click();
+    const stowra = new SendToStowraScreen(suite.app.page, suite.app.vle.url);
+    await stowra.myDocuments.waitFor();
+    expect(await seriousViolations(suite.app.page)).toEqual([]);
+    await stowra.myDocuments.click();
     const list = new ContentListScreen(suite.app.page, suite.app.vle.url);
     await list.cards.nth(count - 1).waitFor();
     return { list, photos };
@@ -132,6 +136,7 @@ describe('sending on MY', () => {
     const found = await sites.names();
     expect(found.indexOf('Maths')).toBeLessThan(found.indexOf('Maths Club'));
     expect(found[0]).toBe('Maths');
+    expect(await seriousViolations(page)).toEqual([]);
     await sites.site('Maths').click();
 
     const list = new ContentListScreen(page, app.vle.url);
@@ -141,6 +146,7 @@ describe('sending on MY', () => {
     expect(await list.size(0).textContent()).toMatch(/^\d+(\.\d)? (B|KB)$/);
     await list.addTag('year 7');
     await list.addTag('maths');
+    expect(await seriousViolations(page)).toEqual([]);
 
     const before = (await control.requests()).length;
     await watchTexts(page, 'contentList.status.progress');
@@ -181,6 +187,7 @@ describe('sending on MY', () => {
     const errors = new UploadErrorScreen(page, app.vle.url);
     await errors.root.waitFor();
     expect(await errors.errors.allTextContents()).toEqual([GENERIC]);
+    expect(await seriousViolations(page)).toEqual([]);
     // Files sent from the roll are in the roll already.
     expect(await errors.keepButton.count()).toBe(0);
     const first = await uploadsSince(before);
@@ -313,9 +320,11 @@ describe('sending to users as staff', () => {
     await sendFromRoll(1, 60, USER);
     const groups = new SendToUserScreen(page, vle.url);
     const users = new SendToUserListScreen(page, vle.url);
+    expect(await seriousViolations(page)).toEqual([]);
     await groups.group('7M Maths').click();
     const first = await tick(users, ['Ben Brown', 'Nia Noname']);
     await users.sendButton.waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.locator('[data-testid="header"]:visible').last().locator('[data-testid="header.navAction"]').click();
     await groups.group('7S Science').click();
     // Ticks of another group do not count towards this list's send button.
@@ -361,7 +370,7 @@ describe('sending to an assignment as a student', () => {
     const { photos, names } = await sendFromRoll(1, 80, ASSIGNMENTS);
     const assignments = new SendToAssignmentScreen(page, vle.url);
     await assignments.card('Poem recital').waitFor();
-    const titles = await assignments.cards.evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+    const titles = await assignments.names.allTextContents();
     expect(titles).toEqual(['Fractions worksheet', 'Lab report: plant growth', 'Poem recital']);
     const lines = await page.locator('[data-testid^="sendToAssignment.assignment."][data-testid$=".due"]').evaluateAll((nodes) =>
       nodes.map((node) => ({
@@ -377,10 +386,12 @@ describe('sending to an assignment as a student', () => {
     expect(today?.color).not.toBe(lines[1].color);
     expect(today?.color).toBe(later?.color);
     expect(past?.color).not.toBe(today?.color);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await assignments.card('Poem recital').click();
     const drops = new SendToFileDropScreen(page, vle.url);
     await drops.empty.filter({ hasText: 'No File Drop activities' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await page.locator('[data-testid="header"]:visible').last().locator('[data-testid="header.navAction"]').click();
     await assignments.card('Fractions worksheet').click();
     await drops.activity('Upload your worksheet').click();
@@ -411,6 +422,8 @@ describe('sending to progress on UK as a student', () => {
     const progress = new SendToProgressScreen(page, vle.url);
     await progress.year(2).waitFor();
     expect(await progress.years.allTextContents()).toEqual(['Year 7', 'Year 8', 'Year 9']);
+    await progress.trackers.first().waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
     await progress.trackers.filter({ hasText: 'Maths' }).first().click();
     await progress.section(0).click();
     const row = progress.objective('Spell the key terms');
@@ -418,6 +431,7 @@ describe('sending to progress on UK as a student', () => {
     const objective = ((await row.getAttribute('data-testid')) ?? '').replace('sendToProgress.objective.', '');
     const indent = await page.locator(`[data-testid="sendToProgress.objective.${objective}.indent"]`).boundingBox();
     expect(indent?.width).toBe(16);
+    expect(await seriousViolations(page)).toEqual([]);
     await row.click();
     await new ContentListScreen(page, vle.url).cards.first().waitFor();
     return { objective, ...sent };

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { ScreenPage } from './AppPage';
 
+const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+
 /** The capture screen's way into the media roll. */
 export class CaptureScreen extends ScreenPage {
   protected readonly rootId = 'home';
@@ -56,14 +58,14 @@ export class MediaRollScreen extends ScreenPage {
 export class SendToSiteScreen extends ScreenPage {
   protected readonly rootId = 'sendToSite';
   readonly list = this.part('list');
-  get siteCards() {
-    return this.page.locator('[data-testid^="sendToSite.site."]');
+  get siteNames() {
+    return this.page.locator('[data-testid^="sendToSite.site."][data-testid$=".name"]');
   }
   site(name: string) {
-    return this.siteCards.filter({ hasText: name }).first();
+    return this.siteNames.filter({ hasText: exactly(name) }).first();
   }
   async names(): Promise<string[]> {
-    return this.siteCards.evaluateAll((cards) => cards.map((card) => (card.getAttribute('aria-label') ?? '').trim()));
+    return this.siteNames.allTextContents();
   }
   async search(query: string) {
     const header = this.page.locator('[data-testid="header"]:visible').last();
@@ -81,11 +83,11 @@ export class SendToStowraScreen extends ScreenPage {
 
 export class SendToAssignmentScreen extends ScreenPage {
   protected readonly rootId = 'sendToAssignment';
-  get cards() {
-    return this.page.locator('[data-testid^="sendToAssignment.assignment."]:not([data-testid$=".due"])');
+  get names() {
+    return this.page.locator('[data-testid^="sendToAssignment.assignment."][data-testid$=".name"]');
   }
   card(name: string) {
-    return this.cards.filter({ hasText: name }).first();
+    return this.names.filter({ hasText: name }).first();
   }
   dueLine(card: Locator) {
     return card.locator('[data-testid$=".due"]');

@@ -84,7 +84,7 @@ export function MediaItem({
           onError={() => setState('error')}
         />
       )}
-      {!loaded && !failed && <ActivityIndicator testID={testID ? `${testID}.spinner` : undefined} size="small" style={styles.centre} />}
+      {!loaded && !failed && <ActivityIndicator testID={testID ? `${testID}.spinner` : undefined} accessibilityLabel="Loading" size="small" style={styles.centre} />}
       {failed && badgeIcon === undefined && (
         <MaterialIcons testID={testID ? `${testID}.error` : undefined} name="error" size={24} color={palette.disabledTextColor} style={styles.centre} />
       )}

@@ -64,7 +64,6 @@ export function SendToAssignment() {
         renderItem={(assignment) => (
           <PickerCard
             testID={`sendToAssignment.assignment.${assignment.uuid}`}
-            accessibilityLabel={assignment.name}
             onPress={() =>
               navigation.navigate(Routes.App.SEND_TO_FILEDROP, {
                 assignment: assignment.uuid,
@@ -75,7 +74,7 @@ export function SendToAssignment() {
             }
           >
             <View style={styles.texts}>
-              <ThemedText style={styles.title} numberOfLines={1} ellipsizeMode="middle">
+              <ThemedText testID={`sendToAssignment.assignment.${assignment.uuid}.name`} style={styles.title} numberOfLines={1} ellipsizeMode="middle">
                 {assignment.name}
               </ThemedText>
               <ThemedText styleAttr={TextRoles.DISABLED} numberOfLines={1}>

@@ -53,11 +53,10 @@ export function SendToSite() {
           renderItem={(site) => (
             <PickerCard
               testID={`sendToSite.site.${site.uuid}`}
-              accessibilityLabel={site.name}
               onPress={() => navigation.navigate(Routes.App.CONTENT_LIST, { target: site.uuid, type: SendToItem.SITE })}
             >
               <View style={styles.texts}>
-                <ThemedText style={styles.title} numberOfLines={1}>
+                <ThemedText testID={`sendToSite.site.${site.uuid}.name`} style={styles.title} numberOfLines={1}>
                   {site.name}
                 </ThemedText>
                 <ThemedText styleAttr={TextRoles.SECONDARY} numberOfLines={2}>

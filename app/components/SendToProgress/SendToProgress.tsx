@@ -83,7 +83,7 @@ export function SendToProgress() {
   else
     content = (
       <View style={styles.fill}>
-        <ScrollView horizontal style={styles.roller} contentContainerStyle={styles.rollerRow} testID="sendToProgress.years">
+        <ScrollView horizontal accessibilityRole="tablist" style={styles.roller} contentContainerStyle={styles.rollerRow} testID="sendToProgress.years">
           {years.map((entry, index) => {
             const on = index === selected;
             return (
@@ -131,7 +131,6 @@ export function SendToProgress() {
               <PickerCard
                 key={String(tracker.trackerUuid ?? index)}
                 testID={`sendToProgress.tracker.${String(tracker.trackerUuid)}`}
-                accessibilityLabel={`${String(tracker.subjectName ?? '')}, ${String(tracker.groupName ?? '')}`}
                 onPress={() => void chooseTracker(tracker)}
               >
                 <View style={styles.fill}>
