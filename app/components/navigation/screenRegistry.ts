@@ -15,6 +15,7 @@
  * Top-level screens have no header; they read their route's params with `useRouteParams`.
  */
 import type { ComponentType } from 'react';
+import { Themes } from '@/lib/constants/Themes';
 import { Routes } from '@/lib/navigation/Routes';
 import { HomeScreen } from '../Home/HomeScreen';
 import { LoadingScreen } from '../Loading/LoadingScreen';
@@ -24,6 +25,8 @@ import { Login } from '../Login/Login';
 import { ManageAccounts } from '../ManageAccounts/ManageAccounts';
 import { SchoolUrlEntry } from '../SchoolUrl/SchoolUrlEntry';
 import { Settings } from '../Settings/Settings';
+import { TarvMediaRoll } from '../TarvMediaRoll/TarvMediaRoll';
+import { AddFileNameAndDescription } from '../AddFileNameAndDescription/AddFileNameAndDescription';
 import { Welcome } from '../Welcome/Welcome';
 import { ScreenOrientation, type ScreenEntry, type ScreenRegistry } from './types';
 
@@ -45,6 +48,8 @@ export const screenRegistry: ScreenRegistry = {
     [Routes.App.MANAGE_ACCOUNTS]: portrait(ManageAccounts),
     [Routes.App.SETTINGS]: portrait(Settings),
     [Routes.App.ABOUT]: portrait(About),
+    [Routes.App.TARV_MEDIA_ROLL]: portrait(TarvMediaRoll),
+    [Routes.App.ADD_FILE_NAME_AND_DESCRIPTION]: portrait(AddFileNameAndDescription, { titleKey: null, theme: Themes.LIGHT }),
   },
 };
 

@@ -119,6 +119,7 @@ const ENTRIES: [string, string][] = [
   ['screen.TarvMediaRoll.file_picker.error_copy_fail_multi.other', '{{count}} files could not be copied'],
   ['screen.TarvMediaRoll.file_picker.error_no_file_manager_installed', 'There is no file manager application installed on this device. Please install a file manager.'],
   ['screen.TarvMediaRoll.action.delete', 'Delete'],
+  ['screen.TarvMediaRoll.action.import', 'Add from gallery'],
   ['screen.TarvMediaRoll.action.send', 'Send'],
   ['screen.TarvMediaRoll.action.select_all', 'Select all'],
   ['screen.TarvMediaRoll.confirm.delete.title', 'Delete selected media?'],
@@ -189,8 +190,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly the 176 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(176);
+  test('holds exactly the 177 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(177);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

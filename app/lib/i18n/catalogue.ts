@@ -214,6 +214,7 @@ export const catalogue = {
         delete: 'Delete',
         send: 'Send',
         select_all: 'Select all',
+        import: 'Add from gallery',
       },
       confirm: {
         delete: {
