@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startVle, type RunningVle, type VleOptions } from '../../vle';
-import { launchBrowser, PHONE_VIEWPORT } from './chromium';
+import { launchBrowser, PHONE_VIEWPORT, type BrowserOptions } from './chromium';
 
 export type Flavor = 'MY' | 'UK';
 
@@ -27,10 +27,10 @@ export interface TestApp {
  * Starts a dev VLE in test mode on a free port, with a fresh data directory, serving the web
  * export of one flavour, and opens a phone-sized page in Chromium.
  */
-export async function startTestApp(flavor: Flavor = 'MY', vleOptions: Partial<VleOptions> = {}): Promise<TestApp> {
+export async function startTestApp(flavor: Flavor = 'MY', vleOptions: Partial<VleOptions> = {}, browserOptions?: BrowserOptions): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-'));
   const vle = await startVle({ port: 0, dataDir, mode: 'test', webRoot: webRoot(flavor), quiet: true, ...vleOptions });
-  const browser = await launchBrowser();
+  const browser = await launchBrowser(browserOptions);
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { VleOptions } from '../../vle';
 import { demoLogins } from '../../vle';
 import { watchPage, type PageWatch } from '../harness/browserHarness';
+import type { BrowserOptions } from '../harness/chromium';
 import { startTestApp, type Flavor, type TestApp } from '../harness/testApp';
 import { AppShell } from './AppScreens';
 import { saveScreenshot } from './screenshots';
@@ -67,9 +68,13 @@ export interface SignedInApp {
  */
 export async function startSignedIn(
   flavor: Flavor,
-  { vleOptions, beforeSignIn }: { vleOptions?: Partial<VleOptions>; beforeSignIn?: (app: TestApp) => Promise<void> } = {},
+  {
+    vleOptions,
+    beforeSignIn,
+    browser,
+  }: { vleOptions?: Partial<VleOptions>; beforeSignIn?: (app: TestApp) => Promise<void>; browser?: BrowserOptions } = {},
 ): Promise<SignedInApp> {
-  const app = await startTestApp(flavor, vleOptions);
+  const app = await startTestApp(flavor, vleOptions, browser);
   const watch = watchPage(app.page);
   await beforeSignIn?.(app);
   const { page, context, vle } = app;
