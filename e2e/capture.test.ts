@@ -1,12 +1,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readMp3Frames } from '../app/test-support/mp3Frames';
 import { writeColouredPageVideo, writeToneWav } from './capture/fixtures';
 import { rollFileBytes, rollFileNames, settledRollFileNames } from './capture/deviceFiles';
-import { decodedSound, pictureLook } from './capture/inPageChecks';
+import { decodedSound, pictureLook, seriousAxeFindings, unnamedControls } from './capture/inPageChecks';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { Flavor, TestApp } from './harness/testApp';
+import type { Page } from 'playwright-core';
 import { AppShell } from './pages/AppScreens';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
 import { startSignedIn } from './pages/journeys';
@@ -14,6 +16,7 @@ import { saveScreenshot, waitForStill } from './pages/screenshots';
 
 let fixtureDir: string;
 let browserArgs: string[];
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 beforeAll(async () => {
   fixtureDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-capture-'));
@@ -24,6 +27,25 @@ beforeAll(async () => {
   browserArgs = [`--use-file-for-fake-video-capture=${video}`, `--use-file-for-fake-audio-capture=${sound}`];
 });
 afterAll(() => rm(fixtureDir, { recursive: true, force: true }));
+
+/**
+ * Holds back the page detection library, as a slow connection would, so that the scanner finds
+ * no page until the returned function lets it arrive.
+ */
+async function holdScannerLibrary(page: Page): Promise<() => Promise<void>> {
+  let arrive = () => undefined as void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const library = '**/vendor/opencv/**';
+  const held: Promise<void>[] = [];
+  await page.route(library, (route) => {
+    held.push(arrived.then(() => route.continue()));
+  });
+  return async () => {
+    arrive();
+    await Promise.all(held);
+    await page.unroute(library);
+  };
+}
 
 interface Session {
   app: TestApp;
@@ -100,6 +122,113 @@ describe.each<[Flavor, boolean]>([
     // Nothing else arrives later.
     await app.page.waitForTimeout(500);
     expect(await rollFileNames(app.page)).toHaveLength(2);
+  });
+});
+
+describe('roll files in Preview on MY', () => {
+  const s = signedInSession('MY');
+  const openFromRoll = async (name: string) => {
+    await s.capture.mediaRollButton.click();
+    await s.app.page.getByRole('button', { name, exact: true }).click();
+    await s.preview.image.waitFor();
+  };
+  const takeAndKeep = async (name: string) => {
+    await s.capture.waitForLivePicture();
+    await s.capture.captureButton.click();
+    await s.preview.image.waitFor();
+    await s.preview.name(name);
+    await s.preview.image.waitFor();
+    await s.preview.keepButton.click();
+    await s.capture.captureButton.waitFor();
+  };
+
+  test('a kept file shows DELETE and Send to...; renamed to a taken name it takes the next number, and a later delete deletes that file', async () => {
+    const { app, preview, shell } = s;
+    await takeAndKeep('holiday');
+    await takeAndKeep('beach');
+    expect(await settledRollFileNames(app.page, ['beach.jpg', 'holiday.jpg'])).toEqual(['beach.jpg', 'holiday.jpg']);
+
+    await openFromRoll('beach.jpg');
+    expect(await preview.deleteButton.innerText()).toContain('DELETE');
+    expect(await preview.sendButton.innerText()).toContain('SEND TO...');
+    expect(await preview.keepButton.count()).toBe(0);
+    expect((await preview.nameLabel.innerText()).split('\n')[0]).toBe('beach.jpg');
+    await saveScreenshot(app.page, 'MY', 'preview-roll-file');
+
+    await preview.name('holiday');
+    await preview.image.waitFor();
+    expect(await settledRollFileNames(app.page, ['holiday.jpg', 'holiday(1).jpg'])).toEqual(['holiday(1).jpg', 'holiday.jpg']);
+
+    // Delete asks first; Cancel keeps the file.
+    await preview.deleteButton.click();
+    const dialog = app.page.getByRole('alertdialog', { name: 'Delete media?' });
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('This action is permanent and cannot be undone.');
+    await saveScreenshot(app.page, 'MY', 'preview-delete-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await rollFileNames(app.page)).toEqual(['holiday(1).jpg', 'holiday.jpg']);
+
+    await preview.deleteButton.click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await preview.root.waitFor({ state: 'detached' });
+    expect(await settledRollFileNames(app.page, ['holiday.jpg'])).toEqual(['holiday.jpg']);
+    await shell.headerButton.click();
+  });
+
+  test('the photo editor turns and crops a roll file, which keeps its name and shows the edit', async () => {
+    const { app } = s;
+    await openFromRoll('holiday.jpg');
+    const before = await pictureLook(app.page, '[data-testid="preview.image"]');
+    await app.page.getByRole('button', { name: 'Edit' }).click();
+    const editor = app.page.getByRole('dialog', { name: 'Edit photo' });
+    await editor.waitFor();
+    await editor.getByRole('button', { name: 'Rotate right' }).click();
+    await editor.getByRole('button', { name: 'Crop', exact: true }).click();
+    const corner = editor.getByRole('button', { name: 'Crop: bottom right' });
+    for (let i = 0; i < 20; i += 1) await corner.press('ArrowLeft');
+    await saveScreenshot(app.page, 'MY', 'photo-editor');
+    await editor.getByRole('button', { name: 'Done' }).click();
+    await editor.waitFor({ state: 'detached' });
+    await app.page.waitForFunction(
+      (width) => {
+        const img = document.querySelector('[data-testid="preview.image"] img') as HTMLImageElement | null;
+        return Boolean(img && img.naturalWidth > 0 && img.naturalWidth < width);
+      },
+      before.height,
+    );
+    const after = await pictureLook(app.page, '[data-testid="preview.image"]');
+    // Turned: the old height is the width now, less what the crop took.
+    expect(after.height).toBe(before.width);
+    expect(after.width).toBeLessThan(before.height);
+    await saveScreenshot(app.page, 'MY', 'preview-edited');
+    expect(await rollFileNames(app.page)).toEqual(['holiday.jpg']);
+  });
+});
+
+describe('refused camera and microphone on MY', () => {
+  const s = signedInSession('MY', false);
+
+  test('the camera view shows the permission texts, and a capture press before the camera is ready does nothing', async () => {
+    const { app, capture } = s;
+    await app.page.getByText('We need this permission to use your camera').waitFor();
+    expect(await app.page.getByText('Permission to use camera').count()).toBeGreaterThan(0);
+    await saveScreenshot(app.page, 'MY', 'capture-camera-refused');
+    await capture.captureButton.click();
+    await app.page.waitForTimeout(700);
+    expect(await s.preview.root.count()).toBe(0);
+    await expect(capture.captureButton.isEnabled()).resolves.toBe(true);
+  });
+
+  test('a refused microphone makes the record press do nothing', async () => {
+    const { app, capture } = s;
+    await capture.chooseMode('audio');
+    await capture.audioView.waitFor();
+    await capture.captureButton.click();
+    await app.page.waitForTimeout(700);
+    expect(await capture.counter.count()).toBe(0);
+    await expect(capture.header.getAttribute('aria-hidden')).resolves.not.toBe('true');
+    expect(await s.preview.root.count()).toBe(0);
   });
 });
 
@@ -191,13 +320,7 @@ describe('document scanning on MY', () => {
    */
   async function scan(presses: number) {
     const { app, capture, preview } = s;
-    let arrive = () => undefined as void;
-    const arrived = new Promise<void>((resolve) => (arrive = resolve));
-    const library = '**/vendor/opencv/**';
-    await app.page.route(library, async (route) => {
-      await arrived;
-      await route.continue();
-    });
+    const arrive = await holdScannerLibrary(app.page);
     try {
       await app.page.reload();
       await capture.speedDial.waitFor();
@@ -209,8 +332,7 @@ describe('document scanning on MY', () => {
       await preview.image.waitFor({ timeout: 20_000 });
       return { mode, look: await pictureLook(app.page, '[data-testid="preview.image"]') };
     } finally {
-      arrive();
-      await app.page.unroute(library);
+      await arrive();
     }
   }
 
@@ -239,5 +361,48 @@ describe('document scanning on MY', () => {
     const before = await capture.scannerModeButton.innerText();
     for (let i = 0; i < 3; i += 1) await capture.scannerModeButton.click();
     expect(await capture.scannerModeButton.innerText()).toBe(before);
+  });
+});
+
+describe.each<[Flavor]>([['MY'], ['UK']])('accessibility of capture and preview on %s', (flavor) => {
+  const s = signedInSession(flavor);
+
+  const check = async () => {
+    await waitForStill(s.app.page);
+    expect(await unnamedControls(s.app.page)).toEqual([]);
+    expect(await seriousAxeFindings(s.app.page, axeSource)).toEqual([]);
+  };
+
+  test('every control of the capture screen has a name, in every mode and with the speed dial open; axe finds nothing serious', async () => {
+    const { capture } = s;
+    await capture.waitForLivePicture();
+    await check();
+    await capture.speedDial.click();
+    await check();
+    await capture.speedDial.click();
+    for (const mode of ['audio', 'video'] as const) {
+      await capture.chooseMode(mode);
+      await check();
+    }
+    const arrive = await holdScannerLibrary(s.app.page);
+    try {
+      await capture.chooseMode('document');
+      await capture.scannerModeButton.waitFor();
+      await check();
+      await capture.chooseMode('image');
+    } finally {
+      await arrive();
+    }
+  });
+
+  test('every control of the preview has a name, with the name field open too; axe finds nothing serious', async () => {
+    const { capture, preview } = s;
+    await capture.waitForLivePicture();
+    await capture.captureButton.click();
+    await preview.image.waitFor();
+    await check();
+    await preview.nameLabel.click();
+    await preview.nameInput.waitFor();
+    await check();
   });
 });
