@@ -22,7 +22,8 @@ import { tarvRollPath } from '@/store/selectors/tarvRollPath';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import type { MediaFile } from '@/store/types';
 import { PersistentBottomSheet } from '../BottomSheets/PersistentBottomSheet';
-import { useRouteParams } from '../hooks/useRouteParams';
+import { routeByKey, routeByName } from '../navigation/routeLookup';
+import { useScreenContext } from '../navigation/ScreenContext';
 import { useScreen } from '../navigation/useScreen';
 import { useSendToSheet } from '../SendTo/SendToSheet';
 import { AudioPreview } from './AudioPreview';
@@ -44,7 +45,11 @@ function paramFile(value: unknown): MediaFile | null {
 export function Preview() {
   const dispatch = useAppDispatch();
   const rollDir = useAppSelector(tarvRollPath);
-  const given = paramFile(useRouteParams().mediaFile);
+  const context = useScreenContext();
+  // Read before the screen base, whose header actions depend on it; outside a navigator the route of that name stands in.
+  const given = paramFile(
+    useAppSelector((state) => (context ? routeByKey(state.nav, context.routeKey) : routeByName(state.nav, Routes.App.PREVIEW))?.params?.mediaFile),
+  );
   const isImage = given !== null && FileManager.getFileType(given.path) === MediaType.IMAGE;
   const { palette, focused, navigation } = useScreen(Routes.App.PREVIEW, {
     actions: isImage ? [{ title: t('button.edit'), icon: 'photo-filter', show: 'always', onPress: () => void editPhoto() }] : [],
