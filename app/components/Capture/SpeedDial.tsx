@@ -118,7 +118,7 @@ export const SpeedDial = forwardRef<SpeedDialHandle, SpeedDialProps>(function Sp
         icon={drawIcon(icon, 24)}
         customSize={MAIN_SIZE}
         color={iconColor}
-        style={{ backgroundColor: color }}
+        style={{ backgroundColor: color, borderRadius: MAIN_SIZE / 2 }}
         onPress={() => change(!openRef.current)}
         onRotated={onRotated}
         {...{ unstable_pressDelay: PRESS_DELAY }}
@@ -129,13 +129,13 @@ export const SpeedDial = forwardRef<SpeedDialHandle, SpeedDialProps>(function Sp
 
 /** A full-screen layer under an open speed dial: a touch anywhere else closes it. */
 export function SpeedDialBackdrop({ onPress, label }: { onPress(): void; label: string }) {
-  return <Pressable accessibilityLabel={label} style={StyleSheet.absoluteFill} onPress={onPress} />;
+  return <Pressable testID="speedDial.backdrop" role="button" accessibilityRole="button" accessibilityLabel={label} style={StyleSheet.absoluteFill} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
   root: { alignItems: 'center' },
   menu: { position: 'absolute', bottom: MAIN_SIZE + 8, alignItems: 'center' },
-  action: { marginVertical: 6, elevation: 0 },
+  action: { marginVertical: 6, elevation: 0, borderRadius: ACTION_SIZE / 2 },
 });
 
 export default SpeedDial;

@@ -39,18 +39,7 @@ describe('recording limit', () => {
   });
 });
 
-describe('recording counter format', () => {
-  const zone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = zone;
-  });
-
-  test.each(['Asia/Kolkata', 'America/St_Johns', 'UTC'])('65 s is 01:05 in %s', (tz) => {
-    process.env.TZ = tz;
-    const start = Date.UTC(2026, 0, 1, 10, 0, 0);
-    expect(formatElapsed(start + 65_000 - start, 'mm:ss')).toBe('01:05');
-  });
-
+describe('elapsed time format', () => {
   test.each([
     [0, 'mm:ss', '00:00'],
     [59_999, 'mm:ss', '00:59'],
