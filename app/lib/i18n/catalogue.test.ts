@@ -31,6 +31,22 @@ const ENTRIES: [string, string][] = [
   ['screen.Home.title', ''],
   ['screen.Home.switch_camera', 'Switch camera'],
   ['screen.Home.switch_flash_mode', 'Switch flash mode'],
+  ['screen.Home.take_photo', 'Take photo'],
+  ['screen.Home.record.video', 'Record video'],
+  ['screen.Home.record.audio', 'Record audio'],
+  ['screen.Home.stop_recording', 'Stop recording'],
+  ['screen.Home.open_media_roll', 'Media roll'],
+  ['screen.Home.choose_mode', 'Capture mode: {{mode}}'],
+  ['screen.Home.close_modes', 'Close capture modes'],
+  ['screen.Home.scanner_mode', 'Scanner mode: {{mode}}'],
+  ['screen.Home.mode.image', 'Photo'],
+  ['screen.Home.mode.video', 'Video'],
+  ['screen.Home.mode.audio', 'Audio'],
+  ['screen.Home.mode.document', 'Document'],
+  ['screen.Home.view.camera', 'Camera'],
+  ['screen.Home.view.microphone', 'Microphone'],
+  ['screen.Home.view.scanner', 'Document scanner'],
+  ['screen.Home.toast.recording_failed', 'Could not record audio, please try again'],
   ['screen.Login.message.first_sign_in', 'Welcome! To get started, tap the button below to sign in to a Tarv VLE account.'],
   ['screen.Login.message.greeting.goodMorning', 'Good morning, {{displayName}}'],
   ['screen.Login.message.greeting.goodAfternoon', 'Good afternoon, {{displayName}}'],
@@ -174,8 +190,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly the 161 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(161);
+  test('holds exactly the 177 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(177);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

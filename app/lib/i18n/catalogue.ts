@@ -53,6 +53,30 @@ export const catalogue = {
       title: '',
       switch_camera: 'Switch camera',
       switch_flash_mode: 'Switch flash mode',
+      take_photo: 'Take photo',
+      record: {
+        video: 'Record video',
+        audio: 'Record audio',
+      },
+      stop_recording: 'Stop recording',
+      open_media_roll: 'Media roll',
+      choose_mode: 'Capture mode: {{mode}}',
+      close_modes: 'Close capture modes',
+      scanner_mode: 'Scanner mode: {{mode}}',
+      mode: {
+        image: 'Photo',
+        video: 'Video',
+        audio: 'Audio',
+        document: 'Document',
+      },
+      view: {
+        camera: 'Camera',
+        microphone: 'Microphone',
+        scanner: 'Document scanner',
+      },
+      toast: {
+        recording_failed: 'Could not record audio, please try again',
+      },
     },
     Login: {
       message: {
