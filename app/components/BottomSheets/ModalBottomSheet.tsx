@@ -23,7 +23,8 @@ export function ModalBottomSheet({ open, onRequestClose, backgroundColor, childr
   // Drawn outside a safe-area provider too (a widget on its own).
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent>
+    // The modal itself is the dialog (on web it traps the focus and closes on Escape): it carries the name.
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent aria-label={accessibilityLabel}>
       <View style={styles.fill}>
         <Pressable
           testID={testID ? `${testID}.backdrop` : undefined}
@@ -34,9 +35,6 @@ export function ModalBottomSheet({ open, onRequestClose, backgroundColor, childr
         />
         <View
           testID={testID}
-          role="dialog"
-          aria-modal
-          accessibilityLabel={accessibilityLabel}
           style={[styles.sheet, { backgroundColor: backgroundColor ?? palette.primaryColor ?? 'white', paddingBottom: bottomInset }]}
         >
           {children}
