@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import fileSystem from '@/platform/fileSystem/index.node';
 import { Colors } from '@/lib/theme/colorSets';
 import { forgetThumbnailIndexes } from '@/lib/Thumbnails';
+import { Provider } from 'react-redux';
+import { ThemeProvider } from '@/lib/theme/ThemeProvider';
 import { renderOnStore } from '../__tests__/renderOnStore';
 import { MediaItem } from './MediaItem';
 
@@ -24,8 +26,20 @@ const file = (name: string, content = 'bytes') => {
   writeFileSync(`${dir}/${name}`, content);
   return `file://${dir}/${name}`;
 };
-const draw = (props: Partial<Parameters<typeof MediaItem>[0]> & { uri: string }) =>
-  renderOnStore(<MediaItem width={100} height={100} testID="cell" showFileName={false} {...props} />);
+type CellProps = Partial<Parameters<typeof MediaItem>[0]> & { uri: string };
+const cell = (props: CellProps) => <MediaItem width={100} height={100} testID="cell" showFileName={false} {...props} />;
+
+/** Draws a cell; `redraw` gives the same cell other props, as the grid does. */
+function draw(props: CellProps) {
+  const view = renderOnStore(cell(props));
+  const redraw = (next: CellProps) =>
+    view.rerender(
+      <Provider store={view.store}>
+        <ThemeProvider theme="dark">{cell(next)}</ThemeProvider>
+      </Provider>,
+    );
+  return { ...view, redraw };
+}
 
 describe('a media cell', () => {
   test('a picture shows a spinner until its thumbnail has loaded', async () => {
@@ -41,7 +55,7 @@ describe('a media cell', () => {
     const view = draw({ uri: file('IMG_1.jpg') });
     fireEvent(await screen.findByTestId('cell.picture'), 'error');
     expect(screen.getByTestId('cell.error')).toBeTruthy();
-    view.rerender(<MediaItem width={100} height={100} testID="cell" showFileName={false} uri={`${file('IMG_1.jpg', 'edited')}?1700000000000`} />);
+    view.redraw({ uri: `${file('IMG_1.jpg', 'edited')}?1700000000000` });
     expect(screen.queryByTestId('cell.error')).toBeNull();
     await screen.findByTestId('cell.picture');
   });
@@ -80,7 +94,7 @@ describe('a media cell', () => {
     expect(screen.queryByTestId('cell.check')).toBeNull();
     fireEvent.press(cell);
     expect(onSelect).toHaveBeenCalledTimes(1);
-    view.rerender(<MediaItem width={100} height={100} testID="cell" showFileName={false} uri={file('IMG_1.jpg')} showSelectionButtons selected onSelect={onSelect} />);
+    view.redraw({ uri: file('IMG_1.jpg'), showSelectionButtons: true, selected: true, onSelect });
     expect(screen.getByRole('checkbox', { name: 'IMG_1.jpg' }).props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByTestId('cell.check')).toBeTruthy();
   });
