@@ -6,7 +6,7 @@ import { Animations } from '@/lib/constants/Animations';
 import { DocumentScannerMode, MediaType } from '@/lib/constants/App';
 import { Path } from '@/lib/constants/Path';
 import { FileManager } from '@/lib/FileManager';
-import { t as lookup } from '@/lib/i18n';
+import { t as lookup, scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { removeSavedFileList } from '@/lib/savedFileList';
 import { Toast } from '@/lib/Toast';
@@ -32,6 +32,7 @@ import { useScreen } from '@/components/navigation/useScreen';
 import type { HeaderAction } from '@/components/navigation/types';
 import { ProgressBar } from '@/components/ProgressBar/ProgressBar';
 
+const t = scoped('screen.Home');
 const { CameraView } = camera;
 const { DocumentScannerView } = documentScanner;
 
@@ -73,16 +74,16 @@ export function HomeScreen() {
     mediaType === MediaType.AUDIO
       ? []
       : mediaType === MediaType.DOCUMENT
-        ? [{ title: lookup('screen.Home.switch_flash_mode'), icon: 'flash-on', show: 'always', onPress: () => setTorch((on) => !on) }]
+        ? [{ title: t('switch_flash_mode'), icon: 'flash-on', show: 'always', onPress: () => setTorch((on) => !on) }]
         : [
             {
-              title: lookup('screen.Home.switch_camera'),
+              title: t('switch_camera'),
               icon: 'switch-camera',
               show: 'always',
               onPress: () => setFacing((side) => (side === 'back' ? 'front' : 'back')),
             },
           ];
-  const { route, palette, focused, navigation, params, t } = useScreen(Routes.App.HOME, { actions: headerActions });
+  const { route, palette, focused, navigation, params } = useScreen(Routes.App.HOME, { actions: headerActions });
   const context = useScreenContext();
 
   const openPreview = useCallback((mediaFile: MediaFile) => navigation.navigate(Routes.App.PREVIEW, { mediaFile }), [navigation]);

@@ -23,6 +23,7 @@ import { About } from '../About/About';
 import { DrawerContent } from '../Drawer/DrawerContent';
 import { Login } from '../Login/Login';
 import { ManageAccounts } from '../ManageAccounts/ManageAccounts';
+import { Preview } from '../Preview/Preview';
 import { SchoolUrlEntry } from '../SchoolUrl/SchoolUrlEntry';
 import { Settings } from '../Settings/Settings';
 import { TarvMediaRoll } from '../TarvMediaRoll/TarvMediaRoll';
@@ -48,6 +49,7 @@ export const screenRegistry: ScreenRegistry = {
     [Routes.App.MANAGE_ACCOUNTS]: portrait(ManageAccounts),
     [Routes.App.SETTINGS]: portrait(Settings),
     [Routes.App.ABOUT]: portrait(About),
+    [Routes.App.PREVIEW]: portrait(Preview),
     [Routes.App.TARV_MEDIA_ROLL]: portrait(TarvMediaRoll),
     [Routes.App.ADD_FILE_NAME_AND_DESCRIPTION]: portrait(AddFileNameAndDescription, { titleKey: null, theme: Themes.LIGHT }),
   },

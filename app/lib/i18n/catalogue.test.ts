@@ -71,6 +71,13 @@ const ENTRIES: [string, string][] = [
   ['screen.Preview.button.done', 'DONE'],
   ['screen.Preview.label.add_file_name', 'Add a file name'],
   ['screen.Preview.label.file_name', 'File name'],
+  ['screen.Preview.button.play', 'Play'],
+  ['screen.Preview.button.pause', 'Pause'],
+  ['screen.Preview.label.picture', 'Photo'],
+  ['screen.Preview.label.video', 'Video'],
+  ['screen.Preview.label.audio', 'Audio clip'],
+  ['screen.Preview.label.loading', 'Loading'],
+  ['screen.Preview.label.playback', 'Playback position'],
   ['screen.Preview.error.invalid_file_name', 'File name must not contain any special characters'],
   ['screen.Preview.message.audio_duration', '{{seconds}} secs'],
   ['screen.Preview.message.snackbar.audio_playback_failed', 'Could not play audio'],
@@ -190,8 +197,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly the 177 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(177);
+  test('holds exactly the 184 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(184);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

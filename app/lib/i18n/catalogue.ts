@@ -116,10 +116,17 @@ export const catalogue = {
         send: 'Send to...',
         edit: 'Edit',
         done: 'DONE',
+        play: 'Play',
+        pause: 'Pause',
       },
       label: {
         add_file_name: 'Add a file name',
         file_name: 'File name',
+        picture: 'Photo',
+        video: 'Video',
+        audio: 'Audio clip',
+        loading: 'Loading',
+        playback: 'Playback position',
       },
       error: {
         invalid_file_name: 'File name must not contain any special characters',
