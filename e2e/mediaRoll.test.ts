@@ -77,6 +77,24 @@ describe.each<Flavor>(['MY', 'UK'])('the media roll on %s', (flavor) => {
     await shot('media-roll-video-audio');
   });
 
+  test('after an edit in the preview, the cell shows the edited picture', async () => {
+    const cellPicture = () =>
+      roll.cell(2).locator('img').evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).naturalWidth, (image as HTMLImageElement).naturalHeight]));
+    await eventually(cellPicture, [[427, 320]]);
+    await roll.cell(2).click();
+    await roll.shell.scene('Preview').waitFor();
+    await roll.shell.header.getByRole('button', { name: 'Edit', exact: true }).click();
+    await app.page.getByTestId('photoEditor.rotateRight').click();
+    await app.page.getByTestId('photoEditor.done').click();
+    await app.page.getByTestId('photoEditor').waitFor({ state: 'detached' });
+    await app.page.goBack();
+    await roll.shell.scene('Preview').waitFor({ state: 'detached' });
+    // Turned a quarter: the thumbnail is upright now, and the old one is gone.
+    await eventually(cellPicture, [[320, 427]]);
+    await eventually(async () => (await filesOnDisk(app.page)).thumbnails.filter((name) => name.startsWith('IMG_2.jpg_')).length, 1);
+    await shot('media-roll-after-edit');
+  });
+
   test('select mode: a long press selects, a tap on the same cell ends it; select all counts every file', async () => {
     const normalHeader = await roll.shell.header.evaluate((header) => getComputedStyle(header).backgroundColor);
     await roll.longPress(0);

@@ -7,7 +7,7 @@ import { seriousViolations } from './pages/accessibilityCheck';
 import { eventually } from './pages/eventually';
 import { demoLogin, firstRun } from './pages/journeys';
 import { picture } from './pages/mediaFixtures';
-import { MediaRollScreen } from './pages/MediaScreens';
+import { MediaRollScreen, SendToSheet } from './pages/MediaScreens';
 import { saveScreenshot } from './pages/screenshots';
 
 const ENTRIES: Record<string, Record<Flavor, string[]>> = {
@@ -89,6 +89,38 @@ describe.each<Flavor>(['MY', 'UK'])('the send-to sheet from the media roll on %s
       // The records stay selected until the send is done.
       await page.goBack();
       await eventually(() => roll.title(), '1 selected');
+      await page.goBack();
+      await eventually(() => roll.title(), 'Tarv Media');
+    });
+
+    test('"Send to..." of the preview offers the same entries; back closes the sheet, a second back leaves the preview', async () => {
+      const preview = new SendToSheet(page, app.vle.url, 'sendTo');
+      const shell = new AppShell(page, app.vle.url);
+      await roll.cell(0).click();
+      await shell.scene('Preview').waitFor();
+      await shell.byTestId('preview.button.send').click();
+      const { names, placeholders } = await preview.entries();
+      expect(names).toEqual(ENTRIES[username][flavor]);
+      expect(placeholders).toBe(placeholdersFor(names.length));
+      await saveScreenshot(page, flavor, `send-to-sheet-preview-${username}`);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.goBack();
+      await preview.root.waitFor({ state: 'detached' });
+      expect(await shell.scene('Preview').isVisible()).toBe(true);
+      await page.goBack();
+      await shell.scene('Preview').waitFor({ state: 'detached' });
+      await roll.root.waitFor();
+    });
+
+    test('choosing an entry from the preview opens that destination with the close action', async () => {
+      const preview = new SendToSheet(page, app.vle.url, 'sendTo');
+      const shell = new AppShell(page, app.vle.url);
+      await roll.cell(1).click();
+      await shell.byTestId('preview.button.send').click();
+      await preview.entry('Stowra').click();
+      await preview.root.waitFor({ state: 'detached' });
+      await shell.scene('SendToStowra').waitFor();
+      await eventually(async () => (await shell.headerButton.getAttribute('aria-label')) ?? '', 'Close');
     });
   });
 });

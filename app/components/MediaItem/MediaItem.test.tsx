@@ -77,7 +77,7 @@ describe('a media cell', () => {
     expect(screen.queryByTestId('cell.spinner')).toBeNull();
     if (type === 'audio') {
       // No picture at all, on the plain light ground.
-      const cell = screen.getByTestId('cell').children[0] as { props: { style: unknown[] } };
+      const cell = screen.getByTestId('cell').children[0] as unknown as { props: { style: unknown[] } };
       expect(cell.props.style).toEqual(expect.arrayContaining([{ backgroundColor: Colors.LIGHTEST_SLATE }]));
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
       expect(screen.queryByTestId('cell.picture')).toBeNull();
