@@ -23,8 +23,9 @@ export function ModalBottomSheet({ open, onRequestClose, backgroundColor, childr
   // Drawn outside a safe-area provider too (a widget on its own).
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    // The modal itself is the dialog (on web it traps the focus and closes on Escape): it carries the name.
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent aria-label={accessibilityLabel}>
+    // The modal itself is the dialog (on web it traps the focus and closes on Escape): it carries
+    // the name, only while open (closed, it is no dialog, and a name on it would be out of place).
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent aria-label={open ? accessibilityLabel : undefined}>
       <View style={styles.fill}>
         <Pressable
           testID={testID ? `${testID}.backdrop` : undefined}
