@@ -141,7 +141,7 @@ async function main() {
     await openRoll(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const samples: { scrolledPast: number; rendererMiB: number | null; jsHeapMiB: number; images: number }[] = [];
+    const samples: { scrolledPast: number; rendererMiB: number | null; jsHeapMiB: number; images: number; lastCell: number }[] = [];
     const scroller = page.locator('[data-testid="tarvMediaRoll.grid"]');
     const height = await scroller.evaluate((element) => element.scrollHeight);
     for (let fifth = 0; fifth <= 5; fifth++) {
@@ -155,10 +155,14 @@ async function main() {
       const heap = await jsHeap(cdp);
       const rss = rendererRss(session.profileDir!);
       const images = await page.locator('[data-testid="tarvMediaRoll"] img').count();
-      samples.push({ scrolledPast: Math.round((files * fifth) / 5), rendererMiB: rss === null ? null : rss / MiB, jsHeapMiB: heap / MiB, images });
+      // The highest cell drawn, to show that the scroll got that far.
+      const lastCell = await page
+        .locator('[data-testid^="tarvMediaRoll.grid.cell."]')
+        .evaluateAll((cells) => Math.max(-1, ...cells.map((cell) => Number(/cell\.(\d+)$/.exec(cell.getAttribute('data-testid') ?? '')?.[1] ?? -1))));
+      samples.push({ scrolledPast: Math.round((files * fifth) / 5), rendererMiB: rss === null ? null : rss / MiB, jsHeapMiB: heap / MiB, images, lastCell });
     }
     for (const sample of samples) {
-      console.log(`scrolled past ${sample.scrolledPast}: renderer ${sample.rendererMiB?.toFixed(0) ?? '-'} MiB, JS heap ${sample.jsHeapMiB.toFixed(1)} MiB, ${sample.images} pictures in the page`);
+      console.log(`scrolled past ${sample.scrolledPast} (last cell drawn ${sample.lastCell}): renderer ${sample.rendererMiB?.toFixed(0) ?? '-'} MiB, JS heap ${sample.jsHeapMiB.toFixed(1)} MiB, ${sample.images} pictures in the page`);
     }
 
     const resultsDir = path.resolve(__dirname, '..', 'results');

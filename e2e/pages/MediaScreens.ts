@@ -86,8 +86,20 @@ export class SendToSheet extends ScreenPage {
   }
 
   /** The entries' names in order, and how many invisible places fill the rows. */
-  async entries(): Promise<{ names: string[]; placeholders: number }> {
+  /** Waits until the sheet has slid into place. */
+  async settled(): Promise<void> {
     await this.root.waitFor();
+    let last = -1;
+    for (let tries = 0; tries < 50; tries++) {
+      const y = (await this.root.boundingBox())?.y ?? -1;
+      if (y === last) return;
+      last = y;
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  async entries(): Promise<{ names: string[]; placeholders: number }> {
+    await this.settled();
     const names = await this.root.locator(`[data-testid^="${this.rootId}.item."]`).evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
     const placeholders = await this.root.locator(`[data-testid="${this.rootId}.grid.placeholder"]`).count();
     return { names, placeholders };
