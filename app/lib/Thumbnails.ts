@@ -132,7 +132,8 @@ export function requestThumbnail(path: string): ThumbnailRequest {
     const key = nameKey(FileManager.getFileName(bare));
     const name = thumbnailName(FileManager.getFileName(bare), info.mtime);
     const target = `${dir}/${name}`;
-    if ((await indexOf(dir)).get(key) === name) return FileManager.makeFullPath(target);
+    // One look-up, not a listing of the directory: opening a big roll asks this for every cell.
+    if (await fileSystem.exists(target)) return FileManager.makeFullPath(target);
     if (cancelled) throw new Error('Cancelled');
     let entry = building.get(target);
     if (!entry) {

@@ -50,9 +50,10 @@ export function AddFileNameAndDescription() {
     navigation.goBack();
   }
 
-  if (!item) return <View testID="addFileName" style={styles.fill} />;
+  const ground = { backgroundColor: palette.canvasColor };
+  if (!item) return <View testID="addFileName" style={[styles.fill, ground]} />;
   return (
-    <KeyboardAvoidingView testID="addFileName" behavior="height" style={styles.fill}>
+    <KeyboardAvoidingView testID="addFileName" behavior="height" style={[styles.fill, ground]}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.row}>
           <FilledTextField

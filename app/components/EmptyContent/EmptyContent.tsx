@@ -1,7 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/lib/i18n';
+import { isLight, withFallback } from '@/lib/theme/colorOps';
 import { Colors } from '@/lib/theme/colorSets';
+import { usePalette } from '@/lib/theme/ThemeProvider';
 
 export interface EmptyContentProps {
   /** A Material icon name; "warning" when absent. */
@@ -13,13 +15,19 @@ export interface EmptyContentProps {
 
 /** The centred icon and text of a list or grid with nothing in it. */
 export function EmptyContent({ icon = 'warning', text, testID }: EmptyContentProps) {
+  const palette = usePalette();
+  // The slate shades are made for a light ground; on a dark one (the dark theme's canvas is the
+  // light slate itself) the text would vanish, so the palette's own quieter colours stand in.
+  const onLight = withFallback(() => isLight(palette.canvasColor ?? 'white'), true);
+  const iconColor = onLight ? Colors.LIGHTER_SLATE : palette.disabledTextColor;
+  const textColor = onLight ? Colors.LIGHT_SLATE : palette.secondaryTextColor;
   return (
     <View testID={testID} style={styles.centre}>
       {/* The text says it all; the icon is decoration. */}
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <MaterialIcons testID={testID ? `${testID}.icon` : undefined} name={icon as keyof typeof MaterialIcons.glyphMap} size={56} color={Colors.LIGHTER_SLATE} />
+        <MaterialIcons testID={testID ? `${testID}.icon` : undefined} name={icon as keyof typeof MaterialIcons.glyphMap} size={56} color={iconColor} />
       </View>
-      <Text testID={testID ? `${testID}.text` : undefined} style={[styles.text, { color: Colors.LIGHT_SLATE }]}>
+      <Text testID={testID ? `${testID}.text` : undefined} style={[styles.text, { color: textColor }]}>
         {text ?? t('global.no_content')}
       </Text>
     </View>

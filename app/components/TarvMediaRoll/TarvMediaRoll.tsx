@@ -144,7 +144,7 @@ export function TarvMediaRoll() {
   }
 
   return (
-    <View testID="tarvMediaRoll" style={styles.fill}>
+    <View testID="tarvMediaRoll" style={[styles.fill, { backgroundColor: palette.canvasColor }]}>
       {content}
       {!selectMode && roll !== null && (
         <FAB
