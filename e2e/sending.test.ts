@@ -4,6 +4,7 @@ import type { RecordedRequest } from '../vle/recorder';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { TestApp } from './harness/testApp';
 import { seriousViolations } from './pages/accessibility';
+import { CaptureScreen as CameraScreen, PreviewScreen } from './pages/CaptureScreens';
 import { startSignedIn } from './pages/journeys';
 import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, pressDialogButton, SendToProgressScreen, SendToAssignmentScreen, SendToFileDropScreen, SendToUserListScreen, SendToUserScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
 import { vleControl } from './pages/vleControl';
@@ -464,5 +465,61 @@ describe('sending to progress on UK as a student', () => {
     const errors = new UploadErrorScreen(page, vle.url);
     await errors.root.waitFor({ timeout: 30_000 });
     expect(await errors.errors.allTextContents()).toEqual(['503 Tracker locked']);
+  });
+});
+
+describe('sending a fresh capture from the preview', () => {
+  const { suite, uploadsSince } = sendingApp('MY');
+
+  /** Takes a photo and sends it from the preview to My Documents; yields its file name as the preview names it. */
+  async function photoToStowra(): Promise<void> {
+    const { page, vle } = suite.app;
+    await page.reload();
+    const camera = new CameraScreen(page, vle.url);
+    await camera.waitForLivePicture();
+    await camera.captureButton.click();
+    const preview = new PreviewScreen(page, vle.url);
+    await preview.sendButton.click();
+    await suite.app.page.locator('[data-testid="sendTo.item.2"]').click();
+    const stowra = new SendToStowraScreen(page, vle.url);
+    await stowra.myDocuments.click();
+    await new ContentListScreen(page, vle.url).cards.first().waitFor();
+  }
+
+  test('to My Documents while the site list fails: sent with an empty keywords field', async () => {
+    const { page, vle } = suite.app;
+    await suite.control.fault({ path: '/api/zrk/1/sites/getAll', status: 500, count: 20 });
+    await photoToStowra();
+    const list = new ContentListScreen(page, vle.url);
+    const [name] = await list.names();
+    const before = (await suite.control.requests()).length;
+    await list.send();
+    await list.statusText.filter({ hasText: 'Sent' }).waitFor({ timeout: 30_000 });
+    const [upload] = await uploadsSince(before);
+    expect(upload.fields?.map((field) => [field.name, field.name === 'target' ? 'uuid' : field.value])).toEqual([
+      ['target', 'uuid'],
+      ['keywords', ''],
+      ['description', ''],
+    ]);
+    expect(upload.files?.[0]).toMatchObject({ filename: name, type: 'image/jpeg' });
+    await suite.control.clearFaults();
+  });
+
+  test('a failed send of a fresh capture: Keep File puts it in the roll under its own name, once', async () => {
+    const { page, vle } = suite.app;
+    await photoToStowra();
+    const list = new ContentListScreen(page, vle.url);
+    const [name] = await list.names();
+    await suite.control.fault({ path: CREATE, status: 500 });
+    await list.send();
+    const errors = new UploadErrorScreen(page, vle.url);
+    await errors.keepButton.click({ timeout: 30_000 });
+    await dialog(page).filter({ hasText: 'Confirm action' }).waitFor();
+    // Two quick confirmations.
+    await dialog(page).locator('[data-testid^="overlays.dialog.button."]').filter({ hasText: 'Keep File' }).first().dblclick();
+    await new CameraScreen(page, vle.url).mediaRollButton.click();
+    await suite.roll.root.waitFor();
+    await page.waitForFunction((file) => document.querySelector(`[aria-label="${file}"]`) !== null, name);
+    expect((await suite.roll.cellNames()).filter((cell) => cell === name)).toHaveLength(1);
   });
 });
