@@ -344,6 +344,44 @@ describe('sending to users as staff', () => {
     expect(upload.fields).toEqual([...first, ...second].map((uuid) => ({ name: 'target[]', value: uuid })).concat([{ name: 'description', value: '' }]));
   });
 
+  test('"Add more users" keeps the list as edited: a removal, a new name and a description', async () => {
+    const { page, vle } = suite.app;
+    const { names } = await sendFromRoll(2, 75, USER);
+    const groups = new SendToUserScreen(page, vle.url);
+    const users = new SendToUserListScreen(page, vle.url);
+    await groups.group('7M Maths').click();
+    const first = await tick(users, ['Ben Brown']);
+    await users.sendButton.click();
+    const list = new ContentListScreen(page, vle.url);
+    await list.cards.nth(1).waitFor();
+    const kept = (await list.names())[0];
+    await list.menu(1, 'Remove');
+    await pressDialogButton(page, 'Remove');
+    await page.waitForFunction((name) => !document.body.innerText.includes(name), names.find((name) => name !== kept) as string);
+    await list.menu(0, 'Add details');
+    await page.locator('[data-testid="addFileName.name.input"]').fill('whiteboard');
+    await page.locator('[data-testid="addFileName.description.input"]').fill('Our fractions');
+    await page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'DONE' }).click();
+    await list.cards.filter({ hasText: 'whiteboard.jpg' }).waitFor();
+
+    await list.addMoreUsers.click();
+    await groups.group('7S Science').click();
+    const second = await tick(users, ['Olly Other']);
+    await users.sendButton.click();
+    await list.cards.filter({ hasText: 'whiteboard.jpg' }).waitFor();
+    expect(await list.names()).toEqual(['whiteboard.jpg']);
+    const before = (await suite.control.requests()).length;
+    await list.send();
+    await list.statusText.filter({ hasText: 'Sent' }).waitFor({ timeout: 30_000 });
+    const uploads = await uploadsSince(before);
+    expect(uploads.map((upload) => [upload.files?.[0].filename, upload.fields])).toEqual([
+      [
+        'whiteboard.jpg',
+        [...first, ...second].map((uuid) => ({ name: 'target[]', value: uuid })).concat([{ name: 'description', value: 'Our fractions' }]),
+      ],
+    ]);
+  });
+
   test('leaving the group list backwards drops the users ticked so far', async () => {
     const { page, vle } = suite.app;
     await sendFromRoll(1, 70, USER);
