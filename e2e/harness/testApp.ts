@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startVle, type RunningVle, type VleOptions } from '../../vle';
-import { launchBrowser, launchPersistent, PHONE_VIEWPORT, trustServerArgs } from './chromium';
+import { launchBrowser, launchPersistent, PHONE_VIEWPORT, trustServerArgs, type BrowserOptions } from './chromium';
 
 export type Flavor = 'MY' | 'UK';
 
@@ -37,15 +37,15 @@ export interface TestAppOptions {
  * export of one flavour, and opens a phone-sized page in Chromium, which trusts the VLE's
  * certificate as a machine with its CA installed does.
  */
-export async function startTestApp(flavor: Flavor = 'MY', vleOptions: Partial<VleOptions> = {}, options: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp(flavor: Flavor = 'MY', vleOptions: Partial<VleOptions> = {}, options: TestAppOptions & BrowserOptions = {}): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-'));
   const vle = await startVle({ port: 0, dataDir, mode: 'test', webRoot: webRoot(flavor), quiet: true, ...vleOptions });
-  const args = await trustServerArgs(vle.url, vle.caPem);
+  const args = [...(await trustServerArgs(vle.url, vle.caPem)), ...(options.args ?? [])];
   const profileDir = options.persistent ? await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-profile-')) : null;
-  const browser = profileDir ? null : await launchBrowser({ args });
+  const browser = profileDir ? null : await launchBrowser({ ...options, args });
   const context = browser
     ? await browser.newContext({ ignoreHTTPSErrors: true, viewport: PHONE_VIEWPORT })
-    : await launchPersistent(profileDir as string, { args });
+    : await launchPersistent(profileDir as string, { ...options, args });
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleErrors: string[] = [];
   page.on('console', (message) => {

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { VleOptions } from '../../vle';
 import { demoLogins } from '../../vle';
 import { watchPage, type PageWatch } from '../harness/browserHarness';
+import type { BrowserOptions } from '../harness/chromium';
 import { startTestApp, type Flavor, type TestApp } from '../harness/testApp';
 import { AppShell } from './AppScreens';
 import { saveScreenshot } from './screenshots';
@@ -62,17 +63,22 @@ export interface SignedInApp {
 }
 
 /**
- * A fresh app of one flavour, watched for errors, through the first run of the demo pupil.
+ * A fresh app of one flavour, watched for errors, through the first run of a demo user (the pupil by default).
  * `beforeSignIn` readies the school first (its mobile preferences, say).
  */
 export async function startSignedIn(
   flavor: Flavor,
-  { vleOptions, beforeSignIn }: { vleOptions?: Partial<VleOptions>; beforeSignIn?: (app: TestApp) => Promise<void> } = {},
+  {
+    vleOptions,
+    beforeSignIn,
+    username = 'pupil',
+    browser,
+  }: { vleOptions?: Partial<VleOptions>; beforeSignIn?: (app: TestApp) => Promise<void>; username?: string; browser?: BrowserOptions } = {},
 ): Promise<SignedInApp> {
-  const app = await startTestApp(flavor, vleOptions);
+  const app = await startTestApp(flavor, vleOptions, browser);
   const watch = watchPage(app.page);
   await beforeSignIn?.(app);
   const { page, context, vle } = app;
-  await firstRun({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
+  await firstRun({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin(username) });
   return { app, watch, shell: new AppShell(page, vle.url) };
 }

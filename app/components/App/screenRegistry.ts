@@ -19,6 +19,7 @@
  * `useRouteParams`. The registry lives beside the app root, so that the navigators never load the
  * screens they draw.
  */
+import { Themes } from '@/lib/constants/Themes';
 import { Routes } from '@/lib/navigation/Routes';
 import { LoadingScreen } from '../Loading/LoadingScreen';
 import { Login } from '../Login/Login';
@@ -26,6 +27,7 @@ import { lazyComponent, lazyScreen, portrait } from '../navigation/screenEntries
 import type { ScreenRegistry } from '../navigation/types';
 
 const signedIn = () => import('./signedInScreens');
+const sending = () => import('./sendingScreens');
 
 export const screenRegistry: ScreenRegistry = {
   drawerContent: lazyComponent(() => signedIn().then((s) => s.DrawerContent)),
@@ -41,6 +43,18 @@ export const screenRegistry: ScreenRegistry = {
     [Routes.App.MANAGE_ACCOUNTS]: lazyScreen(() => signedIn().then((s) => s.ManageAccounts)),
     [Routes.App.SETTINGS]: lazyScreen(() => signedIn().then((s) => s.Settings)),
     [Routes.App.ABOUT]: lazyScreen(() => signedIn().then((s) => s.About)),
+    [Routes.App.TARV_MEDIA_ROLL]: lazyScreen(() => signedIn().then((s) => s.TarvMediaRoll)),
+    [Routes.App.PREVIEW]: lazyScreen(() => import('../Preview/Preview')),
+    [Routes.App.ADD_FILE_NAME_AND_DESCRIPTION]: lazyScreen(() => sending().then((s) => s.AddFileNameAndDescription), { titleKey: null, theme: Themes.LIGHT }),
+    [Routes.App.CONTENT_LIST]: lazyScreen(() => sending().then((s) => s.ContentList)),
+    [Routes.App.SEND_TO_SITE]: lazyScreen(() => sending().then((s) => s.SendToSite)),
+    [Routes.App.SEND_TO_STOWRA]: lazyScreen(() => sending().then((s) => s.SendToStowra)),
+    [Routes.App.SEND_TO_ASSIGNMENT]: lazyScreen(() => sending().then((s) => s.SendToAssignment)),
+    [Routes.App.SEND_TO_FILEDROP]: lazyScreen(() => sending().then((s) => s.SendToFileDrop), { titleKey: null }),
+    [Routes.App.SEND_TO_USER]: lazyScreen(() => sending().then((s) => s.SendToUser)),
+    [Routes.App.SEND_TO_USER_LIST]: lazyScreen(() => sending().then((s) => s.SendToUserList)),
+    [Routes.App.SEND_TO_PROGRESS]: lazyScreen(() => sending().then((s) => s.SendToProgress)),
+    [Routes.App.UPLOAD_ERROR]: lazyScreen(() => sending().then((s) => s.UploadError), { theme: Themes.ERROR }),
   },
 };
 

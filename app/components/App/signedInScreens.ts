@@ -7,3 +7,4 @@ export { ManageAccounts } from '../ManageAccounts/ManageAccounts';
 export { Settings } from '../Settings/Settings';
 export { About } from '../About/About';
 export { Welcome } from '../Welcome/Welcome';
+export { TarvMediaRoll } from '../TarvMediaRoll/TarvMediaRoll';

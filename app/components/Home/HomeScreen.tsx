@@ -1,25 +1,333 @@
-import { StyleSheet, View } from 'react-native';
+import { MaterialIcon } from '@/components/Icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, InteractionManager, StyleSheet, View } from 'react-native';
+import { AppConfig } from '@/lib/AppConfig';
+import { Animations } from '@/lib/constants/Animations';
+import { DocumentScannerMode, MediaType } from '@/lib/constants/App';
+import { Path } from '@/lib/constants/Path';
+import { FileManager } from '@/lib/FileManager';
+import { t as lookup, scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
-import { Header } from '@/components/navigation/Header';
+import { removeSavedFileList } from '@/lib/savedFileList';
+import { Toast } from '@/lib/Toast';
+import audioRecorder from '@/platform/audioRecorder';
+import camera from '@/platform/camera';
+import type { CameraFacing, CameraHandle } from '@/platform/camera/types';
+import documentScanner from '@/platform/documentScanner';
+import type { ScannedPage } from '@/platform/documentScanner/types';
+import permissions from '@/platform/permissions';
+import type { MediaFile } from '@/store/types';
+import { HideableHeader, type HideableHeaderHandle } from '@/components/Capture/HideableHeader';
+import { MediaBottomControls, type MediaBottomControlsHandle } from '@/components/Capture/MediaBottomControls';
+import {
+  isCaptureMode,
+  recordingLimit,
+  SCANNER_FILTERS,
+  startRecordingTimer,
+  type CaptureMode,
+  type ScannerModeName,
+} from '@/components/Capture/captureRules';
 import { useScreenContext } from '@/components/navigation/ScreenContext';
 import { useScreen } from '@/components/navigation/useScreen';
+import type { HeaderAction } from '@/components/navigation/types';
+import { ProgressBar } from '@/components/ProgressBar/ProgressBar';
 
-/**
- * "Home" until the capture screen takes the route: the screen is full-screen, so it draws the
- * shared header itself (the drawer's menu button, no title) over an empty area.
- */
+const t = scoped('screen.Home');
+const { CameraView } = camera;
+const { DocumentScannerView } = documentScanner;
+
+const cameraTexts = () => ({
+  title: lookup('global.permission_dialog.camera_title'),
+  message: lookup('global.permission_dialog.camera_message'),
+});
+const microphoneTexts = () => ({
+  title: lookup('global.permission_dialog.audio_title'),
+  message: lookup('global.permission_dialog.audio_message'),
+});
+
+const SHUTTER_RAMP = 32;
+const SCANNER_OUTLINE = 'rgba(255,130,0, 0.7)';
+
+/** "Home": the live camera, the microphone view or the document scanner, by capture mode. */
 export function HomeScreen() {
-  const { route, palette, focused } = useScreen(Routes.App.HOME);
+  const [mediaType, setMediaType] = useState<CaptureMode>(MediaType.IMAGE);
+  const [scannerMode, setScannerMode] = useState<ScannerModeName>(DocumentScannerMode.CONTRAST);
+  const [progress, setProgress] = useState(0);
+  const [recording, setRecording] = useState(false);
+  const [facing, setFacing] = useState<CameraFacing>('back');
+  const [torch, setTorch] = useState(false);
+  // Set when a video is stopped: the live picture waits for the screen's next focus.
+  const [livePaused, setLivePaused] = useState(false);
+  const [shutter] = useState(() => new Animated.Value(0));
+
+  const controls = useRef<MediaBottomControlsHandle>(null);
+  const header = useRef<HideableHeaderHandle>(null);
+  const cameraRef = useRef<CameraHandle>(null);
+  const cameraReady = useRef(false);
+  const takingPicture = useRef(false);
+  const recordingRef = useRef(false);
+  const audioRecording = useRef(false);
+  const audioStarting = useRef<Promise<void> | null>(null);
+  const cancelTimer = useRef<(() => void) | null>(null);
+
+  const headerActions: HeaderAction[] =
+    mediaType === MediaType.AUDIO
+      ? []
+      : mediaType === MediaType.DOCUMENT
+        ? [{ title: t('switch_flash_mode'), icon: 'flash-on', show: 'always', onPress: () => setTorch((on) => !on) }]
+        : [
+            {
+              title: t('switch_camera'),
+              icon: 'switch-camera',
+              show: 'always',
+              onPress: () => setFacing((side) => (side === 'back' ? 'front' : 'back')),
+            },
+          ];
+  const { route, palette, focused, navigation, params } = useScreen(Routes.App.HOME, { actions: headerActions });
   const context = useScreenContext();
+
+  const openPreview = useCallback((mediaFile: MediaFile) => navigation.navigate(Routes.App.PREVIEW, { mediaFile }), [navigation]);
+
+  // A fresh capture session: the content list's unsent items are not carried into it.
+  useEffect(() => {
+    void removeSavedFileList();
+  }, []);
+
+  // Coming back to the screen brings the live picture back.
+  const [wasFocused, setWasFocused] = useState(focused);
+  if (focused !== wasFocused) {
+    setWasFocused(focused);
+    if (focused) setLivePaused(false);
+  }
+  useEffect(() => {
+    if (!focused) cameraReady.current = false;
+  }, [focused]);
+
+  // A mode asked for by whoever opened the screen.
+  const mediaTypeParam = params.mediaType;
+  const [seenParam, setSeenParam] = useState(mediaTypeParam);
+  if (mediaTypeParam !== seenParam) {
+    setSeenParam(mediaTypeParam);
+    if (isCaptureMode(mediaTypeParam) && mediaTypeParam !== mediaType && !recording) setMediaType(mediaTypeParam);
+  }
+
+  // Videos carry sound: the microphone is asked for whenever the camera films.
+  const cameraShown = mediaType === MediaType.IMAGE || mediaType === MediaType.VIDEO;
+  useEffect(() => {
+    if (mediaType === MediaType.VIDEO && focused) void permissions.request('microphone', microphoneTexts());
+  }, [mediaType, focused]);
+
+  const toRecordingState = (mode: CaptureMode, stop: () => void) => {
+    recordingRef.current = true;
+    setRecording(true);
+    setProgress(0);
+    cancelTimer.current?.();
+    cancelTimer.current = startRecordingTimer(recordingLimit(mode), setProgress, stop);
+    controls.current?.switchToRecordingState();
+    header.current?.hide();
+  };
+
+  const toNormalState = () => {
+    cancelTimer.current?.();
+    cancelTimer.current = null;
+    recordingRef.current = false;
+    setRecording(false);
+    controls.current?.switchToNormalState();
+    header.current?.show();
+  };
+
+  const audioFailed = () => {
+    audioRecording.current = false;
+    void audioRecorder.cancel();
+    toNormalState();
+    Toast.show(t('toast.recording_failed'), Toast.SHORT);
+  };
+
+  const takePhoto = async () => {
+    const cameraHandle = cameraRef.current;
+    if (!cameraReady.current || !cameraHandle || takingPicture.current) return;
+    takingPicture.current = true;
+    controls.current?.toggleCaptureButton();
+    Animated.sequence([
+      Animated.timing(shutter, { toValue: 1, duration: SHUTTER_RAMP, easing: Animations.EASING_ACCELERATION_CURVE, useNativeDriver: false }),
+      Animated.delay(SHUTTER_RAMP),
+      Animated.timing(shutter, { toValue: 0, duration: SHUTTER_RAMP, easing: Animations.EASING_ACCELERATION_CURVE, useNativeDriver: false }),
+    ]).start();
+    let path: string | null = null;
+    try {
+      path = await cameraHandle.takePicture(AppConfig.captureOptions);
+    } catch {
+      // The screen stays as it was; the user can press again.
+    } finally {
+      takingPicture.current = false;
+      controls.current?.toggleCaptureButton();
+    }
+    if (path) openPreview({ path, type: MediaType.IMAGE });
+  };
+
+  const stopVideo = () => {
+    cancelTimer.current?.();
+    cancelTimer.current = null;
+    cameraRef.current?.stopRecording();
+    setLivePaused(true);
+  };
+
+  const startVideo = () => {
+    const cameraHandle = cameraRef.current;
+    if (!cameraReady.current || !cameraHandle || recordingRef.current) return;
+    const delivered = cameraHandle.recordVideo(AppConfig.videoRecordOptions);
+    toRecordingState(MediaType.VIDEO, stopVideo);
+    delivered.then(
+      (path) => {
+        toNormalState();
+        openPreview({ path, type: MediaType.VIDEO });
+      },
+      () => toNormalState(),
+    );
+  };
+
+  const stopAudio = async () => {
+    cancelTimer.current?.();
+    cancelTimer.current = null;
+    // A stop while the microphone is still opening takes effect once it has opened.
+    await audioStarting.current;
+    if (!audioRecording.current) return;
+    audioRecording.current = false;
+    try {
+      const result = await audioRecorder.stop();
+      toNormalState();
+      openPreview({ path: FileManager.makeFullPath(result.path), type: MediaType.AUDIO });
+    } catch {
+      audioFailed();
+    }
+  };
+
+  const startAudio = async () => {
+    if (recordingRef.current) return;
+    if (!(await permissions.request('microphone', microphoneTexts()))) return;
+    if (recordingRef.current) return;
+    toRecordingState(MediaType.AUDIO, () => void stopAudio());
+    if (audioRecording.current) return;
+    const path = FileManager.generateUniqueFileName(Path.MEDIA_CACHE, MediaType.AUDIO);
+    audioStarting.current = (async () => {
+      try {
+        await audioRecorder.prepare(path, AppConfig.audioRecordingOptions);
+        audioRecording.current = true;
+        await audioRecorder.start();
+      } catch {
+        audioFailed();
+      } finally {
+        audioStarting.current = null;
+      }
+    })();
+  };
+
+  // Nothing is left running when the screen goes for good.
+  useEffect(
+    () => () => {
+      cancelTimer.current?.();
+      if (audioRecording.current) void audioRecorder.cancel();
+    },
+    [],
+  );
+
+  const onPageScanned = (page: ScannedPage) => {
+    InteractionManager.runAfterInteractions(() => openPreview({ path: page.croppedImage, type: MediaType.IMAGE }));
+  };
+
+  const changeMode = (mode: CaptureMode) => {
+    if (!recordingRef.current) setMediaType(mode);
+  };
+
+  const cameraActive = focused && !livePaused;
+  let view;
+  if (cameraShown) {
+    view = (
+      <View style={styles.fill}>
+        <CameraView
+          ref={cameraRef}
+          testID="home.camera"
+          accessibilityLabel={t('view.camera')}
+          facing={facing}
+          flash="auto"
+          mode={mediaType === MediaType.VIDEO ? 'video' : 'picture'}
+          active={cameraActive}
+          onReady={() => {
+            cameraReady.current = true;
+          }}
+          onError={() => {
+            cameraReady.current = false;
+          }}
+          permissionTexts={cameraTexts()}
+          style={styles.fill}
+        />
+        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.shutter, { opacity: shutter }]} />
+      </View>
+    );
+  } else if (mediaType === MediaType.AUDIO) {
+    view = (
+      <View testID="home.audio" role="img" aria-label={t('view.microphone')} style={[styles.fill, styles.centred, { backgroundColor: palette.canvasColor }]}>
+        <MaterialIcon name="mic" size={220} color={palette.disabledTextColor} />
+      </View>
+    );
+  } else {
+    view = (
+      <View style={[styles.fill, styles.black]}>
+        {focused ? (
+          <DocumentScannerView
+            testID="home.scanner"
+            accessibilityLabel={t('view.scanner')}
+            overlayColor={SCANNER_OUTLINE}
+            detectionRefreshRateInMS={50}
+            detectionCountBeforeCapture={1}
+            quality={1}
+            enableTorch={torch}
+            filter={SCANNER_FILTERS[scannerMode]}
+            onPictureTaken={onPageScanned}
+            permissionTexts={cameraTexts()}
+            style={styles.fill}
+          />
+        ) : null}
+      </View>
+    );
+  }
+
   return (
-    <View testID="home" style={[styles.fill, { backgroundColor: palette.canvasColor }]}>
-      {route && <Header route={route} fixedTheme={context?.entry.theme} focused={focused} />}
+    <View testID="home" style={[styles.fill, styles.black]}>
+      {view}
+      {recording ? (
+        <ProgressBar testID="home.progress" accessibilityLabel={t('stop_recording')} progress={progress} style={styles.progress} />
+      ) : null}
+      <MediaBottomControls
+        ref={controls}
+        mediaType={mediaType}
+        scannerMode={scannerMode}
+        onMediaTypeChange={changeMode}
+        onScannerModeChange={setScannerMode}
+        onOpenMediaRoll={() => navigation.navigate(Routes.App.TARV_MEDIA_ROLL)}
+        onCapture={() => void takePhoto()}
+        onStartRecord={() => (mediaType === MediaType.VIDEO ? startVideo() : void startAudio())}
+        onStopRecord={() => (mediaType === MediaType.VIDEO ? stopVideo() : void stopAudio())}
+      />
+      {route && (
+        <HideableHeader
+          ref={header}
+          route={route}
+          fixedTheme={context?.entry.theme}
+          focused={focused}
+          backgroundColor={palette.primaryTranslucentColor}
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  black: { backgroundColor: 'black' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  shutter: { backgroundColor: 'black' },
+  progress: { position: 'absolute', left: 0, right: 0, bottom: 90, zIndex: 1 },
 });
 
 export default HomeScreen;

@@ -1,6 +1,6 @@
 import { MaterialIcon } from '@/components/Icons';
 import { forwardRef, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MaterialIconName } from '@/components/ListWidgets';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
 import type { HeaderAction } from './types';
@@ -63,7 +63,23 @@ export function HeaderActions({ actions, color }: { actions: readonly HeaderActi
 
   return (
     <View style={styles.actions}>
-      {shown.map((action, index) => (
+      {shown.map((action, index) =>
+        // An action without an icon shows its title.
+        action.icon === '' ? (
+          <Pressable
+            key={`${index}:${action.title}`}
+            role="button"
+            accessibilityRole="button"
+            accessibilityLabel={action.accessibilityLabel ?? action.title}
+            accessibilityState={{ disabled: action.disabled === true }}
+            disabled={action.disabled}
+            onPress={action.onPress}
+            testID={`header.action.${index}`}
+            style={({ pressed }) => [styles.textButton, pressed && styles.pressed, action.disabled && styles.disabled]}
+          >
+            <Text style={[styles.text, { color: action.color ?? color }]}>{action.title.toUpperCase()}</Text>
+          </Pressable>
+        ) : (
         <HeaderIconButton
           key={`${index}:${action.icon}`}
           icon={action.icon}
@@ -73,7 +89,8 @@ export function HeaderActions({ actions, color }: { actions: readonly HeaderActi
           onPress={action.onPress}
           testID={`header.action.${index}`}
         />
-      ))}
+        ),
+      )}
       {overflow.length > 0 && (
         <HeaderIconButton ref={overflowButton} icon="more-vert" accessibilityLabel={OVERFLOW_LABEL} color={color} onPress={openOverflow} testID="header.overflow" />
       )}
@@ -86,4 +103,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   disabled: { opacity: 0.38 },
   actions: { flexDirection: 'row', alignItems: 'center' },
+  textButton: { height: 48, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 14, fontWeight: '600' },
 });

@@ -31,6 +31,22 @@ const ENTRIES: [string, string][] = [
   ['screen.Home.title', ''],
   ['screen.Home.switch_camera', 'Switch camera'],
   ['screen.Home.switch_flash_mode', 'Switch flash mode'],
+  ['screen.Home.take_photo', 'Take photo'],
+  ['screen.Home.record.video', 'Record video'],
+  ['screen.Home.record.audio', 'Record audio'],
+  ['screen.Home.stop_recording', 'Stop recording'],
+  ['screen.Home.open_media_roll', 'Media roll'],
+  ['screen.Home.choose_mode', 'Capture mode: {{mode}}'],
+  ['screen.Home.close_modes', 'Close capture modes'],
+  ['screen.Home.scanner_mode', 'Scanner mode: {{mode}}'],
+  ['screen.Home.mode.image', 'Photo'],
+  ['screen.Home.mode.video', 'Video'],
+  ['screen.Home.mode.audio', 'Audio'],
+  ['screen.Home.mode.document', 'Document'],
+  ['screen.Home.view.camera', 'Camera'],
+  ['screen.Home.view.microphone', 'Microphone'],
+  ['screen.Home.view.scanner', 'Document scanner'],
+  ['screen.Home.toast.recording_failed', 'Could not record audio, please try again'],
   ['screen.Login.message.first_sign_in', 'Welcome! To get started, tap the button below to sign in to a Tarv VLE account.'],
   ['screen.Login.message.greeting.goodMorning', 'Good morning, {{displayName}}'],
   ['screen.Login.message.greeting.goodAfternoon', 'Good afternoon, {{displayName}}'],
@@ -55,6 +71,13 @@ const ENTRIES: [string, string][] = [
   ['screen.Preview.button.done', 'DONE'],
   ['screen.Preview.label.add_file_name', 'Add a file name'],
   ['screen.Preview.label.file_name', 'File name'],
+  ['screen.Preview.button.play', 'Play'],
+  ['screen.Preview.button.pause', 'Pause'],
+  ['screen.Preview.label.picture', 'Photo'],
+  ['screen.Preview.label.video', 'Video'],
+  ['screen.Preview.label.audio', 'Audio clip'],
+  ['screen.Preview.label.loading', 'Loading'],
+  ['screen.Preview.label.playback', 'Playback position'],
   ['screen.Preview.error.invalid_file_name', 'File name must not contain any special characters'],
   ['screen.Preview.message.audio_duration', '{{seconds}} secs'],
   ['screen.Preview.message.snackbar.audio_playback_failed', 'Could not play audio'],
@@ -87,6 +110,7 @@ const ENTRIES: [string, string][] = [
   ['screen.ContentList.confirm.exceed_file_size_message.one', 'There is an item exceeds {{fileSize}}.\nPlease select another file to send'],
   ['screen.ContentList.confirm.exceed_file_size_message.other', 'There are {{count}} items exceed {{fileSize}} for each.\nPlease remove these files or select others'],
   ['screen.ContentList.confirm.ok', 'OK'],
+  ['screen.ContentList.error.not_sent', 'Not sent: mobile data was declined.'],
   ['screen.ContentList.progressing', '{{current}} of {{total}}'],
   ['screen.ContentList.upload_status.error', 'Error'],
   ['screen.ContentList.upload_status.uploading', 'Uploading...'],
@@ -103,6 +127,7 @@ const ENTRIES: [string, string][] = [
   ['screen.TarvMediaRoll.file_picker.error_copy_fail_multi.other', '{{count}} files could not be copied'],
   ['screen.TarvMediaRoll.file_picker.error_no_file_manager_installed', 'There is no file manager application installed on this device. Please install a file manager.'],
   ['screen.TarvMediaRoll.action.delete', 'Delete'],
+  ['screen.TarvMediaRoll.action.import', 'Add from gallery'],
   ['screen.TarvMediaRoll.action.send', 'Send'],
   ['screen.TarvMediaRoll.action.select_all', 'Select all'],
   ['screen.TarvMediaRoll.confirm.delete.title', 'Delete selected media?'],
@@ -173,8 +198,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly the 160 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(160);
+  test('holds exactly the 185 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(185);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

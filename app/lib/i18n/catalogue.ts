@@ -53,6 +53,30 @@ export const catalogue = {
       title: '',
       switch_camera: 'Switch camera',
       switch_flash_mode: 'Switch flash mode',
+      take_photo: 'Take photo',
+      record: {
+        video: 'Record video',
+        audio: 'Record audio',
+      },
+      stop_recording: 'Stop recording',
+      open_media_roll: 'Media roll',
+      choose_mode: 'Capture mode: {{mode}}',
+      close_modes: 'Close capture modes',
+      scanner_mode: 'Scanner mode: {{mode}}',
+      mode: {
+        image: 'Photo',
+        video: 'Video',
+        audio: 'Audio',
+        document: 'Document',
+      },
+      view: {
+        camera: 'Camera',
+        microphone: 'Microphone',
+        scanner: 'Document scanner',
+      },
+      toast: {
+        recording_failed: 'Could not record audio, please try again',
+      },
     },
     Login: {
       message: {
@@ -92,10 +116,17 @@ export const catalogue = {
         send: 'Send to...',
         edit: 'Edit',
         done: 'DONE',
+        play: 'Play',
+        pause: 'Pause',
       },
       label: {
         add_file_name: 'Add a file name',
         file_name: 'File name',
+        picture: 'Photo',
+        video: 'Video',
+        audio: 'Audio clip',
+        loading: 'Loading',
+        playback: 'Playback position',
       },
       error: {
         invalid_file_name: 'File name must not contain any special characters',
@@ -161,6 +192,9 @@ export const catalogue = {
         },
         ok: 'OK',
       },
+      error: {
+        not_sent: 'Not sent: mobile data was declined.',
+      },
       progressing: '{{current}} of {{total}}',
       upload_status: {
         error: 'Error',
@@ -190,6 +224,7 @@ export const catalogue = {
         delete: 'Delete',
         send: 'Send',
         select_all: 'Select all',
+        import: 'Add from gallery',
       },
       confirm: {
         delete: {

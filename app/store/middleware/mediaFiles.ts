@@ -13,6 +13,7 @@ import {
 import { setUser } from '../../actions/user';
 import { FileManager } from '../../lib/FileManager';
 import { t } from '../../lib/i18n';
+import { pruneThumbnails, removeThumbnails } from '../../lib/Thumbnails';
 import { Toast } from '../../lib/Toast';
 import { tarvRollPath } from '../selectors/tarvRollPath';
 import type { Action, MediaFile, StoreState, StoreStep } from '../types';
@@ -77,6 +78,8 @@ function rebuild(store: StepStore, roll: string): Promise<void> {
       const entries = await FileManager.getFileListFromDir(roll);
       // Inside the exclusive section, so a clearing queued after this rebuild empties the list after it.
       commit(store, roll, () => entries.map((entry) => recordOf(fullPath(entry.path))));
+      // Thumbnails of files gone since (cleared, or removed outside the app) go too.
+      void pruneThumbnails(roll, entries.map((entry) => entry.name)).catch(() => undefined);
     } catch {
       // The list stays as it is; the next SET_USER tries again.
     }
@@ -117,6 +120,7 @@ const remove: FileWork = async (store, action) => {
   const results = await FileManager.deleteFileList(paths);
   const deleted = new Set(results.filter((result) => result.deleted === true).map((result) => fullPath(result.path)));
   commit(store, roll, (files) => files.filter((file) => !deleted.has(fullPath(file.path))));
+  await removeThumbnails([...deleted]).catch(() => undefined);
   if (deleted.size < records.length) toast('screen.Preview.toast.delete_file_failed');
   return null;
 };
@@ -149,6 +153,7 @@ const rename: FileWork = async (store, action) => {
   }
   const path = written;
   const source = fullPath(from as string);
+  await removeThumbnails([source]).catch(() => undefined);
   const state = store.getState();
   // A capture not yet kept is renamed where it lies; the list does not hold it.
   if (state.tarvRoll.files.some((file) => fullPath(file.path) === source)) {

@@ -17,6 +17,7 @@ import photoEditor from '@/platform/photoEditor';
 import { recordStream } from '@/platform/camera/webMedia';
 import players from '@/platform/players';
 import type { PlayerEvent } from '@/platform/players/types';
+import { readMp3Frames } from '@/test-support/mp3Frames';
 
 const texts = { title: 'Permission to use camera', message: 'We need this permission to use your camera' };
 
@@ -196,6 +197,16 @@ export async function recordAudio(seconds: number) {
   while (performance.now() < until) await frames(1);
   const result = await audioRecorder.stop();
   return { ...result, recording, afterStop: audioRecorder.isRecording(), file: await describeFile(result.path) };
+}
+
+/** The MP3 frame headers of a file, and the loudest sample the browser decodes from it. */
+export async function describeMp3(path: string) {
+  const bytes = await fileSystem.readFile(plain(path));
+  const context = new OfflineAudioContext(1, 1, 22050);
+  const decoded = await context.decodeAudioData(bytes.slice().buffer as ArrayBuffer);
+  let peak = 0;
+  for (const sample of decoded.getChannelData(0)) peak = Math.max(peak, Math.abs(sample));
+  return { frames: readMp3Frames(bytes), decodedSeconds: decoded.duration, peak };
 }
 
 /**

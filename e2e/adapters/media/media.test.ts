@@ -1,4 +1,5 @@
 import { mediaSuite, unmountView } from './mediaSuite';
+import type { Mp3Summary } from '@/test-support/mp3Frames';
 
 interface DescribedFile {
   path: string;
@@ -95,9 +96,14 @@ describe('the web media facilities', () => {
 
     expect(audio.path).toMatch(new RegExp(`^${cachesDir}/audio_\\d{13}\\.mp3$`));
     expect([audio.recording, audio.afterStop]).toEqual([true, false]);
-    // No AAC encoder in the browser: Opus in whatever container it offers, under the app's name.
-    expect(audio.mimeType).toMatch(/^audio\/(mp4|webm)/);
-    expect(audio.file.size).toBeGreaterThan(0);
+    // No AAC encoder in the browser: MP3, as the app names and sends it.
+    expect(audio.mimeType).toBe('audio/mpeg');
+    const mp3 = await page.call<{ frames: Mp3Summary; decodedSeconds: number; peak: number }>('describeMp3', audio.path);
+    expect(mp3.frames).toMatchObject({ sampleRates: [22050], channels: [1], bitRates: [32000], coverage: 1 });
+    expect(mp3.frames.duration).toBeGreaterThan(1.2);
+    expect(mp3.frames.duration).toBeLessThan(2.5);
+    // The fake microphone beeps: the file holds sound, not silence.
+    expect(mp3.peak).toBeGreaterThan(0.05);
 
     const playback = await page.call<Playback>('playToEnd', audio.path, 'sound');
     expect(playback.duration).toBeGreaterThan(1);

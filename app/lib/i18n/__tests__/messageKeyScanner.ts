@@ -1,4 +1,5 @@
 import * as ts from 'typescript';
+import { Routes } from '../../navigation/Routes';
 
 /**
  * Finds the catalogue keys that source code looks up with literal keys. The convention:
@@ -6,7 +7,8 @@ import * as ts from 'typescript';
  * - `t('a.b')`, `this.t('a.b')`, `props.t('a.b')`: the key as written, or under one of the file's
  *   scopes. A file's scopes are the string literals given to a constant or class property whose
  *   name ends in "scope" (`const MESSAGE_SCOPE = 'screen.Preview'`), as screens do whose base
- *   scopes `t` to "screen." and their route name.
+ *   scopes `t` to "screen." and their route name; `useScreen(Routes.App.NAME, ...)` scopes the file
+ *   to "screen." and that route's name in the same way.
  * - `scoped('a')('b')`, and `x('b')` or `this.x('b')` after `x = scoped('a')`: the key "a.b".
  * - Keys built at run time, and lookups that pass a `defaultValue`, are not checked.
  */
@@ -52,6 +54,20 @@ function passesDefault(call: ts.CallExpression): boolean {
   );
 }
 
+/** The route name when `node` is `useScreen(Routes.App.NAME, ...)` or `useScreen('Name', ...)`. */
+function screenRoute(node: ts.CallExpression): string | undefined {
+  if (calleeName(node.expression) !== 'useScreen') return undefined;
+  const first = node.arguments[0];
+  const literal = literalText(first);
+  if (literal !== undefined) return literal;
+  if (first && ts.isPropertyAccessExpression(first) && ts.isPropertyAccessExpression(first.expression)) {
+    const group = first.expression.name.text as keyof typeof Routes;
+    const names = Routes[group] as Record<string, string> | undefined;
+    if (ts.isIdentifier(first.expression.expression) && first.expression.expression.text === 'Routes' && names) return names[first.name.text];
+  }
+  return undefined;
+}
+
 export function scanSource(file: string, text: string): KeyUse[] {
   const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
@@ -71,7 +87,11 @@ export function scanSource(file: string, text: string): KeyUse[] {
       if (prefix !== undefined) lookups.set(bound, prefix);
       else if (scope !== undefined && /scope$/i.test(bound)) scopes.push(trimDots(scope));
     }
-    if (ts.isCallExpression(node)) calls.push(node);
+    if (ts.isCallExpression(node)) {
+      calls.push(node);
+      const route = screenRoute(node);
+      if (route !== undefined) scopes.push(`screen.${route}`);
+    }
     ts.forEachChild(node, visit);
   };
   visit(source);

@@ -36,6 +36,7 @@ describe('the key scanner', () => {
     ['a direct scoped call', "scoped('global.snackbar_message.offline')('content')", [['global.snackbar_message.offline.content']]],
     ['a scoped binding', "const offline = scoped('global.snackbar_message.offline'); offline(`action`);", [['global.snackbar_message.offline.action']]],
     ['a scoped class field', "class A { tx = scoped('tarv-oauth2'); f() { this.tx('error.loginError'); } }", [['tarv-oauth2.error.loginError']]],
+    ['a screen base', "const { t } = useScreen(Routes.App.CONTENT_LIST, {}); t('actions.send');", [['actions.send', 'screen.ContentList.actions.send']]],
     ['a key built at run time', 't(`screen.${route}.title`); t(key);', []],
     ['a lookup with a default', "t('screen.SendToFileDrop.title', { defaultValue: '' })", []],
     ['other functions', "translate('a'); tt('b'); f.t2('c')", []],

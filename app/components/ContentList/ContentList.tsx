@@ -1,0 +1,240 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { deselectAllFiles } from '@/actions/files';
+import { navigate, pop, popToTop } from '@/actions/navigation';
+import { clearUser, removeUser, type SelectedUser } from '@/actions/pushQueue';
+import { AppConfig } from '@/lib/AppConfig';
+import { DeviceInfo } from '@/lib/DeviceInfo';
+import { FileManager } from '@/lib/FileManager';
+import { SendToItem, type SendToItemValue } from '@/lib/constants/App';
+import { t as lookup } from '@/lib/i18n';
+import { NavActions } from '@/actions/NavActions';
+import { Routes } from '@/lib/navigation/Routes';
+import { Snackbar } from '@/lib/overlays/Snackbar';
+import { humanFileSize } from '@/lib/sending/fileSize';
+import { saveFileList, takeSavedFileList } from '@/lib/sending/savedFileList';
+import { removeTag } from '@/lib/sending/tags';
+import { applyDetails, restoreItem, type UploadItem } from '@/lib/sending/upload';
+import { Colors } from '@/lib/theme/colorSets';
+import { Toast } from '@/lib/Toast';
+import dialogs from '@/platform/dialogs';
+import device from '@/platform/device';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
+import { UploadBatch, type BatchTarget } from '@/store/sending/UploadBatch';
+import { useMountedRef } from '../hooks/useMountedRef';
+import { useRouteParams } from '../hooks/useRouteParams';
+import { useWindowMetrics } from '../hooks/useWindowMetrics';
+import { List } from '../List/List';
+import { useScreen } from '../navigation/useScreen';
+import { Transitions } from '../navigation/types';
+import { useScreenContext } from '../navigation/ScreenContext';
+import { AddUser } from './AddUser';
+import { ContentListCard } from './ContentListCard';
+import { TagEditor } from './TagEditor';
+import { UploadStatusView } from './UploadStatusView';
+
+/** The last screen of every send: the items, their details, tags or users, and the upload. */
+export function ContentList() {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  // The params the screen was opened with; read before its header is published below.
+  const routeParams = useRouteParams();
+  const mounted = useMountedRef();
+  const focused = useScreenContext()?.focused ?? true;
+  const { width } = useWindowMetrics();
+  const [tagList, setTagList] = useState<string[]>([]);
+
+  const type = routeParams.type as SendToItemValue;
+  const selectedUsers = useAppSelector((state) => state.pushQueue.selectedUsers);
+
+  const leaveToCapture = useCallback(() => {
+    dispatch(clearUser());
+    dispatch(deselectAllFiles());
+    dispatch(popToTop());
+    return true;
+  }, [dispatch]);
+
+  const [batch] = useState(() => {
+    const target: BatchTarget = { type: routeParams.type, target: routeParams.target, mediaParams: routeParams.mediaParams };
+    return new UploadBatch(store, target, {
+      confirmConnection: () => DeviceInfo.showWifiDisconnectedPrompt(),
+      pauseMs: Snackbar.SHORT,
+      onOversized: (count) =>
+        dialogs.alert(
+          lookup('screen.ContentList.confirm.exceed_file_size_title'),
+          lookup('screen.ContentList.confirm.exceed_file_size_message', { count, fileSize: humanFileSize(AppConfig.MAX_FILE_SIZE) }),
+          [{ text: lookup('screen.ContentList.confirm.ok') }],
+          {},
+        ),
+      onDone: () => {
+        leaveToCapture();
+      },
+      onFailed: (failed, tryAgain) => {
+        dispatch(navigate(Routes.App.UPLOAD_ERROR, {
+          type: routeParams.type,
+          navAction: NavActions.CLOSE,
+          fileList: failed,
+          transition: Transitions.ANDROID_DEFAULT,
+          onTryAgain: tryAgain,
+          onCancel: leaveToCapture,
+        }));
+      },
+    });
+  });
+  useEffect(() => {
+    batch.resume();
+    return () => batch.dispose();
+  }, [batch]);
+  useEffect(() => batch.setTags(tagList), [batch, tagList]);
+  const view = useSyncExternalStore(
+    useCallback((listener: () => void) => batch.subscribe(listener), [batch]),
+    () => batch.state,
+  );
+  const sendRef = useRef<() => void>(() => {});
+  const uploading = view.uploadStatus !== null;
+  const { t, navigation, palette } = useScreen(Routes.App.CONTENT_LIST, {
+    actions: uploading ? [] : [{ title: lookup('screen.ContentList.actions.send'), icon: 'send', show: 'always', onPress: () => sendRef.current() }],
+    // While the overlay is up the screen cannot be left, from the header as from the back button.
+    params: uploading ? { navAction: { ...NavActions.BACK, onPress: () => {} } } : {},
+  });
+  useEffect(() => {
+    sendRef.current = () => batch.send();
+  }, [batch]);
+
+  // The items: a list kept for "Add more users", else the details of the queued media.
+  useEffect(() => {
+    let cancelled = false;
+    (async () => {
+      const saved = type === SendToItem.USER ? await takeSavedFileList() : null;
+      if (saved) {
+        if (!cancelled) batch.setFileList(saved);
+        return;
+      }
+      const media = store.getState().pushQueue.mediaFiles;
+      try {
+        const details = await Promise.all(media.map((file) => FileManager.getFileDetails(file.path)));
+        if (!cancelled) batch.setFileList(details.map((detail) => ({ ...detail }) as unknown as UploadItem));
+      } catch {
+        if (!cancelled) Toast.show(lookup('file_system_error.get_file_details'), Toast.SHORT);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [batch, store, type]);
+
+  // The overlay holds the back button while it is up.
+  useEffect(() => {
+    if (!focused || view.uploadStatus === null) return undefined;
+    return device.addBackHandler(() => true);
+  }, [focused, view.uploadStatus]);
+
+  const remove = (item: UploadItem) => {
+    const list = batch.state.fileList;
+    if (list.length <= 1) {
+      Toast.show(t('confirm.remove.message.one'), Toast.SHORT);
+      return;
+    }
+    dialogs.alert(
+      t('confirm.remove.title', { count: list.length }),
+      t('confirm.remove.message', { count: list.length }),
+      [
+        { text: t('confirm.remove.button.cancel'), style: 'cancel' },
+        {
+          text: t('confirm.remove.button.confirm'),
+          onPress: () => {
+            const index = batch.state.fileList.findIndex((entry) => entry.path === item.path);
+            if (index < 0) return;
+            batch.setFileList(batch.state.fileList.filter((_, at) => at !== index));
+            Snackbar.show({
+              text: t('confirm.remove.removed'),
+              duration: Snackbar.LONG,
+              action: { text: t('actions.undo'), color: Colors.YELLOW, onPress: () => batch.setFileList(restoreItem(batch.state.fileList, item, index)) },
+            });
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  const editDetails = (item: UploadItem) => {
+    navigation.navigate(Routes.App.ADD_FILE_NAME_AND_DESCRIPTION, {
+      mediaFile: item,
+      navAction: NavActions.CLOSE,
+      transition: Transitions.ANDROID_DEFAULT,
+      type,
+      onSave: (saved: { path: string; name: string; description?: string }) => batch.setFileList(applyDetails(batch.state.fileList, saved)),
+    });
+  };
+
+  const removeChosen = (user: SelectedUser) => {
+    if (store.getState().pushQueue.selectedUsers.length <= 1) {
+      Toast.show(t('confirm.remove.message.remove_last_user'), Toast.SHORT);
+      return;
+    }
+    dispatch(removeUser(user));
+  };
+
+  const addMoreUsers = async () => {
+    try {
+      await saveFileList(batch.state.fileList);
+    } catch {
+      return;
+    }
+    if (!mounted.current) return;
+    // Past this screen and the user list, back to the group list.
+    dispatch(pop(2));
+  };
+
+  const current = view.currentFileIndex + 1;
+  return (
+    <KeyboardAvoidingView testID="contentList" behavior="padding" style={[styles.fill, { backgroundColor: palette.canvasColor }]}>
+      <ScrollView scrollEnabled={false} contentContainerStyle={styles.fill} keyboardShouldPersistTaps="handled">
+        <View style={styles.fill}>
+          <List<UploadItem>
+            testID="contentList.items"
+            data={view.fileList}
+            loading={view.fileList.length === 0}
+            keyExtractor="path"
+            renderItem={(item, index) => (
+              <ContentListCard
+                testID={`contentList.item.${index}`}
+                item={item}
+                editText={t('actions.edit')}
+                removeText={t('actions.remove')}
+                onEdit={() => editDetails(item)}
+                onRemove={() => remove(item)}
+              />
+            )}
+          />
+        </View>
+        {type === SendToItem.SITE ? (
+          <TagEditor
+            tags={tagList}
+            placeholder={t('label.add_tag')}
+            listLabel={t('label.tag_list')}
+            onAdd={(tag) => setTagList((tags) => [...tags, tag])}
+            onRemove={(tag) => setTagList((tags) => removeTag(tags, tag))}
+          />
+        ) : null}
+        {type === SendToItem.USER ? <AddUser users={selectedUsers} addText={t('label.add_user')} onRemove={removeChosen} onAddMore={() => void addMoreUsers()} /> : null}
+      </ScrollView>
+      {view.uploadStatus !== null ? (
+        // Drawn in the screen, not as a native modal, so that the app's own dialogs (the mobile-data prompt) stay above it.
+        <View testID="contentList.overlay" style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: palette.modalBackdropColor ?? 'rgba(0, 0, 0, 0.54)' }]}>
+          <View style={{ width: width * 0.8 }}>
+            <UploadStatusView status={view.uploadStatus} percent={view.uploadPercent} current={current} total={view.fileList.length} />
+          </View>
+        </View>
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1, flex: 1 },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+export default ContentList;

@@ -1,0 +1,67 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { reset } from '@/actions/navigation';
+import { Routes } from '@/lib/navigation/Routes';
+import audioRecorder from '@/platform/audioRecorder/index.node';
+import dialogs from '@/platform/dialogs/index.node';
+import { createAppStore } from '@/store/createStore';
+import { renderOnStore } from '../__tests__/renderOnStore';
+import { routeByName } from '../navigation/routeLookup';
+import { HomeScreen } from './HomeScreen';
+
+async function audioMode() {
+  const store = createAppStore();
+  store.dispatch(reset(Routes.TopLevel.APP));
+  renderOnStore(<HomeScreen />, { store });
+  fireEvent.press(screen.getByTestId('speedDial.main'));
+  fireEvent.press(screen.getByTestId('controls.mode.audio'));
+  await screen.findByTestId('home.audio');
+  return store;
+}
+
+const headerHidden = () => screen.getByTestId('hideableHeader', { includeHiddenElements: true }).props['aria-hidden'] === true;
+
+afterEach(() => dialogs.reset());
+
+describe('a failing audio recorder', () => {
+  test.each([['prepare'], ['start']])('failing to %s: back to the normal state with the header and a toast', async (step) => {
+    await audioMode();
+    if (step === 'start') {
+      // Preparation succeeds; the start fails.
+      const prepare = audioRecorder.prepare.bind(audioRecorder);
+      jest.spyOn(audioRecorder, 'prepare').mockImplementationOnce(async (path, options) => {
+        await prepare(path, options);
+        audioRecorder.failNext(new Error('busy'));
+      });
+    } else {
+      audioRecorder.failNext(new Error('no microphone'));
+    }
+    await act(async () => fireEvent.press(screen.getByTestId('controls.capture')));
+    await waitFor(() => expect(dialogs.toasts.map((toast) => toast.message)).toEqual(['Could not record audio, please try again']));
+    expect(screen.queryByTestId('recordingCounter')).toBeNull();
+    expect(headerHidden()).toBe(false);
+    expect(audioRecorder.isRecording()).toBe(false);
+  });
+
+  test('failing to stop: back to the normal state with a toast, and no preview', async () => {
+    const store = await audioMode();
+    await act(async () => fireEvent.press(screen.getByTestId('controls.capture')));
+    expect(screen.getByTestId('recordingCounter')).toBeTruthy();
+    expect(headerHidden()).toBe(true);
+    audioRecorder.failNext(new Error('write failed'));
+    await act(async () => fireEvent.press(screen.getByTestId('controls.stop')));
+    await waitFor(() => expect(dialogs.toasts.map((toast) => toast.message)).toEqual(['Could not record audio, please try again']));
+    expect(screen.queryByTestId('recordingCounter')).toBeNull();
+    expect(headerHidden()).toBe(false);
+    expect(routeByName(store.getState().nav, Routes.App.PREVIEW)).toBeUndefined();
+  });
+
+  test('a working recording opens Preview with an audio_<ms>.mp3 file of the caches directory', async () => {
+    const store = await audioMode();
+    await act(async () => fireEvent.press(screen.getByTestId('controls.capture')));
+    await act(async () => fireEvent.press(screen.getByTestId('controls.stop')));
+    await waitFor(() => expect(routeByName(store.getState().nav, Routes.App.PREVIEW)).toBeDefined());
+    const file = routeByName(store.getState().nav, Routes.App.PREVIEW)?.params?.mediaFile as { path: string; type: string };
+    expect(file).toEqual({ path: expect.stringMatching(/^file:\/\/\/.*\/caches\/audio_\d{13}\.mp3$/), type: 'audio' });
+    expect(dialogs.toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,96 @@
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, type ListRenderItem } from 'react-native';
+import { FileManager } from '@/lib/FileManager';
+import type { MediaFile } from '@/store/types';
+import { MediaItem } from '../MediaItem/MediaItem';
+
+export interface MediaGridProps {
+  files: MediaFile[];
+  columns: number;
+  /** The window's width, which the cells share. */
+  width: number;
+  /** The window's height, for how far ahead cells are prepared. */
+  height: number;
+  showSelectionButtons: boolean;
+  showFileNames: boolean;
+  onPress(index: number, file: MediaFile): void;
+  onLongPress(index: number, file: MediaFile): void;
+  testID?: string;
+}
+
+const FIRST_CELLS = 21;
+const CELLS_PER_BATCH = 3;
+const AHEAD = 500;
+const BOTTOM_SPACE = 88;
+
+/** The address a cell is given: a new `modified` stamp makes an edited picture load afresh. */
+export function cellUri(file: MediaFile): string {
+  return file.modified ? `${file.path}?${file.modified}` : file.path;
+}
+
+/** The roll as square cells, left to right, wrapping. */
+export function MediaGrid({ files, columns, width, height, showSelectionButtons, showFileNames, onPress, onLongPress, testID = 'mediaGrid' }: MediaGridProps) {
+  const side = Math.floor(width / columns - 4);
+  const renderItem = useCallback<ListRenderItem<MediaFile>>(
+    ({ item, index }) => {
+      const uri = cellUri(item);
+      const cellId = `${testID}.cell.${index}`;
+      const cell = (
+        <MediaItem
+          width={side}
+          height={side}
+          resizeMode="cover"
+          uri={uri}
+          selected={item.selected === true}
+          showSelectionButtons={showSelectionButtons}
+          onSelect={() => onPress(index, item)}
+          showFileName={showFileNames}
+          testID={showSelectionButtons ? cellId : `${cellId}.item`}
+        />
+      );
+      if (showSelectionButtons) return <Pressable style={styles.cell} onLongPress={() => onLongPress(index, item)}>{cell}</Pressable>;
+      return (
+        <Pressable
+          testID={cellId}
+          accessibilityRole="button"
+          accessibilityLabel={FileManager.getFileName(item.path)}
+          onPress={() => onPress(index, item)}
+          onLongPress={() => onLongPress(index, item)}
+          style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
+        >
+          {cell}
+        </Pressable>
+      );
+    },
+    [side, showSelectionButtons, showFileNames, onPress, onLongPress, testID],
+  );
+
+  // FlatList counts its window in screens: cells are prepared about 500 units beyond the visible part.
+  const windowSize = Math.max(3, Math.ceil(1 + (2 * AHEAD) / Math.max(1, height)));
+
+  return (
+    <FlatList
+      testID={testID}
+      key={columns}
+      data={files}
+      numColumns={columns}
+      keyExtractor={(file) => file.path}
+      renderItem={renderItem}
+      initialNumToRender={FIRST_CELLS}
+      maxToRenderPerBatch={CELLS_PER_BATCH}
+      windowSize={windowSize}
+      removeClippedSubviews
+      contentContainerStyle={styles.content}
+      style={styles.fill}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 2, paddingBottom: BOTTOM_SPACE },
+  cell: { margin: 1 },
+  pressed: { opacity: 0.87 },
+});
+
+export default MediaGrid;

@@ -1,0 +1,135 @@
+import { MaterialIcon } from '@/components/Icons';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { addFile } from '@/actions/files';
+import { back } from '@/actions/navigation';
+import { FileManager } from '@/lib/FileManager';
+import { NavActions } from '@/actions/NavActions';
+import { Routes } from '@/lib/navigation/Routes';
+import { scoped } from '@/lib/i18n';
+import type { UploadItem } from '@/lib/sending/upload';
+import dialogs from '@/platform/dialogs';
+import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import { tarvRollPath } from '@/store/selectors/tarvRollPath';
+import { List } from '../List/List';
+import { MediaItem } from '../MediaItem/MediaItem';
+import { useScreen } from '../navigation/useScreen';
+import { ThemedText } from '../ThemedText/ThemedText';
+
+/** True when the first failed file is a fresh capture outside the media roll. */
+export function needToSaveInTarvRoll(fileList: readonly Pick<UploadItem, 'path'>[] | undefined, rollDir: string | null): boolean {
+  const first = fileList?.[0];
+  if (!first || !rollDir) return false;
+  return !FileManager.isChildOf(FileManager.stripTheTimeSuffix(first.path), rollDir);
+}
+
+/** The items of a batch that failed, with their reasons: try again, give up, or keep a fresh capture. */
+export function UploadError() {
+  const dispatch = useAppDispatch();
+  const rollDir = useAppSelector(tarvRollPath);
+  const kept = useRef(false);
+  const routeKeyRef = useRef<string | undefined>(undefined);
+  const paramsRef = useRef<Record<string, any>>({});
+
+  const goBack = () => dispatch(back(routeKeyRef.current));
+  const cancel = () => {
+    const onCancel = paramsRef.current.onCancel;
+    if (typeof onCancel !== 'function' || onCancel() !== true) goBack();
+  };
+
+  const { t, params, palette, route } = useScreen(Routes.App.UPLOAD_ERROR, {
+    actions: [
+      {
+        title: lookupTryAgain(),
+        icon: '',
+        show: 'always',
+        onPress: () => {
+          const onTryAgain = paramsRef.current.onTryAgain;
+          if (typeof onTryAgain === 'function') onTryAgain();
+          goBack();
+        },
+      },
+    ],
+    params: { navAction: { ...NavActions.CLOSE, onPress: cancel } },
+  });
+  useEffect(() => {
+    routeKeyRef.current = route?.key;
+    paramsRef.current = params;
+  });
+  const fileList = (Array.isArray(params.fileList) ? params.fileList : []) as UploadItem[];
+  const showKeep = needToSaveInTarvRoll(fileList, rollDir);
+
+  const keepFile = () => {
+    dialogs.alert(
+      t('keepFile.title'),
+      t('keepFile.message'),
+      [
+        { text: t('keepFile.cancel'), style: 'cancel' },
+        {
+          text: t('keepFile.keep'),
+          onPress: () => {
+            // Once per screen: a second confirmation must not move or copy the file again.
+            if (kept.current || !rollDir) return;
+            kept.current = true;
+            const filePath = FileManager.stripTheTimeSuffix(fileList[0].path);
+            const name = filePath.slice(filePath.lastIndexOf('/') + 1);
+            dispatch(addFile({ filePath, newPath: `${rollDir}/${name}` }));
+            cancel();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  return (
+    <View testID="uploadError" style={[styles.fill, { backgroundColor: palette.canvasColor }]}>
+      <List<UploadItem>
+        testID="uploadError.list"
+        data={fileList}
+        keyExtractor={(_item, index) => String(index)}
+        renderItem={(item, index) => (
+          <View testID={`uploadError.item.${index}`} style={[styles.card, { backgroundColor: palette.cardColor ?? '#ffffff' }]}>
+            <MediaItem width={72} height={72} resizeMode="cover" uri={item.path} showFileName={false} accessibilityLabel={item.name} />
+            <ThemedText testID={`uploadError.item.${index}.error`} style={styles.error}>
+              {item.error ?? ''}
+            </ThemedText>
+          </View>
+        )}
+      />
+      {showKeep ? (
+        <Pressable
+          testID="uploadError.keep"
+          accessibilityRole="button"
+          accessibilityLabel={t('keepFile.keep')}
+          onPress={keepFile}
+          style={[styles.fab, { backgroundColor: palette.accentColor ?? '#ff4081' }]}
+        >
+          <MaterialIcon name="file-download" size={24} color="#ffffff" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const tx = scoped('screen.UploadError');
+const lookupTryAgain = () => tx('button.tryAgain');
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  card: { flexDirection: 'row', alignItems: 'center', margin: 8, padding: 8, borderRadius: 2, elevation: 2 },
+  error: { flex: 1, marginLeft: 12, fontSize: 16 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});
+
+export default UploadError;

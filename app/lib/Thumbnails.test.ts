@@ -1,0 +1,116 @@
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fileSystem from '@/platform/fileSystem/index.node';
+import thumbnailer from '@/platform/thumbnails/index.node';
+import { deleteFile, dispatchFileAction, renameFile, setListFile } from '../actions/files';
+import { updateUser } from '../actions/user';
+import { createAppStore } from '../store/createStore';
+import { makeUser } from '../test-support/store';
+import { forgetThumbnailIndexes, pruneThumbnails, requestThumbnail, THUMBNAIL_SIZE } from './Thumbnails';
+
+let work: string;
+let roll: string;
+
+const thumbnailsOnDisk = () => {
+  const root = join(fileSystem.cachesDir, 'thumbnails');
+  try {
+    return readdirSync(root).flatMap((dir) => readdirSync(join(root, dir)));
+  } catch {
+    return [];
+  }
+};
+
+function putFile(name: string, content = 'jpeg bytes', mtime?: number) {
+  const path = `${roll}/${name}`;
+  writeFileSync(path, content);
+  if (mtime !== undefined) utimesSync(path, mtime / 1000, mtime / 1000);
+  return `file://${path}`;
+}
+
+beforeEach(() => {
+  work = mkdtempSync(join(tmpdir(), 'kelvanto-thumbs-'));
+  fileSystem.configure(join(work, 'device'));
+  forgetThumbnailIndexes();
+  thumbnailer.made.length = 0;
+  roll = `${fileSystem.documentsDir}/TarvRoll/uuid-a`;
+  return fileSystem.makeDir(roll);
+});
+afterEach(() => rmSync(work, { recursive: true, force: true }));
+
+describe('thumbnails', () => {
+  test('made once per file and stamp, in the caches directory, named after both; a time suffix changes nothing', async () => {
+    const file = putFile('IMG_1.jpg', 'x', 1_700_000_000_000);
+    const first = await requestThumbnail(file).done;
+    expect(first).toBe(`file://${fileSystem.cachesDir}/thumbnails/${first.split('/').at(-2)}/IMG_1.jpg_1700000000000.jpg`);
+    await requestThumbnail(`${file}?1700000000999`).done;
+    // A second start (the index is read back from the disk) finds it too.
+    forgetThumbnailIndexes();
+    expect(await requestThumbnail(file).done).toBe(first);
+    expect(thumbnailer.made).toEqual([expect.objectContaining({ kind: 'image', size: THUMBNAIL_SIZE })]);
+    expect(thumbnailsOnDisk()).toEqual(['IMG_1.jpg_1700000000000.jpg']);
+  });
+
+  test('an edited file (new stamp) gets a new thumbnail and the old one goes', async () => {
+    const file = putFile('IMG_1.jpg', 'x', 1_700_000_000_000);
+    await requestThumbnail(file).done;
+    putFile('IMG_1.jpg', 'edited', 1_700_000_500_000);
+    await requestThumbnail(`${file}?1700000500000`).done;
+    expect(thumbnailsOnDisk()).toEqual(['IMG_1.jpg_1700000500000.jpg']);
+  });
+
+  test('the same name in two rolls keeps two thumbnails', async () => {
+    const a = putFile('IMG_1.jpg', 'a', 1_700_000_000_000);
+    const otherRoll = `${fileSystem.documentsDir}/TarvRoll/uuid-b`;
+    await fileSystem.makeDir(otherRoll);
+    writeFileSync(`${otherRoll}/IMG_1.jpg`, 'b');
+    const [one, two] = await Promise.all([requestThumbnail(a).done, requestThumbnail(`file://${otherRoll}/IMG_1.jpg`).done]);
+    expect(one).not.toBe(two);
+  });
+
+  test('videos get a frame, audio none; a file that cannot be decoded or read fails and leaves nothing', async () => {
+    const video = putFile('clip.mp4');
+    const audio = putFile('note.mp3');
+    const broken = putFile('bad.jpg', 'broken');
+    await requestThumbnail(video).done;
+    expect(thumbnailer.made.map(({ kind }) => kind)).toEqual(['video']);
+    expect(await requestThumbnail(audio).done).toBe(audio);
+    await expect(requestThumbnail(broken).done).rejects.toThrow();
+    await expect(requestThumbnail(`file://${roll}/missing.jpg`).done).rejects.toThrow();
+    expect(thumbnailsOnDisk()).toEqual(['clip.mp4_' + thumbnailsOnDisk()[0].split('_')[1]]);
+  });
+
+  test('a cell that lets go before its turn costs no decoding', async () => {
+    const files = Array.from({ length: 6 }, (_, i) => putFile(`IMG_${i}.jpg`));
+    const requests = files.map((file) => requestThumbnail(file));
+    // Cells scrolled past: all but the last are let go at once.
+    requests.slice(0, -1).forEach((request) => request.cancel());
+    await requests.at(-1)?.done;
+    await Promise.allSettled(requests.map((request) => request.done));
+    const sources = () => thumbnailer.made.map(({ source }) => `file://${source}`);
+    expect(sources()).toEqual([files.at(-1)]);
+    // Asked again later, a dropped one is made then.
+    await requestThumbnail(files[0]).done;
+    expect(sources()).toEqual([files.at(-1), files[0]]);
+  });
+
+  test('deleting or renaming a file through the roll removes its thumbnail; listing the roll prunes what is gone', async () => {
+    const store = createAppStore();
+    store.dispatch(updateUser(makeUser({ uuid: 'uuid-a' })));
+    const keep = putFile('keep.jpg');
+    const gone = putFile('gone.jpg');
+    const renamed = putFile('old.jpg');
+    const outside = putFile('outside.jpg');
+    store.dispatch(setListFile([keep, gone, renamed, outside].map((path) => ({ path, type: 'image' }))));
+    await Promise.all([keep, gone, renamed, outside].map((path) => requestThumbnail(path).done));
+    expect(thumbnailsOnDisk()).toHaveLength(4);
+
+    await dispatchFileAction(store.dispatch, deleteFile([{ path: gone }]));
+    await dispatchFileAction(store.dispatch, renameFile(renamed, 'new'));
+    expect(thumbnailsOnDisk().map((name) => name.split('_')[0]).sort()).toEqual(['keep.jpg', 'outside.jpg']);
+
+    rmSync(outside.slice('file://'.length));
+    await pruneThumbnails(roll, ['keep.jpg', 'new.jpg']);
+    expect(thumbnailsOnDisk().map((name) => name.split('_')[0])).toEqual(['keep.jpg']);
+  });
+});

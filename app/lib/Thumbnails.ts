@@ -1,0 +1,209 @@
+import fileSystemAdapter from '@/platform/fileSystem';
+import type { FileSystem } from '@/platform/fileSystem/types';
+import thumbnailer from '@/platform/thumbnails';
+import type { ThumbnailKind } from '@/platform/thumbnails/types';
+import { MediaType } from './constants/App';
+import { FileManager } from './FileManager';
+
+const fileSystem: FileSystem = fileSystemAdapter;
+
+/** Pixels of a thumbnail's shorter side: sharp enough for the largest grid cell on a phone. */
+export const THUMBNAIL_SIZE = 320;
+/** Decodes at once; more would hold several full-size pictures in memory together. */
+const CONCURRENT = 2;
+const MAX_NAME = 180;
+const STAMPED = /^(.*)_(\d+)\.jpg$/;
+
+/** FNV-1a of a text, as 8 hex digits. */
+function hash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+
+/** The thumbnails of one directory's files live in a directory of their own in the caches. */
+function thumbnailDir(fileDir: string): string {
+  return `${fileSystem.cachesDir}/thumbnails/${hash(FileManager.normalizePath(fileDir))}`;
+}
+
+/** A file's part of its thumbnails' names; a very long name is cut and made unique by a hash. */
+function nameKey(fileName: string): string {
+  return fileName.length <= MAX_NAME ? fileName : `${fileName.slice(0, MAX_NAME - 9)}~${hash(fileName)}`;
+}
+
+/** The thumbnail's name: the file's name and its modification stamp. */
+export function thumbnailName(fileName: string, modified: number): string {
+  return `${nameKey(fileName)}_${Math.trunc(modified)}.jpg`;
+}
+
+// Per thumbnail directory: the name key of each file and the name of its thumbnail now on disk.
+const indexes = new Map<string, Promise<Map<string, string>>>();
+
+function indexOf(dir: string): Promise<Map<string, string>> {
+  let index = indexes.get(dir);
+  if (!index) {
+    index = fileSystem.readDir(dir).then(
+      (entries) => {
+        const names = new Map<string, string>();
+        for (const entry of entries) {
+          const match = STAMPED.exec(entry.name);
+          if (match && entry.isFile) names.set(match[1], entry.name);
+        }
+        return names;
+      },
+      () => new Map<string, string>(),
+    );
+    indexes.set(dir, index);
+  }
+  return index;
+}
+
+const removeQuietly = (path: string) => fileSystem.remove(path).catch(() => undefined);
+
+interface Job {
+  run(): Promise<void>;
+  /** Settles a job nobody waits for any more, so a later request starts afresh. */
+  drop(): void;
+  wanted: number;
+}
+
+// Latest first: the cells just scrolled to are the ones on the screen.
+const queue: Job[] = [];
+let running = 0;
+
+function pump() {
+  while (running < CONCURRENT && queue.length > 0) {
+    const job = queue.pop() as Job;
+    if (job.wanted <= 0) {
+      job.drop();
+      continue;
+    }
+    running++;
+    void job.run().finally(() => {
+      running--;
+      pump();
+    });
+  }
+}
+
+const building = new Map<string, { job: Job; done: Promise<string> }>();
+
+async function build(source: string, dir: string, key: string, target: string, kind: ThumbnailKind): Promise<string> {
+  await fileSystem.makeDir(dir);
+  const partial = `${target}.part`;
+  try {
+    await thumbnailer.make(source, partial, kind, THUMBNAIL_SIZE);
+    await fileSystem.move(partial, target);
+  } catch (error) {
+    await removeQuietly(partial);
+    throw error;
+  }
+  const index = await indexOf(dir);
+  const earlier = index.get(key);
+  index.set(key, FileManager.getFileName(target));
+  if (earlier !== undefined && earlier !== FileManager.getFileName(target)) await removeQuietly(`${dir}/${earlier}`);
+  return target;
+}
+
+export interface ThumbnailRequest {
+  /** The full path to show: the thumbnail, or the file itself where the platform scales pictures. */
+  done: Promise<string>;
+  /** The cell no longer wants it; a build not yet started is dropped. */
+  cancel(): void;
+}
+
+/**
+ * The thumbnail of a picture or video file (a time suffix is ignored), made once and kept until
+ * the file changes; rejects when the file cannot be read or decoded. Audio has none.
+ */
+export function requestThumbnail(path: string): ThumbnailRequest {
+  const bare = FileManager.normalizePath(FileManager.stripTheTimeSuffix(path));
+  const type = FileManager.getFileType(bare);
+  if (!thumbnailer.supported || type === MediaType.AUDIO) return { done: Promise.resolve(FileManager.makeFullPath(bare)), cancel() {} };
+  const kind: ThumbnailKind = type === MediaType.VIDEO ? 'video' : 'image';
+  let cancelled = false;
+  let held: { job: Job } | undefined;
+  const done = (async () => {
+    const info = await fileSystem.stat(bare);
+    const dir = thumbnailDir(FileManager.dirname(bare));
+    const key = nameKey(FileManager.getFileName(bare));
+    const name = thumbnailName(FileManager.getFileName(bare), info.mtime);
+    const target = `${dir}/${name}`;
+    // One look-up, not a listing of the directory: opening a big roll asks this for every cell.
+    if (await fileSystem.exists(target)) return FileManager.makeFullPath(target);
+    if (cancelled) throw new Error('Cancelled');
+    let entry = building.get(target);
+    if (!entry) {
+      let settle!: { resolve(path: string): void; reject(error: unknown): void };
+      const promise = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+      const job: Job = {
+        wanted: 0,
+        drop: () => settle.reject(new Error('Cancelled')),
+        run: () =>
+          build(bare, dir, key, target, kind).then(
+            (written) => settle.resolve(written),
+            (error: unknown) => settle.reject(error),
+          ),
+      };
+      entry = { job, done: promise };
+      building.set(target, entry);
+      void promise.then(
+        () => building.delete(target),
+        () => building.delete(target),
+      );
+      queue.push(job);
+    }
+    entry.job.wanted++;
+    held = entry;
+    pump();
+    return FileManager.makeFullPath(await entry.done);
+  })();
+  // A cell that let go has no one listening; its rejection is expected.
+  done.catch(() => undefined);
+  return {
+    done,
+    cancel() {
+      if (cancelled) return;
+      cancelled = true;
+      if (held) held.job.wanted--;
+    },
+  };
+}
+
+/** Removes the thumbnails of these files (they were deleted or renamed). */
+export async function removeThumbnails(paths: string[]): Promise<void> {
+  await Promise.all(
+    paths.map(async (path) => {
+      const bare = FileManager.normalizePath(FileManager.stripTheTimeSuffix(path));
+      const dir = thumbnailDir(FileManager.dirname(bare));
+      const index = await indexOf(dir);
+      const key = nameKey(FileManager.getFileName(bare));
+      const name = index.get(key);
+      if (name === undefined) return;
+      index.delete(key);
+      await removeQuietly(`${dir}/${name}`);
+    }),
+  );
+}
+
+/** Removes the thumbnails of a directory's files that are no longer there (cleared, renamed elsewhere). */
+export async function pruneThumbnails(fileDir: string, fileNames: string[]): Promise<void> {
+  const dir = thumbnailDir(fileDir);
+  const index = await indexOf(dir);
+  const kept = new Set(fileNames.map(nameKey));
+  const gone = [...index.entries()].filter(([key]) => !kept.has(key));
+  for (const [key] of gone) index.delete(key);
+  await Promise.all(gone.map(([, name]) => removeQuietly(`${dir}/${name}`)));
+}
+
+/** Forgets what is known of the thumbnail directories (a test starts over on a fresh disk). */
+export function forgetThumbnailIndexes(): void {
+  indexes.clear();
+}
+
+export const Thumbnails = { request: requestThumbnail, remove: removeThumbnails, prune: pruneThumbnails, THUMBNAIL_SIZE } as const;
+
+export default Thumbnails;

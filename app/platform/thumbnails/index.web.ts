@@ -1,0 +1,82 @@
+import fileSystem from '@/platform/fileSystem';
+import { getOpfsFile } from '../fileSystem/opfs';
+import type { Thumbnailer, ThumbnailKind } from './types';
+
+const QUALITY = 0.8;
+const FRAME_TIME = 0.5;
+
+function once(target: EventTarget, ok: string, fail = 'error'): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      target.removeEventListener(ok, done);
+      target.removeEventListener(fail, failed);
+      resolve();
+    };
+    const failed = () => {
+      target.removeEventListener(ok, done);
+      target.removeEventListener(fail, failed);
+      reject(new Error(`Cannot decode: ${fail}`));
+    };
+    target.addEventListener(ok, done);
+    target.addEventListener(fail, failed);
+  });
+}
+
+/** A frame of the video, drawn from an element that is let go straight after. */
+async function videoFrame(file: File): Promise<{ source: CanvasImageSource; width: number; height: number; release(): void }> {
+  const url = URL.createObjectURL(file);
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  const release = () => {
+    video.removeAttribute('src');
+    video.load();
+    URL.revokeObjectURL(url);
+  };
+  try {
+    const loaded = once(video, 'loadeddata');
+    video.src = url;
+    await loaded;
+    const at = Number.isFinite(video.duration) ? Math.min(FRAME_TIME, video.duration / 2) : 0;
+    if (at > 0) {
+      const seeked = once(video, 'seeked');
+      video.currentTime = at;
+      await seeked;
+    }
+    return { source: video, width: video.videoWidth, height: video.videoHeight, release };
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+async function picture(file: File): Promise<{ source: CanvasImageSource; width: number; height: number; release(): void }> {
+  const bitmap = await createImageBitmap(file);
+  return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
+}
+
+const thumbnailer = {
+  supported: true,
+  async make(source: string, target: string, kind: ThumbnailKind, size: number) {
+    const file = await getOpfsFile(source);
+    const decoded = kind === 'video' ? await videoFrame(file) : await picture(file);
+    try {
+      if (decoded.width === 0 || decoded.height === 0) throw new Error('Nothing to draw');
+      const scale = Math.min(1, size / Math.min(decoded.width, decoded.height));
+      const width = Math.max(1, Math.round(decoded.width * scale));
+      const height = Math.max(1, Math.round(decoded.height * scale));
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas');
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(decoded.source, 0, 0, width, height);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: QUALITY });
+      await fileSystem.writeFile(target, blob);
+    } finally {
+      decoded.release();
+    }
+  },
+} satisfies Thumbnailer;
+
+export default thumbnailer;

@@ -1,0 +1,239 @@
+import { uploadAssignment, uploadResource } from '../../actions/api';
+import { Endpoint } from '../../lib/api/Endpoint';
+import { makeRequest } from '../../lib/api/makeRequest';
+import { SendToItem, UploadStatus } from '../../lib/constants/App';
+import { t } from '../../lib/i18n';
+import { batchPercent, countOversized, uploadAttachments, uploadParams, type Destination, type UploadItem } from '../../lib/sending/upload';
+import type { Action, RequestState, StoreState, User } from '../types';
+
+export type UploadStatusValue = (typeof UploadStatus)[keyof typeof UploadStatus];
+
+export interface BatchView {
+  fileList: UploadItem[];
+  uploadStatus: UploadStatusValue | null;
+  uploadPercent: number;
+  /** Index of the item being sent; -1 before the first. */
+  currentFileIndex: number;
+}
+
+export interface BatchStore {
+  dispatch(action: Action): unknown;
+  getState(): StoreState;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface BatchTarget extends Omit<Destination, 'tags' | 'users'> {
+  /** Progress sends only: the objective and the account the evidence is filed as. */
+  mediaParams?: { objectiveUuid: string; user: Pick<User, 'uuid' | 'token' | 'schoolUrl'> };
+}
+
+export interface BatchHooks {
+  /** Asked before every item; false declines it. */
+  confirmConnection(): Promise<boolean>;
+  /** Items over the size limit: nothing is sent. */
+  onOversized(count: number): void;
+  /** The batch ended with every item sent and its result has been shown. */
+  onDone(): void;
+  /** The batch ended with failures and its result has been shown; `tryAgain` sends those again. */
+  onFailed(failed: UploadItem[], tryAgain: () => void): void;
+  /** How long "Sent" or "Error" stays up, in ms. */
+  pauseMs: number;
+  /** The evidence request; the request layer by default. */
+  evidence?: typeof makeRequest;
+}
+
+type Listener = (view: BatchView) => void;
+
+/** Sends the content list's items one at a time and keeps what the screen draws. */
+export class UploadBatch {
+  private view: BatchView = { fileList: [], uploadStatus: null, uploadPercent: 0, currentFileIndex: -1 };
+  private readonly listeners = new Set<Listener>();
+  private unsubscribe: (() => void) | null = null;
+  private awaiting: { index: number; slice: RequestState } | null = null;
+  private pause: ReturnType<typeof setTimeout> | null = null;
+  private disposed = false;
+  private tags: readonly string[] = [];
+
+  constructor(
+    private readonly store: BatchStore,
+    private readonly target: BatchTarget,
+    private readonly hooks: BatchHooks,
+  ) {}
+
+  get state(): BatchView {
+    return this.view;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private update(change: Partial<BatchView>) {
+    this.view = { ...this.view, ...change };
+    this.listeners.forEach((listener) => listener(this.view));
+  }
+
+  /** Replaces the list; ignored while a batch runs. */
+  setFileList(fileList: UploadItem[]) {
+    if (this.view.uploadStatus !== null) return;
+    this.update({ fileList });
+  }
+
+  /** Tags of a site send, read as each item starts. */
+  setTags(tags: readonly string[]) {
+    this.tags = tags;
+  }
+
+  /** The toolbar's Send. */
+  send() {
+    if (this.view.fileList.length === 0 || this.view.uploadStatus !== null) return;
+    const fileList = this.view.fileList.map((item) => ({ ...item, error: null }));
+    this.update({ fileList, currentFileIndex: -1 });
+    const oversized = countOversized(fileList);
+    if (oversized > 0) {
+      this.hooks.onOversized(oversized);
+      return;
+    }
+    void this.uploadNext();
+  }
+
+  /** Sends the failed items again, and only those. */
+  tryAgain(failed: UploadItem[]) {
+    if (this.disposed) return;
+    this.update({
+      fileList: failed.map((item) => ({ ...item, error: null })),
+      uploadStatus: UploadStatus.UPLOADING,
+      uploadPercent: 0,
+      currentFileIndex: -1,
+    });
+    void this.uploadNext();
+  }
+
+  /** Undoes `dispose` for a screen mounted again. */
+  resume() {
+    this.disposed = false;
+  }
+
+  /** The screen went away: nothing more is dispatched or reported. */
+  dispose() {
+    this.disposed = true;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    if (this.pause) clearTimeout(this.pause);
+    this.listeners.clear();
+  }
+
+  private sliceName(): 'uploads' | 'uploadAssignment' {
+    return this.target.type === SendToItem.ASSIGNMENTS ? 'uploadAssignment' : 'uploads';
+  }
+
+  private async uploadNext() {
+    const index = this.view.currentFileIndex + 1;
+    this.update({ currentFileIndex: index });
+    const item = this.view.fileList[index];
+    if (!item) {
+      this.finish();
+      return;
+    }
+    const go = await this.hooks.confirmConnection();
+    if (this.disposed) return;
+    if (!go) {
+      if (this.view.uploadStatus === null) return;
+      // Declined while the overlay is up: this item and those after it count as not sent.
+      const text = t('screen.ContentList.error.not_sent');
+      this.update({
+        fileList: this.view.fileList.map((entry, at) => (at >= index ? { ...entry, error: text } : entry)),
+      });
+      this.finish();
+      return;
+    }
+    this.update({ uploadStatus: UploadStatus.UPLOADING });
+    this.watch();
+    const destination: Destination = { ...this.target, tags: this.tags, users: this.store.getState().pushQueue.selectedUsers };
+    const creator = this.target.type === SendToItem.ASSIGNMENTS ? uploadAssignment : uploadResource;
+    const total = this.view.fileList.length;
+    this.awaiting = { index, slice: this.store.getState()[this.sliceName()] };
+    this.store.dispatch(
+      creator(uploadParams(destination, item), {
+        attachments: uploadAttachments(item),
+        onProgress: (event) => {
+          if (event.direction !== 'upload' || this.awaiting?.index !== index || this.disposed) return;
+          this.update({ uploadPercent: batchPercent(event.percent, index, total) });
+        },
+      }),
+    );
+  }
+
+  // A receive is the slice leaving `loading`; the request itself only sets it.
+  private watch() {
+    if (this.unsubscribe) return;
+    this.unsubscribe = this.store.subscribe(() => {
+      const awaiting = this.awaiting;
+      if (!awaiting || this.view.uploadStatus !== UploadStatus.UPLOADING) return;
+      const slice = this.store.getState()[this.sliceName()];
+      if (slice === awaiting.slice) return;
+      awaiting.slice = slice;
+      if (slice.loading) return;
+      this.awaiting = null;
+      void this.completed(awaiting.index, slice);
+    });
+  }
+
+  private async completed(index: number, slice: RequestState) {
+    if (slice.error) {
+      this.markFailed(index, messageOf(slice.data));
+    } else if (this.target.type === SendToItem.PROGRESS) {
+      const failure = await this.fileEvidence(slice.data);
+      if (this.disposed) return;
+      if (failure !== null) this.markFailed(index, failure);
+    }
+    void this.uploadNext();
+  }
+
+  /** Links the created resource to the objective; yields the failure text, or null. */
+  private async fileEvidence(result: any): Promise<string | null> {
+    const params = this.target.mediaParams;
+    if (!params) return t('global.error.generic');
+    const evidence = this.hooks.evidence ?? makeRequest;
+    try {
+      await evidence(
+        params.user,
+        Endpoint.MAP_PROGRESS_EVIDENCE,
+        {
+          comment: result?.description,
+          item_uuid: result?.uuid,
+          user_uuid: params.user.uuid,
+          learning_objective_uuid: params.objectiveUuid,
+        },
+        { method: 'POST' },
+      );
+      return null;
+    } catch (error) {
+      return messageOf(error);
+    }
+  }
+
+  private markFailed(index: number, text: string) {
+    this.update({ fileList: this.view.fileList.map((entry, at) => (at === index ? { ...entry, error: text } : entry)) });
+  }
+
+  private finish() {
+    const failed = this.view.fileList.filter((item) => item.error);
+    this.update({ uploadStatus: failed.length > 0 ? UploadStatus.ERROR : UploadStatus.DONE });
+    this.pause = setTimeout(() => {
+      this.pause = null;
+      if (this.disposed) return;
+      this.update({ uploadStatus: null });
+      if (failed.length > 0) this.hooks.onFailed(failed, () => this.tryAgain(failed));
+      else this.hooks.onDone();
+    }, this.hooks.pauseMs);
+  }
+}
+
+function messageOf(error: unknown): string {
+  const text = (error as { message?: unknown } | null)?.message;
+  return typeof text === 'string' && text !== '' ? text : t('global.error.generic');
+}

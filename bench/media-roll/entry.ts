@@ -1,0 +1,87 @@
+// The page side of the media roll benchmark: fills the signed-in account's roll with photos and
+// builds their thumbnails through the app's own file layer.
+import fileSystem from '@/platform/fileSystem';
+import { requestThumbnail } from '@/lib/Thumbnails';
+
+const VARIANTS = 16;
+
+async function rollDir(): Promise<string> {
+  const rolls = (await fileSystem.readDir('/documents/TarvRoll')).filter((entry) => entry.isDirectory);
+  if (rolls.length !== 1) throw new Error(`Expected one media roll, found ${rolls.length}`);
+  return rolls[0].path;
+}
+
+/** A photo-like JPEG: gradients and a fine pattern, so that it does not compress to nothing. */
+async function photo(width: number, height: number, variant: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const draw = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+  const gradient = draw.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, `hsl(${variant * 22}, 70%, 45%)`);
+  gradient.addColorStop(1, `hsl(${variant * 22 + 120}, 70%, 60%)`);
+  draw.fillStyle = gradient;
+  draw.fillRect(0, 0, width, height);
+  for (let y = 0; y < height; y += 24) {
+    for (let x = (y / 24) % 2 === 0 ? 0 : 12; x < width; x += 24) {
+      draw.fillStyle = `hsla(${(x + y + variant * 40) % 360}, 80%, 50%, 0.35)`;
+      draw.fillRect(x, y, 12, 12);
+    }
+  }
+  draw.fillStyle = 'white';
+  draw.font = `${Math.round(height / 6)}px sans-serif`;
+  draw.fillText(String(variant), width / 3, height / 2);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+}
+
+/** Writes `count` photos of about `megapixels` into the roll; yields the bytes written and the time. */
+async function writePhotos(count: number, megapixels: number) {
+  const started = performance.now();
+  const dir = await rollDir();
+  const width = Math.round(Math.sqrt((megapixels * 1e6 * 4) / 3));
+  const height = Math.round((width * 3) / 4);
+  const blobs: Blob[] = [];
+  for (let variant = 0; variant < VARIANTS; variant++) blobs.push(await photo(width, height, variant));
+  let bytes = 0;
+  for (let at = 0; at < count; at++) {
+    const blob = blobs[at % VARIANTS];
+    await fileSystem.writeFile(`${dir}/IMG_${String(at).padStart(5, '0')}.jpg`, blob);
+    bytes += blob.size;
+  }
+  return { dir, width, height, bytes, ms: performance.now() - started };
+}
+
+/** Builds every missing thumbnail of the roll as the cells would ask for them; yields the time. */
+async function buildThumbnails() {
+  const dir = await rollDir();
+  const files = (await fileSystem.readDir(dir)).filter((entry) => entry.isFile);
+  const started = performance.now();
+  await Promise.all(files.map((file) => requestThumbnail(`file://${file.path}`).done));
+  return { files: files.length, ms: performance.now() - started };
+}
+
+async function removeThumbnails() {
+  if (await fileSystem.exists('/caches/thumbnails')) await fileSystem.remove('/caches/thumbnails');
+}
+
+/** The first `count` thumbnails asked for and drawn into pictures of this page, as cells do; yields the phases' times. */
+async function drawFirst(count: number) {
+  const dir = await rollDir();
+  const files = (await fileSystem.readDir(dir)).filter((entry) => entry.isFile).slice(0, count);
+  const started = performance.now();
+  const paths = await Promise.all(files.map((file) => requestThumbnail(`file://${file.path}`).done));
+  const found = performance.now() - started;
+  const { openFileUrl } = await import('@/platform/fileSystem/fileUrl');
+  const urls = await Promise.all(paths.map((path) => openFileUrl(path)));
+  const opened = performance.now() - started;
+  await Promise.all(
+    urls.map((url) => {
+      const image = new Image();
+      image.src = url.url;
+      return image.decode();
+    }),
+  );
+  const decoded = performance.now() - started;
+  urls.forEach((url) => url.release());
+  return { found, opened, decoded };
+}
+
+(window as unknown as { harness: object }).harness = { writePhotos, buildThumbnails, removeThumbnails, drawFirst };

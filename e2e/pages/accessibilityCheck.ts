@@ -1,0 +1,20 @@
+import type { Page } from 'playwright-core';
+
+export interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+/** The serious and critical rule violations that axe finds in the page as it is drawn now. */
+export async function seriousViolations(page: Page): Promise<Violation[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  // A script text: the page runs it as written, untouched by the test's own compiler.
+  return page.evaluate(`(async () => {
+    const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({ id: violation.id, impact: violation.impact, nodes: violation.nodes.map((node) => node.target.join(' ')) }));
+  })()`) as Promise<Violation[]>;
+}
