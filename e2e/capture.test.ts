@@ -104,6 +104,15 @@ describe.each<[Flavor, boolean]>([
     await preview.waitForPicture();
     expect((await preview.nameLabel.innerText()).split('\n')[0]).toBe('holiday.jpg');
     await saveScreenshot(app.page, flavor, 'preview-named');
+
+    // "Send to..." opens the send-to sheet over the preview; a tap beside it closes it.
+    await preview.sendButton.click();
+    const sheet = app.page.locator('[data-testid="sendTo"]');
+    await sheet.waitFor();
+    await app.page.waitForTimeout(300);
+    await saveScreenshot(app.page, flavor, 'preview-send-to');
+    await app.page.locator('[data-testid="sendTo.backdrop"]').click({ position: { x: 200, y: 120 } });
+    await sheet.waitFor({ state: 'hidden' });
     await preview.keepButton.click();
     await capture.captureButton.waitFor();
     expect(await settledRollFileNames(app.page, ['holiday.jpg'])).toEqual(['holiday.jpg']);
