@@ -93,7 +93,7 @@ describe.each<[Flavor, boolean]>([
     await capture.waitForLivePicture();
     await saveScreenshot(app.page, flavor, 'capture-photo');
     await capture.captureButton.click();
-    await preview.image.waitFor();
+    await preview.waitForPicture();
     expect(await preview.keepButton.innerText()).toContain('KEEP FOR LATER');
     expect(await preview.sendButton.innerText()).toContain('SEND TO...');
     // Raised accent-coloured buttons on UK, flat text buttons on MY.
@@ -101,9 +101,18 @@ describe.each<[Flavor, boolean]>([
     await saveScreenshot(app.page, flavor, 'preview-new-photo');
 
     await preview.name('holiday');
-    await preview.image.waitFor();
+    await preview.waitForPicture();
     expect((await preview.nameLabel.innerText()).split('\n')[0]).toBe('holiday.jpg');
     await saveScreenshot(app.page, flavor, 'preview-named');
+
+    // "Send to..." opens the send-to sheet over the preview; a tap beside it closes it.
+    await preview.sendButton.click();
+    const sheet = app.page.locator('[data-testid="sendTo"]');
+    await sheet.waitFor();
+    await app.page.waitForTimeout(300);
+    await saveScreenshot(app.page, flavor, 'preview-send-to');
+    await app.page.locator('[data-testid="sendTo.backdrop"]').click({ position: { x: 200, y: 120 } });
+    await sheet.waitFor({ state: 'hidden' });
     await preview.keepButton.click();
     await capture.captureButton.waitFor();
     expect(await settledRollFileNames(app.page, ['holiday.jpg'])).toEqual(['holiday.jpg']);
@@ -113,9 +122,9 @@ describe.each<[Flavor, boolean]>([
     const { app, capture, preview } = s;
     await capture.waitForLivePicture();
     await capture.captureButton.click();
-    await preview.image.waitFor();
+    await preview.waitForPicture();
     await preview.name('holiday');
-    await preview.image.waitFor();
+    await preview.waitForPicture();
     await preview.keepButton.dblclick();
     await capture.captureButton.waitFor();
     expect(await settledRollFileNames(app.page, ['holiday.jpg', 'holiday(1).jpg'])).toEqual(['holiday(1).jpg', 'holiday.jpg']);
@@ -130,14 +139,14 @@ describe('roll files in Preview on MY', () => {
   const openFromRoll = async (name: string) => {
     await s.capture.mediaRollButton.click();
     await s.app.page.getByRole('button', { name, exact: true }).click();
-    await s.preview.image.waitFor();
+    await s.preview.waitForPicture();
   };
   const takeAndKeep = async (name: string) => {
     await s.capture.waitForLivePicture();
     await s.capture.captureButton.click();
-    await s.preview.image.waitFor();
+    await s.preview.waitForPicture();
     await s.preview.name(name);
-    await s.preview.image.waitFor();
+    await s.preview.waitForPicture();
     await s.preview.keepButton.click();
     await s.capture.captureButton.waitFor();
   };
@@ -156,7 +165,7 @@ describe('roll files in Preview on MY', () => {
     await saveScreenshot(app.page, 'MY', 'preview-roll-file');
 
     await preview.name('holiday');
-    await preview.image.waitFor();
+    await preview.waitForPicture();
     expect(await settledRollFileNames(app.page, ['holiday.jpg', 'holiday(1).jpg'])).toEqual(['holiday(1).jpg', 'holiday.jpg']);
 
     // Delete asks first; Cancel keeps the file.
@@ -399,7 +408,7 @@ describe.each<[Flavor]>([['MY'], ['UK']])('accessibility of capture and preview 
     const { capture, preview } = s;
     await capture.waitForLivePicture();
     await capture.captureButton.click();
-    await preview.image.waitFor();
+    await preview.waitForPicture();
     await check();
     await preview.nameLabel.click();
     await preview.nameInput.waitFor();

@@ -56,11 +56,33 @@ export class PreviewScreen extends ScreenPage {
   readonly progressFill = this.page.locator('[data-testid="preview.video.progress.fill"], [data-testid="preview.audio.progress.fill"]');
   readonly video = this.page.locator('[data-testid="preview"] video');
 
-  /** Types a name into the field and submits it from the keyboard. */
+  /** Waits until the picture has loaded and faded in. */
+  async waitForPicture() {
+    await this.image.waitFor();
+    await this.page.waitForFunction(() => {
+      const shown = document.querySelector('[data-testid="preview.image"]');
+      const img = shown?.querySelector('img');
+      return Boolean(shown && img && img.complete && img.naturalWidth > 0 && getComputedStyle(shown).opacity === '1');
+    });
+  }
+
+  /** Types a name into the field and submits it; a picture shown is waited for under its new name. */
   async name(text: string) {
+    const shownBefore = await this.shownPicture();
     await this.nameLabel.click();
     await this.nameInput.fill(text);
     await this.nameInput.press('Enter');
+    if (shownBefore === null) return;
+    await this.page.waitForFunction((before) => {
+      const img = document.querySelector('[data-testid="preview.image"] img') as HTMLImageElement | null;
+      return Boolean(img && img.src !== before);
+    }, shownBefore);
+    await this.waitForPicture();
+  }
+
+  /** The address of the picture shown, or null. */
+  shownPicture(): Promise<string | null> {
+    return this.page.evaluate(() => (document.querySelector('[data-testid="preview.image"] img') as HTMLImageElement | null)?.src ?? null);
   }
 
   /** The width share of the playback strip, from 0 to 1. */

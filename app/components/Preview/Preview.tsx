@@ -185,23 +185,29 @@ function PreviewButton({ name, icon, onPress }: { name: 'keep' | 'delete' | 'sen
 /** The picture, fitted inside without cropping, fading in as it arrives. */
 function PicturePreview({ path, background }: { path: string; background?: string }) {
   const url = useFileUrl(path);
-  const [opacity] = useState(() => new Animated.Value(0));
   return (
-    <View style={[styles.fill, { backgroundColor: background }]}>
-      {url ? (
-        <Animated.Image
-          testID="preview.image"
-          accessibilityLabel={t('label.picture')}
-          source={{ uri: url }}
-          resizeMode="contain"
-          onLoad={() => {
-            opacity.setValue(0);
-            Animated.timing(opacity, { toValue: 1, duration: 64, easing: Animations.EASING_DECELERATION_CURVE, useNativeDriver: false }).start();
-          }}
-          style={[styles.fill, { opacity }]}
-        />
-      ) : null}
-    </View>
+    <View style={[styles.fill, { backgroundColor: background }]}>{url ? <FadingPicture key={url} uri={url} /> : null}</View>
+  );
+}
+
+/** One picture address: transparent until loaded, then faded in once. */
+function FadingPicture({ uri }: { uri: string }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [source] = useState(() => ({ uri }));
+  const faded = useRef(false);
+  return (
+    <Animated.Image
+      testID="preview.image"
+      accessibilityLabel={t('label.picture')}
+      source={source}
+      resizeMode="contain"
+      onLoad={() => {
+        if (faded.current) return;
+        faded.current = true;
+        Animated.timing(opacity, { toValue: 1, duration: 64, easing: Animations.EASING_DECELERATION_CURVE, useNativeDriver: false }).start();
+      }}
+      style={[styles.fill, { opacity }]}
+    />
   );
 }
 
