@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-
-const AXE = require.resolve('axe-core/axe.min.js');
+import { loadAxe } from './axe';
 
 export interface Violation {
   id: string;
@@ -13,7 +12,7 @@ export interface Violation {
  * screens and their header; modals of other screens live outside it).
  */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  await loadAxe(page);
   // Sent as text: the test build's transforms of an async function do not exist in the page.
   const found: Violation[] = await page.evaluate(`(async () => {
     const { violations } = await window.axe.run({ include: [['[data-testid="app-stack"]']] }, { resultTypes: ['violations'] });

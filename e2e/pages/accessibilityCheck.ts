@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { loadAxe } from './axe';
 
 export interface Violation {
   id: string;
@@ -8,8 +9,7 @@ export interface Violation {
 
 /** The serious and critical rule violations that axe finds in the page as it is drawn now. */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  await loadAxe(page);
   // A script text: the page runs it as written, untouched by the test's own compiler.
   return page.evaluate(`(async () => {
     const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });

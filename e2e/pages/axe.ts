@@ -10,12 +10,17 @@ export interface AxeFinding {
   nodes: { target: string; summary: string }[];
 }
 
+/** Puts axe into the page through the debugging protocol, so the page's Content-Security-Policy stays in force. */
+export async function loadAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(`${axeSource}\n;true`);
+}
+
 /**
  * axe's serious and critical findings on what the page shows now. axe is evaluated through the
  * debugging protocol, as a tool would: the page's own Content-Security-Policy stays in force.
  */
 export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(`${axeSource}\n;true`);
+  await loadAxe(page);
   const json = await page.evaluate(`
     axe.run(document, { resultTypes: ['violations'] }).then((results) => JSON.stringify(
       results.violations
