@@ -70,13 +70,14 @@ interface Job {
   wanted: number;
 }
 
-// Latest first: the cells just scrolled to are the ones on the screen.
+// In the order asked: the grid asks for its first cells first. Cells scrolled past have let go
+// of theirs by the time their turn comes, so they cost nothing.
 const queue: Job[] = [];
 let running = 0;
 
 function pump() {
   while (running < CONCURRENT && queue.length > 0) {
-    const job = queue.pop() as Job;
+    const job = queue.shift() as Job;
     if (job.wanted <= 0) {
       job.drop();
       continue;

@@ -142,14 +142,30 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const samples: { scrolledPast: number; rendererMiB: number | null; jsHeapMiB: number; images: number; lastCell: number }[] = [];
-    const scroller = page.locator('[data-testid="tarvMediaRoll.grid"]');
-    const height = await scroller.evaluate((element) => element.scrollHeight);
+    // The grid's scrolling element: the one inside the screen whose content overflows it.
+    await page.evaluate(`(() => {
+      const root = document.querySelector('[data-testid="tarvMediaRoll"]');
+      const scrolling = Array.from(root.querySelectorAll('div')).find((element) => {
+        const style = getComputedStyle(element);
+        return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight;
+      });
+      if (!scrolling) throw new Error('The grid does not scroll');
+      scrolling.setAttribute('data-bench-scroller', '');
+    })()`);
+    const scroller = page.locator('[data-bench-scroller]');
+    // Rows not drawn yet are estimated; the content's height is the whole grid's.
+    const side = (await page.locator('[data-testid="tarvMediaRoll.grid.cell.0"]').boundingBox())!.height;
+    const height = Math.ceil(files / (flavor === 'UK' ? 3 : 2)) * (side + 2);
     for (let fifth = 0; fifth <= 5; fifth++) {
       const target = Math.round((height * fifth) / 5);
       // Steps of about a screen, as a fling does, so that every row is drawn on the way.
-      for (let top = await scroller.evaluate((element) => element.scrollTop); top < target; top += 800) {
-        await scroller.evaluate((element, to) => element.scrollTo(0, to), Math.min(top + 800, target));
-        await page.waitForTimeout(30);
+      const box = (await scroller.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let stuck = 0; stuck < 20 && (await scroller.evaluate((element) => element.scrollTop)) < target - 10; ) {
+        const before = await scroller.evaluate((element) => element.scrollTop);
+        await page.mouse.wheel(0, 800);
+        await page.waitForTimeout(60);
+        stuck = (await scroller.evaluate((element) => element.scrollTop)) === before ? stuck + 1 : 0;
       }
       await page.waitForTimeout(500);
       const heap = await jsHeap(cdp);

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItem } from 'react-native';
 import { FileManager } from '@/lib/FileManager';
 import type { MediaFile } from '@/store/types';
@@ -68,6 +68,13 @@ export function MediaGrid({ files, columns, width, height, showSelectionButtons,
   // FlatList counts its window in screens: cells are prepared about 500 units beyond the visible part.
   const windowSize = Math.max(3, Math.ceil(1 + (2 * AHEAD) / Math.max(1, height)));
 
+  // Every row has the same height, so the list knows the whole grid's length without drawing it:
+  // a fling far down draws the rows it lands on. With columns, the list counts rows.
+  const getItemLayout = useMemo(() => {
+    const row = side + 2;
+    return (_: unknown, rowIndex: number) => ({ length: row, offset: row * rowIndex, index: rowIndex });
+  }, [side]);
+
   return (
     <FlatList
       testID={testID}
@@ -79,7 +86,7 @@ export function MediaGrid({ files, columns, width, height, showSelectionButtons,
       initialNumToRender={FIRST_CELLS}
       maxToRenderPerBatch={CELLS_PER_BATCH}
       windowSize={windowSize}
-      removeClippedSubviews
+      getItemLayout={getItemLayout}
       contentContainerStyle={styles.content}
       style={styles.fill}
     />
