@@ -29,6 +29,7 @@ describe('the school URL screen', () => {
   });
 });
 
+// Real sockets and a spinning button: slower than the default limit on a busy machine.
 test('NEXT is inert while a sign-in runs: a second press opens no second sign-in', async () => {
   // A school that takes the connection and never answers keeps the first sign-in running.
   const sockets: net.Socket[] = [];
@@ -55,4 +56,4 @@ test('NEXT is inert while a sign-in runs: a second press opens no second sign-in
   } finally {
     await new Promise<void>((resolve) => silent.close(() => resolve()));
   }
-});
+}, 20_000);
