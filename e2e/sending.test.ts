@@ -598,24 +598,25 @@ describe('the size limit', () => {
       await suite.roll.sendTo(STOWRA);
       await new SendToStowraScreen(page, vle.url).myDocuments.click();
       const list = new ContentListScreen(page, vle.url);
-      await list.cards.nth(names.length - 1).waitFor();
+      await list.cards.nth(names.length - 1).waitFor({ timeout: 60_000 });
       return list;
     };
     const before = (await suite.control.requests()).length;
 
     let list = await sendSelected(['at limit.jpg', 'over one.jpg']);
     await list.send();
-    await dialog(page).filter({ hasText: 'There is an item exceeds 200 MB.' }).waitFor();
+    await dialog(page).filter({ hasText: 'There is an item exceeds 200 MB.' }).waitFor({ timeout: 60_000 });
     await pressDialogButton(page, 'OK');
     expect(await list.names()).toEqual(expect.arrayContaining(['at limit.jpg', 'over one.jpg']));
     await page.reload();
     await new CaptureScreen(page, vle.url).mediaRollButton.click();
-    await page.waitForFunction((file) => document.querySelector(`[aria-label="${file}"]`) !== null, 'over two.jpg');
+    await page.waitForFunction((file) => document.querySelector(`[aria-label="${file}"]`) !== null, 'over two.jpg', { timeout: 60_000 });
 
     list = await sendSelected(['over one.jpg', 'over two.jpg']);
     await list.send();
-    await dialog(page).filter({ hasText: 'There are 2 items exceed 200 MB for each.' }).waitFor();
+    await dialog(page).filter({ hasText: 'There are 2 items exceed 200 MB for each.' }).waitFor({ timeout: 60_000 });
     await pressDialogButton(page, 'OK');
     expect((await suite.control.requests()).slice(before).filter((request) => request.method === 'POST')).toEqual([]);
-  });
+    // 600 MiB go into the browser's file store first.
+  }, 240_000);
 });
