@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../vle/recorder';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
@@ -560,4 +563,60 @@ describe('sending a fresh capture from the preview', () => {
     await page.waitForFunction((file) => document.querySelector(`[aria-label="${file}"]`) !== null, name);
     expect((await suite.roll.cellNames()).filter((cell) => cell === name)).toHaveLength(1);
   });
+});
+
+describe('the size limit', () => {
+  const { suite } = sendingApp('MY');
+  const LIMIT = 209715200;
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-size-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  async function bigFile(name: string, size: number): Promise<string> {
+    const file = path.join(dir, name);
+    await writeFile(file, '');
+    await truncate(file, size);
+    return file;
+  }
+
+  test('exactly the limit passes; one byte more stops the send with the one-item message, two such items with the count', async () => {
+    const { page, vle } = suite.app;
+    const files = [await bigFile('at limit.jpg', LIMIT), await bigFile('over one.jpg', LIMIT + 1), await bigFile('over two.jpg', LIMIT + 1)];
+    await page.reload();
+    await new CaptureScreen(page, vle.url).mediaRollButton.click();
+    const chooser = page.waitForEvent('filechooser');
+    await suite.roll.importButton.click();
+    await (await chooser).setFiles(files);
+    for (const name of ['at limit.jpg', 'over one.jpg', 'over two.jpg']) {
+      await page.waitForFunction((file) => document.querySelector(`[aria-label="${file}"]`) !== null, name, { timeout: 120_000 });
+    }
+    const sendSelected = async (names: string[]) => {
+      const cells = await suite.roll.cellNames();
+      await suite.roll.select(names.map((name) => cells.indexOf(name)));
+      await suite.roll.sendTo(STOWRA);
+      await new SendToStowraScreen(page, vle.url).myDocuments.click();
+      const list = new ContentListScreen(page, vle.url);
+      await list.cards.nth(names.length - 1).waitFor({ timeout: 60_000 });
+      return list;
+    };
+    const before = (await suite.control.requests()).length;
+
+    let list = await sendSelected(['at limit.jpg', 'over one.jpg']);
+    await list.send();
+    await dialog(page).filter({ hasText: 'There is an item exceeds 200 MB.' }).waitFor({ timeout: 60_000 });
+    await pressDialogButton(page, 'OK');
+    expect(await list.names()).toEqual(expect.arrayContaining(['at limit.jpg', 'over one.jpg']));
+    await page.reload();
+    await new CaptureScreen(page, vle.url).mediaRollButton.click();
+    await page.waitForFunction((file) => document.querySelector(`[aria-label="${file}"]`) !== null, 'over two.jpg', { timeout: 60_000 });
+
+    list = await sendSelected(['over one.jpg', 'over two.jpg']);
+    await list.send();
+    await dialog(page).filter({ hasText: 'There are 2 items exceed 200 MB for each.' }).waitFor({ timeout: 60_000 });
+    await pressDialogButton(page, 'OK');
+    expect((await suite.control.requests()).slice(before).filter((request) => request.method === 'POST')).toEqual([]);
+    // 600 MiB go into the browser's file store first.
+  }, 240_000);
 });
