@@ -1,11 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readMp3Frames } from '../app/test-support/mp3Frames';
 import { writeColouredPageVideo, writeToneWav } from './capture/fixtures';
 import { rollFileBytes, rollFileNames, settledRollFileNames } from './capture/deviceFiles';
-import { decodedSound, pictureLook, seriousAxeFindings, unnamedControls } from './capture/inPageChecks';
+import { decodedSound, pictureLook, unnamedControls } from './capture/inPageChecks';
+import { seriousAxeFindings } from './pages/axe';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { Flavor, TestApp } from './harness/testApp';
 import type { Page } from 'playwright-core';
@@ -16,7 +16,6 @@ import { saveScreenshot, waitForStill } from './pages/screenshots';
 
 let fixtureDir: string;
 let browserArgs: string[];
-const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 beforeAll(async () => {
   fixtureDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-capture-'));
@@ -379,7 +378,7 @@ describe.each<[Flavor]>([['MY'], ['UK']])('accessibility of capture and preview 
   const check = async () => {
     await waitForStill(s.app.page);
     expect(await unnamedControls(s.app.page)).toEqual([]);
-    expect(await seriousAxeFindings(s.app.page, axeSource)).toEqual([]);
+    expect(await seriousAxeFindings(s.app.page)).toEqual([]);
   };
 
   test('every control of the capture screen has a name, in every mode and with the speed dial open; axe finds nothing serious', async () => {

@@ -7,7 +7,7 @@ import { bundleEntry } from './harness/bundle';
 import { webRoot, type Flavor, type TestApp } from './harness/testApp';
 import { ScreenPage } from './pages/AppPage';
 import { AppShell } from './pages/AppScreens';
-import { seriousViolations } from './pages/accessibilityCheck';
+import { seriousAxeFindings } from './pages/axe';
 import { eventually } from './pages/eventually';
 import { startSignedIn } from './pages/journeys';
 import { saveScreenshot } from './pages/screenshots';
@@ -77,7 +77,7 @@ describe.each<Flavor>(['MY', 'UK'])('the file name and description screen on %s'
     await details.description.waitFor();
     await details.byTestId('addFileName.picture.picture').waitFor();
     await saveScreenshot(app.page, flavor, 'file-details');
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await seriousAxeFindings(app.page)).toEqual([]);
     await details.done.click();
     expect(await details.savedItem()).toEqual(item('photo.jpg'));
   });
@@ -105,7 +105,7 @@ describe.each<Flavor>(['MY', 'UK'])('the file name and description screen on %s'
     await details.nameError.waitFor();
     expect(await details.nameError.textContent()).toBe('File name must not contain any special characters');
     await saveScreenshot(app.page, flavor, 'file-details-error');
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await seriousAxeFindings(app.page)).toEqual([]);
     await details.name.fill('trip');
     await details.done.click();
     expect(await details.savedItem()).toEqual({ ...item('photo(1).jpg'), name: 'trip.jpg' });

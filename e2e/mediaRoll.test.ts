@@ -1,6 +1,6 @@
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { Flavor, TestApp } from './harness/testApp';
-import { seriousViolations } from './pages/accessibilityCheck';
+import { seriousAxeFindings } from './pages/axe';
 import { audioFile, picture, recordedClip } from './pages/mediaFixtures';
 import { DialogPanel, filesOnDisk, MediaRollScreen } from './pages/MediaScreens';
 import { eventually } from './pages/eventually';
@@ -30,7 +30,7 @@ describe.each<Flavor>(['MY', 'UK'])('the media roll on %s', (flavor) => {
     await roll.importButton.waitFor();
     expect(await roll.importButton.getAttribute('aria-label')).toBe('Add from gallery');
     await shot('media-roll-empty');
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await seriousAxeFindings(app.page)).toEqual([]);
   });
 
   test('import: three pictures, one with a name the roll holds, become three cells; the taken name is numbered', async () => {
@@ -103,7 +103,7 @@ describe.each<Flavor>(['MY', 'UK'])('the media roll on %s', (flavor) => {
     expect((await roll.cellStates())[0]).toEqual({ role: 'checkbox', checked: 'true' });
     expect(await roll.importButton.count()).toBe(0);
     await shot('media-roll-select-mode');
-    expect(await seriousViolations(app.page)).toEqual([]);
+    expect(await seriousAxeFindings(app.page)).toEqual([]);
 
     await roll.cell(0).click();
     await eventually(() => roll.title(), 'Tarv Media');

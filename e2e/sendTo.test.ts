@@ -3,7 +3,7 @@ import { unexpectedErrors, watchPage, type PageWatch } from './harness/browserHa
 import { PHONE_VIEWPORT } from './harness/chromium';
 import { startTestApp, type Flavor, type TestApp } from './harness/testApp';
 import { AppShell } from './pages/AppScreens';
-import { seriousViolations } from './pages/accessibilityCheck';
+import { seriousAxeFindings } from './pages/axe';
 import { eventually } from './pages/eventually';
 import { demoLogin, firstRun } from './pages/journeys';
 import { picture } from './pages/mediaFixtures';
@@ -63,7 +63,7 @@ describe.each<Flavor>(['MY', 'UK'])('the send-to sheet from the media roll on %s
         expect([Math.round(site.x + site.width / 2), Math.round(stowra.x + stowra.width / 2)]).toEqual([Math.round(width / 6), Math.round(width / 2)]);
       }
       await saveScreenshot(page, flavor, `send-to-sheet-${username}`);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousAxeFindings(page)).toEqual([]);
     });
 
     test('back closes the sheet; the next back is the roll’s own (it clears the selection), the one after leaves', async () => {
@@ -103,7 +103,7 @@ describe.each<Flavor>(['MY', 'UK'])('the send-to sheet from the media roll on %s
       expect(names).toEqual(ENTRIES[username][flavor]);
       expect(placeholders).toBe(placeholdersFor(names.length));
       await saveScreenshot(page, flavor, `send-to-sheet-preview-${username}`);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await seriousAxeFindings(page)).toEqual([]);
       await page.goBack();
       await preview.root.waitFor({ state: 'detached' });
       expect(await shell.scene('Preview').isVisible()).toBe(true);

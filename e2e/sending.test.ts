@@ -6,11 +6,14 @@ import type { Page } from 'playwright-core';
 import type { RecordedRequest } from '../vle/recorder';
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { TestApp } from './harness/testApp';
-import { seriousViolations } from './pages/accessibility';
+import { seriousAxeFindings } from './pages/axe';
 import { CaptureScreen as CameraScreen, PreviewScreen } from './pages/CaptureScreens';
 import { startSignedIn } from './pages/journeys';
 import { CaptureScreen, ContentListScreen, dialog, MediaRollScreen, pressDialogButton, SendToProgressScreen, SendToAssignmentScreen, SendToFileDropScreen, SendToUserListScreen, SendToUserScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
 import { vleControl } from './pages/vleControl';
+
+// The app stack only: the send-to sheet's modal layer is checked with the sheet.
+const seriousViolations = (page: Page) => seriousAxeFindings(page, '[data-testid="app-stack"]');
 
 const CREATE = '/api/zrk/1/resource/create';
 const SITE = 1;

@@ -41,17 +41,6 @@ export function decodedSound(page: Page, name: string): Promise<{ seconds: numbe
   })()`);
 }
 
-/** Serious and critical axe findings on the page, as "rule: target" lines. */
-export async function seriousAxeFindings(page: Page, axeSource: string): Promise<string[]> {
-  await page.evaluate(axeSource);
-  return page.evaluate(`(async () => {
-    const result = await window.axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap((violation) => violation.nodes.map((node) => violation.id + ': ' + node.target.join(' ')));
-  })()`);
-}
-
 /** Visible controls without an accessible name, by test ID or markup. */
 export function unnamedControls(page: Page): Promise<string[]> {
   return page.evaluate(`(() => {

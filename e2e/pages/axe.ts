@@ -16,13 +16,15 @@ export async function loadAxe(page: Page): Promise<void> {
 }
 
 /**
- * axe's serious and critical findings on what the page shows now. axe is evaluated through the
- * debugging protocol, as a tool would: the page's own Content-Security-Policy stays in force.
+ * axe's serious and critical findings on what the page shows now, within `include` (a selector;
+ * the whole document by default). axe is evaluated through the debugging protocol, as a tool
+ * would: the page's own Content-Security-Policy stays in force.
  */
-export async function seriousAxeFindings(page: Page): Promise<AxeFinding[]> {
+export async function seriousAxeFindings(page: Page, include?: string): Promise<AxeFinding[]> {
   await loadAxe(page);
+  const context = include ? JSON.stringify({ include: [[include]] }) : 'document';
   const json = await page.evaluate(`
-    axe.run(document, { resultTypes: ['violations'] }).then((results) => JSON.stringify(
+    axe.run(${context}, { resultTypes: ['violations'] }).then((results) => JSON.stringify(
       results.violations
         .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
         .map((violation) => ({

@@ -8,7 +8,7 @@ import { Path } from '@/lib/constants/Path';
 import { FileManager } from '@/lib/FileManager';
 import { t as lookup, scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
-import { removeSavedFileList } from '@/lib/savedFileList';
+import { clearSavedFileList } from '@/lib/sending/savedFileList';
 import { Toast } from '@/lib/Toast';
 import audioRecorder from '@/platform/audioRecorder';
 import camera from '@/platform/camera';
@@ -90,7 +90,7 @@ export function HomeScreen() {
 
   // A fresh capture session: the content list's unsent items are not carried into it.
   useEffect(() => {
-    void removeSavedFileList();
+    void clearSavedFileList();
   }, []);
 
   // Coming back to the screen brings the live picture back.

@@ -30,6 +30,7 @@ export async function takeSavedFileList(): Promise<UploadItem[] | null> {
   }
 }
 
+/** Forgets the saved list, as a fresh start of capturing does. */
 export function clearSavedFileList(): Promise<void> {
   return keyValue.removeItem(KEY).catch(() => {});
 }
