@@ -59,7 +59,8 @@ function signedInSession(flavor: Flavor, fakeUi = true, granted: string[] = []) 
   beforeAll(async () => {
     const args = fakeUi ? browserArgs : [...browserArgs, '--deny-permission-prompts'];
     const started = await startSignedIn(flavor, {
-      browser: { args, fakeUi },
+      // The scanner journey holds its library back with page.route, which a service worker would bypass.
+      browser: { args, fakeUi, serviceWorkers: 'block' },
       beforeSignIn: async (app) => {
         if (granted.length > 0) await app.context.grantPermissions(granted, { origin: app.vle.url });
       },

@@ -30,6 +30,8 @@ export interface TestAppOptions {
    * it does for a user, and the browser offers to install the app.
    */
   persistent?: boolean;
+  /** 'block' keeps the app's service worker out, for a test whose `page.route` must see every request. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -44,7 +46,7 @@ export async function startTestApp(flavor: Flavor = 'MY', vleOptions: Partial<Vl
   const profileDir = options.persistent ? await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-profile-')) : null;
   const browser = profileDir ? null : await launchBrowser({ ...options, args });
   const context = browser
-    ? await browser.newContext({ ignoreHTTPSErrors: true, viewport: PHONE_VIEWPORT })
+    ? await browser.newContext({ ignoreHTTPSErrors: true, viewport: PHONE_VIEWPORT, serviceWorkers: options.serviceWorkers })
     : await launchPersistent(profileDir as string, { ...options, args });
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleErrors: string[] = [];
