@@ -41,4 +41,7 @@ const wantE2e = process.env.KELVANTO_JEST_E2E === '1';
 
 module.exports = {
   projects: wantE2e ? [e2eProject] : [nodeProject, componentProject],
+  // Each browser suite runs a Chromium and a VLE of its own; half the cores leaves them room, so
+  // that their waits on camera, upload and page are not starved on a busy machine.
+  ...(wantE2e ? { maxWorkers: '50%' } : {}),
 };
