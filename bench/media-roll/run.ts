@@ -283,10 +283,11 @@ async function main() {
     await page.goto('about:blank');
 
     // The same number of thumbnails shown and let go by a plain page of <img> tags, for comparison:
-    // every file once, then the same few files again and again under new object URLs.
+    // every file once, the same few files again and again under new object URLs, and every file
+    // drawn onto a canvas without a URL.
     const plain: Record<string, { shownPast: number; rendererMiB: number | null; afterPressureMiB: number | null }[]> = {};
     let meanThumbnailBytes = 0;
-    for (const repeat of [false, true]) {
+    for (const name of ['everyFileOnce', 'sameFilesNewUrls', 'canvases'] as const) {
       const plainPage = await session.open('bench');
       await plainPage.page.bringToFront();
       const plainCdp = await context.newCDPSession(plainPage.page);
@@ -294,7 +295,7 @@ async function main() {
       for (let step = 0; step <= steps; step++) {
         const to = Math.round((files * step) / steps);
         const from = step === 0 ? 0 : Math.round((files * (step - 1)) / steps);
-        if (to > from) meanThumbnailBytes = (await plainPage.call<{ meanBytes: number }>('plainImages', from, to, repeat)).meanBytes;
+        if (to > from) meanThumbnailBytes = (await plainPage.call<{ meanBytes: number }>('plainImages', from, to, name)).meanBytes;
         await plainPage.page.waitForTimeout(500);
         await plainCdp.send('HeapProfiler.collectGarbage');
         const rss = rendererRss(session.profileDir!);
@@ -304,7 +305,6 @@ async function main() {
         const pressed = rendererRss(session.profileDir!);
         rows.push({ shownPast: to, rendererMiB: rss === null ? null : rss / MiB, afterPressureMiB: pressed === null ? null : pressed / MiB });
       }
-      const name = repeat ? 'sameFilesNewUrls' : 'everyFileOnce';
       plain[name] = rows;
       for (const row of rows) {
         console.log(`plain page (${name}), shown past ${row.shownPast}: renderers ${row.rendererMiB?.toFixed(0) ?? '-'} MiB (${row.afterPressureMiB?.toFixed(0) ?? '-'} after memory pressure)`);
