@@ -84,4 +84,59 @@ async function drawFirst(count: number) {
   return { found, opened, decoded };
 }
 
-(window as unknown as { harness: object }).harness = { writePhotos, buildThumbnails, removeThumbnails, drawFirst };
+// The pictures of the plain page: no app, only <img> elements of object URLs.
+const plain: { image: HTMLElement; url: string | null }[] = [];
+
+/**
+ * A plain page's version of the scroll, for comparison: the thumbnails `from` to `to` shown in
+ * turn as <img> elements, `kept` at a time (about what the grid holds), each removed and its
+ * object URL revoked as it leaves, `step` a frame.
+ */
+async function plainImages(from: number, to: number, mode: 'everyFileOnce' | 'sameFilesNewUrls' | 'canvases', kept = 60, step = 6) {
+  const repeat = mode === 'sameFilesNewUrls';
+  const root = '/caches/thumbnails';
+  const dirs = (await fileSystem.readDir(root)).filter((entry) => entry.isDirectory);
+  const thumbnails = (await Promise.all(dirs.map((dir) => fileSystem.readDir(dir.path)))).flat().filter((entry) => entry.isFile);
+  thumbnails.sort((a, b) => a.name.localeCompare(b.name));
+  const { getOpfsFile } = await import('@/platform/fileSystem/opfs');
+  for (let at = from; at < Math.min(to, thumbnails.length); at += step) {
+    // Repeating: the same first files each time, under new object URLs.
+    const first = repeat ? at % (kept * 2) : at;
+    const batch = thumbnails.slice(first, first + Math.min(step, to - at));
+    await Promise.all(
+      batch.map(async (entry) => {
+        if (mode === 'canvases') {
+          // No URL at all: the file decoded into a bitmap and drawn onto a canvas.
+          const bitmap = await createImageBitmap(await getOpfsFile(entry.path), { resizeWidth: 176, resizeHeight: 132 });
+          const canvas = document.createElement('canvas');
+          canvas.width = bitmap.width;
+          canvas.height = bitmap.height;
+          canvas.style.cssText = 'width:88px;height:88px;object-fit:cover';
+          canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+          bitmap.close();
+          document.body.appendChild(canvas);
+          plain.push({ image: canvas, url: null });
+          return;
+        }
+        const url = URL.createObjectURL(await getOpfsFile(entry.path));
+        const image = document.createElement('img');
+        image.style.cssText = 'width:88px;height:88px;object-fit:cover';
+        image.src = url;
+        document.body.appendChild(image);
+        plain.push({ image, url });
+        await image.decode().catch(() => undefined);
+      }),
+    );
+    while (plain.length > kept) {
+      const gone = plain.shift()!;
+      gone.image.remove();
+      if (gone.url) URL.revokeObjectURL(gone.url);
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  let bytes = 0;
+  for (const entry of thumbnails.slice(0, 100)) bytes += (await getOpfsFile(entry.path)).size;
+  return { thumbnails: thumbnails.length, meanBytes: bytes / Math.min(100, thumbnails.length) };
+}
+
+(window as unknown as { harness: object }).harness = { writePhotos, buildThumbnails, removeThumbnails, drawFirst, plainImages };

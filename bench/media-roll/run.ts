@@ -23,6 +23,9 @@ const files = Number(option('files', '5000'));
 const megapixels = Number(option('megapixels', '3'));
 const runs = Number(option('runs', '5'));
 const flavor = option('flavor', 'MY') as Flavor;
+/** Memory only: skips the timings of the first cells. */
+const memoryOnly = process.argv.includes('--memory-only');
+const steps = Number(option('samples', '5'));
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -48,6 +51,45 @@ async function jsHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+}
+
+interface TraceEvent {
+  ph: string;
+  pid: number;
+  name: string;
+  args?: { name?: string; dumps?: { allocators?: Record<string, { attrs?: { size?: { value: string } } }> } };
+}
+
+/** The renderers' memory by its owners (Chromium's memory dump), in MiB, summed over the renderers. */
+async function memoryDump(cdp: CDPSession): Promise<Record<string, number>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], excludedCategories: ['*'] },
+  });
+  await cdp.send('Tracing.requestMemoryDump', { levelOfDetail: 'detailed' });
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const renderers = new Set(events.filter((event) => event.ph === 'M' && event.name === 'process_name' && event.args?.name === 'Renderer').map((event) => event.pid));
+  // The last dump of each renderer.
+  const last = new Map<number, TraceEvent>();
+  for (const event of events) if (event.ph === 'v' && renderers.has(event.pid) && event.args?.dumps?.allocators) last.set(event.pid, event);
+  const owners: Record<string, number> = {};
+  for (const event of last.values()) {
+    for (const [name, dump] of Object.entries(event.args?.dumps?.allocators ?? {})) {
+      // The owners' totals and the caches that hold pictures.
+      if (name.includes('/') && !/^(web_cache|cc\/image_memory|skia\/sk_resource_cache|partition_alloc\/partitions)\/[^/]+$/.test(name)) continue;
+      const size = dump.attrs?.size?.value;
+      if (size) owners[name] = (owners[name] ?? 0) + parseInt(size, 16) / MiB;
+    }
+  }
+  return owners;
 }
 
 /**
@@ -105,6 +147,15 @@ async function main() {
   try {
     const { vle, context } = session;
     const page = await context.newPage();
+    // Counts the page's object URLs not revoked, to tell them from what the browser keeps.
+    await page.addInitScript(`(() => {
+      const live = new Set();
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (object) => { const url = create(object); live.add(url); return url; };
+      URL.revokeObjectURL = (url) => { live.delete(url); revoke(url); };
+      Object.defineProperty(window, '__liveObjectUrls', { get: () => live.size });
+    })()`);
     await firstRun({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
 
     const seed = await session.open('bench');
@@ -113,11 +164,14 @@ async function main() {
     console.log(`roll: ${files} photos of ${written.width} x ${written.height}, ${(written.bytes / MiB).toFixed(0)} MiB, written in ${(written.ms / 1000).toFixed(1)} s`);
 
     // Without thumbnails: the first cells build theirs on demand.
-    await restartApp(page);
-    const cold = await openRoll(page);
-    await leaveRoll(page);
-    await seed.call('removeThumbnails');
-    console.log(`first ${FIRST_CELLS} cells, no thumbnails yet: ${cold} ms`);
+    let cold: number | null = null;
+    if (!memoryOnly) {
+      await restartApp(page);
+      cold = await openRoll(page);
+      await leaveRoll(page);
+      await seed.call('removeThumbnails');
+      console.log(`first ${FIRST_CELLS} cells, no thumbnails yet: ${cold} ms`);
+    }
 
     await seed.page.bringToFront();
     const built = await seed.call<{ files: number; ms: number }>('buildThumbnails');
@@ -126,22 +180,35 @@ async function main() {
     // The same first thumbnails found, opened and decoded without the screen around them.
     await seed.reload();
     await seed.page.bringToFront();
-    const pipeline = await seed.call<{ found: number; opened: number; decoded: number }>('drawFirst', FIRST_CELLS);
+    let pipeline: { found: number; opened: number; decoded: number } | null = null;
+    if (!memoryOnly) {
+      pipeline = await seed.call<{ found: number; opened: number; decoded: number }>('drawFirst', FIRST_CELLS);
+      console.log(`first ${FIRST_CELLS} thumbnails alone: found ${pipeline.found.toFixed(0)} ms, opened ${pipeline.opened.toFixed(0)} ms, decoded ${pipeline.decoded.toFixed(0)} ms`);
+    }
     await seed.page.close();
-    console.log(`first ${FIRST_CELLS} thumbnails alone: found ${pipeline.found.toFixed(0)} ms, opened ${pipeline.opened.toFixed(0)} ms, decoded ${pipeline.decoded.toFixed(0)} ms`);
     await restartApp(page);
     const warm: number[] = [];
-    for (let run = 0; run < runs; run++) {
+    for (let run = 0; run < (memoryOnly ? 0 : runs); run++) {
       warm.push(await openRoll(page));
       await leaveRoll(page);
     }
-    console.log(`first ${FIRST_CELLS} cells with thumbnails: median ${median(warm)} ms (${warm.join(', ')})`);
+    if (warm.length > 0) console.log(`first ${FIRST_CELLS} cells with thumbnails: median ${median(warm)} ms (${warm.join(', ')})`);
 
-    // Memory while scrolling the whole grid, sampled after a collection at each fifth.
+    // Memory while scrolling the whole grid, sampled after a collection at each step.
     await openRoll(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    const samples: { scrolledPast: number; rendererMiB: number | null; jsHeapMiB: number; images: number; lastCell: number }[] = [];
+    const samples: {
+      scrolledPast: number;
+      rendererMiB: number | null;
+      afterPressureMiB: number | null;
+      jsHeapMiB: number;
+      images: number;
+      objectUrls: number;
+      lastCell: number;
+      domCounters: { documents: number; nodes: number; jsEventListeners: number };
+      owners: Record<string, number>;
+    }[] = [];
     // The grid's scrolling element: the one inside the screen whose content overflows it.
     await page.evaluate(`(() => {
       const root = document.querySelector('[data-testid="tarvMediaRoll"]');
@@ -156,8 +223,8 @@ async function main() {
     // Rows not drawn yet are estimated; the content's height is the whole grid's.
     const side = (await page.locator('[data-testid="tarvMediaRoll.grid.cell.0"]').boundingBox())!.height;
     const height = Math.ceil(files / (flavor === 'UK' ? 3 : 2)) * (side + 2);
-    for (let fifth = 0; fifth <= 5; fifth++) {
-      const target = Math.round((height * fifth) / 5);
+    for (let step = 0; step <= steps; step++) {
+      const target = Math.round((height * step) / steps);
       // Steps of about a screen, as a fling does, so that every row is drawn on the way.
       const box = (await scroller.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -171,20 +238,88 @@ async function main() {
       const heap = await jsHeap(cdp);
       const rss = rendererRss(session.profileDir!);
       const images = await page.locator('[data-testid="tarvMediaRoll"] img').count();
+      const objectUrls = (await page.evaluate('window.__liveObjectUrls')) as number;
+      const domCounters = await cdp.send('Memory.getDOMCounters');
+      const owners = await memoryDump(cdp);
+      // What the browser gives back when told memory is short is its caches', not held by the page.
+      await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+      await page.waitForTimeout(500);
+      await jsHeap(cdp);
+      const pressed = rendererRss(session.profileDir!);
       // The highest cell drawn, to show that the scroll got that far.
       const lastCell = await page
         .locator('[data-testid^="tarvMediaRoll.grid.cell."]')
         .evaluateAll((cells) => Math.max(-1, ...cells.map((cell) => Number(/cell\.(\d+)$/.exec(cell.getAttribute('data-testid') ?? '')?.[1] ?? -1))));
-      samples.push({ scrolledPast: Math.round((files * fifth) / 5), rendererMiB: rss === null ? null : rss / MiB, jsHeapMiB: heap / MiB, images, lastCell });
+      samples.push({
+        scrolledPast: Math.round((files * step) / steps),
+        rendererMiB: rss === null ? null : rss / MiB,
+        afterPressureMiB: pressed === null ? null : pressed / MiB,
+        jsHeapMiB: heap / MiB,
+        images,
+        objectUrls,
+        lastCell,
+        domCounters,
+        owners,
+      });
     }
     for (const sample of samples) {
-      console.log(`scrolled past ${sample.scrolledPast} (last cell drawn ${sample.lastCell}): renderer ${sample.rendererMiB?.toFixed(0) ?? '-'} MiB, JS heap ${sample.jsHeapMiB.toFixed(1)} MiB, ${sample.images} pictures in the page`);
+      console.log(
+        `scrolled past ${sample.scrolledPast} (last cell drawn ${sample.lastCell}): renderer ${sample.rendererMiB?.toFixed(0) ?? '-'} MiB` +
+          ` (${sample.afterPressureMiB?.toFixed(0) ?? '-'} after memory pressure), JS heap ${sample.jsHeapMiB.toFixed(1)} MiB,` +
+          ` ${sample.images} pictures and ${sample.objectUrls} object URLs in the page,` +
+          ` ${sample.domCounters.nodes} nodes, ${sample.domCounters.jsEventListeners} listeners`,
+      );
+      const owners = Object.entries(sample.owners).filter(([, mib]) => mib >= 1).sort(([a], [b]) => a.localeCompare(b));
+      console.log(`  ${owners.map(([name, mib]) => `${name} ${mib.toFixed(1)}`).join(', ')}`);
     }
+
+    // The app's page afresh: what a new document no longer holds was the old document's.
+    await leaveRoll(page);
+    await restartApp(page);
+    await page.waitForTimeout(500);
+    await jsHeap(cdp);
+    const afterReload = rendererRss(session.profileDir!);
+    console.log(`app page reloaded: renderer ${afterReload === null ? '-' : (afterReload / MiB).toFixed(0)} MiB`);
+    await page.goto('about:blank');
+
+    // The same number of thumbnails shown and let go by a plain page of <img> tags, for comparison:
+    // every file once, the same few files again and again under new object URLs, and every file
+    // drawn onto a canvas without a URL.
+    const plain: Record<string, { shownPast: number; rendererMiB: number | null; afterPressureMiB: number | null }[]> = {};
+    let meanThumbnailBytes = 0;
+    for (const name of ['everyFileOnce', 'sameFilesNewUrls', 'canvases'] as const) {
+      const plainPage = await session.open('bench');
+      await plainPage.page.bringToFront();
+      const plainCdp = await context.newCDPSession(plainPage.page);
+      const rows: (typeof plain)[string] = [];
+      for (let step = 0; step <= steps; step++) {
+        const to = Math.round((files * step) / steps);
+        const from = step === 0 ? 0 : Math.round((files * (step - 1)) / steps);
+        if (to > from) meanThumbnailBytes = (await plainPage.call<{ meanBytes: number }>('plainImages', from, to, name)).meanBytes;
+        await plainPage.page.waitForTimeout(500);
+        await plainCdp.send('HeapProfiler.collectGarbage');
+        const rss = rendererRss(session.profileDir!);
+        await plainCdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+        await plainPage.page.waitForTimeout(500);
+        await plainCdp.send('HeapProfiler.collectGarbage');
+        const pressed = rendererRss(session.profileDir!);
+        rows.push({ shownPast: to, rendererMiB: rss === null ? null : rss / MiB, afterPressureMiB: pressed === null ? null : pressed / MiB });
+      }
+      plain[name] = rows;
+      for (const row of rows) {
+        console.log(`plain page (${name}), shown past ${row.shownPast}: renderers ${row.rendererMiB?.toFixed(0) ?? '-'} MiB (${row.afterPressureMiB?.toFixed(0) ?? '-'} after memory pressure)`);
+      }
+      await plainPage.page.close();
+      await page.waitForTimeout(1000);
+      const closed = rendererRss(session.profileDir!);
+      console.log(`plain page (${name}) closed: renderers ${closed === null ? '-' : (closed / MiB).toFixed(0)} MiB`);
+    }
+    console.log(`thumbnails: ${(meanThumbnailBytes / 1024).toFixed(1)} KiB each on average`);
 
     const resultsDir = path.resolve(__dirname, '..', 'results');
     await mkdir(resultsDir, { recursive: true });
     const file = path.join(resultsDir, `media-roll-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-    await writeFile(file, JSON.stringify({ files, megapixels, flavor, written, cold, built, pipeline, warm, samples }, null, 2));
+    await writeFile(file, JSON.stringify({ files, megapixels, flavor, written, cold, built, pipeline, warm, samples, afterReloadMiB: afterReload === null ? null : afterReload / MiB, plain, meanThumbnailBytes }, null, 2));
     console.log(`written: ${path.relative(process.cwd(), file)}`);
   } finally {
     await session.close();
