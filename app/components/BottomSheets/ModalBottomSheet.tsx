@@ -39,13 +39,6 @@ export function ModalBottomSheet({ open, onRequestClose, backgroundColor, childr
     // the name, only while open (closed, it is no dialog, and a name on it would be out of place).
     <Modal visible={open} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent aria-label={open ? accessibilityLabel : undefined}>
       <View style={styles.fill}>
-        <Pressable
-          testID={testID ? `${testID}.backdrop` : undefined}
-          accessibilityRole="button"
-          accessibilityLabel={t('header.action.close_modal')}
-          onPress={onRequestClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: palette.modalBackdropColor ?? FALLBACK_BACKDROP }]}
-        />
         <Animated.View
           testID={testID}
           style={[
@@ -56,6 +49,15 @@ export function ModalBottomSheet({ open, onRequestClose, backgroundColor, childr
         >
           {children}
         </Animated.View>
+        {/* After the sheet, so that the focus lands on the sheet's first entry when it opens and the
+            close button comes last in the tab order; drawn beneath the sheet all the same. */}
+        <Pressable
+          testID={testID ? `${testID}.backdrop` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={t('header.action.close_modal')}
+          onPress={onRequestClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: palette.modalBackdropColor ?? FALLBACK_BACKDROP }]}
+        />
       </View>
     </Modal>
   );
@@ -65,6 +67,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     width: '100%',
+    zIndex: 1,
     elevation: 16,
     shadowOpacity: 0.3,
     shadowRadius: 16,
