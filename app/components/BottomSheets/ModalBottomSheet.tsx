@@ -34,10 +34,12 @@ export function ModalBottomSheet({ open, onRequestClose, backgroundColor, childr
     }
     Animated.timing(rise, { toValue: 1, duration: Animations.DURATION_ENTER, easing: Animations.EASING_DECELERATION_CURVE, useNativeDriver: false }).start();
   }, [open, rise]);
+  // Closed, the modal is not drawn at all: one left fading out behind a screen that moved on
+  // stays in the page as a nameless dialog, and gives the focus back only when it goes.
+  if (!open) return null;
   return (
-    // The modal itself is the dialog (on web it traps the focus and closes on Escape): it carries
-    // the name, only while open (closed, it is no dialog, and a name on it would be out of place).
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent aria-label={open ? accessibilityLabel : undefined}>
+    // The modal itself is the dialog (on web it traps the focus and closes on Escape) and carries the name.
+    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent aria-label={accessibilityLabel}>
       <View style={styles.fill}>
         <Animated.View
           testID={testID}
