@@ -114,7 +114,8 @@ describe.each<Flavor>(['MY', 'UK'])('axe on the capture, roll and sending screen
       await findings.on('upload progress');
       // The overlay tells its progress politely, and the ring is named by it.
       expect(await page.locator('[data-testid="contentList.status"]').getAttribute('aria-live')).toBe('polite');
-      expect(await page.locator('[data-testid="contentList.status"] [role="progressbar"]').getAttribute('aria-label')).toBe('1 of 1');
+      // The spinner inside the ring is hidden from screen readers: one progress bar, named.
+      expect(await page.locator('[data-testid="contentList.status"]').getByRole('progressbar').getAttribute('aria-label')).toBe('1 of 1');
       await control.fault({ path: CREATE, status: 500, body: { message: 'Disk full' } });
       // A single item: the held-back upload succeeds, so send it again to be refused.
       await list.statusText.filter({ hasText: 'Sent' }).waitFor({ timeout: 30_000 });
