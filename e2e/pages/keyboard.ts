@@ -27,3 +27,25 @@ export function focusIsWithin(page: Page, testId: string): Promise<boolean> {
     return Boolean(root && document.activeElement && root.contains(document.activeElement));
   })()`);
 }
+
+/** The accessible name a screen reader reads for the focused element: its label, else its text. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(`(() => {
+    const element = document.activeElement;
+    if (!element) return '';
+    return (element.getAttribute('aria-label') || element.textContent || '').trim();
+  })()`);
+}
+
+/** Presses Tab until the focused element is named `name`, as a user listens for it. */
+export async function tabToNamed(page: Page, name: string | RegExp, { backwards = false, maxPresses = 40 } = {}): Promise<void> {
+  const seen: string[] = [];
+  const matches = (found: string) => (typeof name === 'string' ? found === name : name.test(found));
+  for (let press = 0; press < maxPresses; press += 1) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const found = await focusedName(page);
+    if (matches(found)) return;
+    seen.push(found);
+  }
+  throw new Error(`Tab did not reach "${name}"; it went through ${seen.map((found) => `"${found}"`).join(', ')}`);
+}

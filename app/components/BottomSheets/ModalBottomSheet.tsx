@@ -34,18 +34,13 @@ export function ModalBottomSheet({ open, onRequestClose, backgroundColor, childr
     }
     Animated.timing(rise, { toValue: 1, duration: Animations.DURATION_ENTER, easing: Animations.EASING_DECELERATION_CURVE, useNativeDriver: false }).start();
   }, [open, rise]);
+  // Closed, the modal is not drawn at all: one left fading out behind a screen that moved on
+  // stays in the page as a nameless dialog, and gives the focus back only when it goes.
+  if (!open) return null;
   return (
-    // The modal itself is the dialog (on web it traps the focus and closes on Escape): it carries
-    // the name, only while open (closed, it is no dialog, and a name on it would be out of place).
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent aria-label={open ? accessibilityLabel : undefined}>
+    // The modal itself is the dialog (on web it traps the focus and closes on Escape) and carries the name.
+    <Modal visible transparent animationType="fade" onRequestClose={onRequestClose} statusBarTranslucent aria-label={accessibilityLabel}>
       <View style={styles.fill}>
-        <Pressable
-          testID={testID ? `${testID}.backdrop` : undefined}
-          accessibilityRole="button"
-          accessibilityLabel={t('header.action.close_modal')}
-          onPress={onRequestClose}
-          style={[StyleSheet.absoluteFill, { backgroundColor: palette.modalBackdropColor ?? FALLBACK_BACKDROP }]}
-        />
         <Animated.View
           testID={testID}
           style={[
@@ -56,6 +51,15 @@ export function ModalBottomSheet({ open, onRequestClose, backgroundColor, childr
         >
           {children}
         </Animated.View>
+        {/* After the sheet, so that the focus lands on the sheet's first entry when it opens and the
+            close button comes last in the tab order; drawn beneath the sheet all the same. */}
+        <Pressable
+          testID={testID ? `${testID}.backdrop` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={t('header.action.close_modal')}
+          onPress={onRequestClose}
+          style={[StyleSheet.absoluteFill, { backgroundColor: palette.modalBackdropColor ?? FALLBACK_BACKDROP }]}
+        />
       </View>
     </Modal>
   );
@@ -65,6 +69,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     width: '100%',
+    zIndex: 1,
     elevation: 16,
     shadowOpacity: 0.3,
     shadowRadius: 16,

@@ -8,6 +8,8 @@ export interface ProgressCircleProps {
   color: string;
   trackColor: string;
   thickness?: number;
+  /** What a screen reader reads for the ring ("2 of 4"). */
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 
@@ -36,18 +38,22 @@ function Half({ size, thickness, color, degrees, side }: { size: number; thickne
 }
 
 /** A ring filled clockwise to `progress`, with its content in the middle. */
-export function ProgressCircle({ size, progress, color, trackColor, thickness = 4, children }: ProgressCircleProps) {
+export function ProgressCircle({ size, progress, color, trackColor, thickness = 4, accessibilityLabel, children }: ProgressCircleProps) {
   const value = Math.max(0, Math.min(1, progress));
   const degrees = value * 360;
   return (
     <View
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
       style={{ width: size, height: size }}
     >
       {value === 0 ? (
-        <ActivityIndicator size={size} color={color} style={StyleSheet.absoluteFill} />
+        // The ring is the progress bar; the spinner inside it is only drawn.
+        <View aria-hidden style={StyleSheet.absoluteFill}>
+          <ActivityIndicator size={size} color={color} style={StyleSheet.absoluteFill} />
+        </View>
       ) : (
         <>
           <View style={[StyleSheet.absoluteFill, { borderRadius: size / 2, borderWidth: thickness, borderColor: trackColor }]} />

@@ -28,6 +28,21 @@ export function cellUri(file: MediaFile): string {
   return file.modified ? `${file.path}?${file.modified}` : file.path;
 }
 
+/**
+ * A browser does not turn a held key into a long press: the keys that open a context menu
+ * (the menu key, Shift+F10) do its work, so that select mode is reachable from a keyboard.
+ */
+function contextKeys(onLongPress: () => void): object {
+  return {
+    'aria-keyshortcuts': 'Shift+F10',
+    onKeyDown: (event: { key: string; shiftKey?: boolean; preventDefault(): void }) => {
+      if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
+      event.preventDefault();
+      onLongPress();
+    },
+  };
+}
+
 /** The roll as square cells, left to right, wrapping. */
 export function MediaGrid({ files, columns, width, height, showSelectionButtons, showFileNames, onPress, onLongPress, testID = 'mediaGrid' }: MediaGridProps) {
   const side = Math.floor(width / columns - 4);
@@ -56,6 +71,7 @@ export function MediaGrid({ files, columns, width, height, showSelectionButtons,
           accessibilityLabel={FileManager.getFileName(item.path)}
           onPress={() => onPress(index, item)}
           onLongPress={() => onLongPress(index, item)}
+          {...contextKeys(() => onLongPress(index, item))}
           style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
         >
           {cell}
