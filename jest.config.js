@@ -24,6 +24,7 @@ const componentProject = {
   // The react-native condition picks react-redux's ES module build, which the preset does not transform.
   moduleNameMapper: { '^react-redux$': '<rootDir>/node_modules/react-redux/dist/cjs/index.js', ...aliases },
   setupFiles: ['<rootDir>/jest/setup-components.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setup-components-after-env.ts'],
 };
 
 const e2eProject = {
