@@ -3,7 +3,7 @@ import type { VleOptions } from '../../vle';
 import { demoLogins } from '../../vle';
 import { watchPage, type PageWatch } from '../harness/browserHarness';
 import type { BrowserOptions } from '../harness/chromium';
-import { startTestApp, type Flavor, type TestApp } from '../harness/testApp';
+import { startTestApp, type Flavor, type TestApp, type TestAppOptions } from '../harness/testApp';
 import { AppShell } from './AppScreens';
 import { saveScreenshot } from './screenshots';
 import { SchoolUrlScreen, SignInScreen, WelcomeScreen } from './SignInScreens';
@@ -73,7 +73,7 @@ export async function startSignedIn(
     beforeSignIn,
     username = 'pupil',
     browser,
-  }: { vleOptions?: Partial<VleOptions>; beforeSignIn?: (app: TestApp) => Promise<void>; username?: string; browser?: BrowserOptions } = {},
+  }: { vleOptions?: Partial<VleOptions>; beforeSignIn?: (app: TestApp) => Promise<void>; username?: string; browser?: BrowserOptions & TestAppOptions } = {},
 ): Promise<SignedInApp> {
   const app = await startTestApp(flavor, vleOptions, browser);
   const watch = watchPage(app.page);
