@@ -20,8 +20,13 @@ const MiB = 1024 * 1024;
 const UPLOAD_PATH = '/api/zrk/1/resource/create';
 const FILE_NAME = 'bench upload.jpg';
 const STOWRA = 2;
-/** The renderer may grow by this much during an upload and still count as flat. */
+/** The page's JS heap and array buffers may grow by this much during an upload and still count as flat. */
 const FLAT_LIMIT_BYTES = 32 * MiB;
+/**
+ * The renderer's resident memory may grow by this much: drawing the upload overlay costs about 45 MiB
+ * whatever the file's size (measured with 50 and 200 MiB files), a file held in memory would add its size.
+ */
+const RSS_LIMIT_BYTES = 64 * MiB;
 /** The app's upload should reach this share of the plain fetch's throughput. */
 const GOAL = 0.9;
 
@@ -50,13 +55,21 @@ async function writePatternFile(file: string): Promise<string> {
   return hash.digest('hex');
 }
 
+type Measure = Sample & { arrayBuffers: number };
+
+/** Sample plus the page's array buffer backing stores, where a file read into memory would land. */
+async function measure(cdp: CDPSession, profileDir: string): Promise<Measure> {
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { backingStorageSize?: number };
+  return { ...(await sample(cdp, profileDir)), arrayBuffers: usage.backingStorageSize ?? 0 };
+}
+
 /** Samples memory every 100 ms until the returned stop is called; yields the samples. */
 function startSampling(cdp: CDPSession, profileDir: string) {
-  const samples: Sample[] = [];
+  const samples: Measure[] = [];
   let running = true;
   const loop = (async () => {
     while (running) {
-      samples.push(await sample(cdp, profileDir));
+      samples.push(await measure(cdp, profileDir));
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   })().catch(() => {
@@ -118,14 +131,19 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 interface Run {
   ms: number;
-  baseline: Sample;
-  peak: Sample;
+  baseline: Measure;
+  peak: Measure;
 }
 
-function peakOf(baseline: Sample, samples: Sample[]): Sample {
+function peakOf(baseline: Measure, samples: Measure[]): Measure {
   const all = [baseline, ...samples];
-  const highest = (pick: (one: Sample) => number | null) => (pick(baseline) === null ? null : Math.max(...all.map((one) => pick(one) ?? 0)));
-  return { jsHeapUsed: highest((one) => one.jsHeapUsed) ?? 0, rendererRss: highest((one) => one.rendererRss), browserRss: highest((one) => one.browserRss) };
+  const highest = (pick: (one: Measure) => number | null) => (pick(baseline) === null ? null : Math.max(...all.map((one) => pick(one) ?? 0)));
+  return {
+    jsHeapUsed: highest((one) => one.jsHeapUsed) ?? 0,
+    arrayBuffers: highest((one) => one.arrayBuffers) ?? 0,
+    rendererRss: highest((one) => one.rendererRss),
+    browserRss: highest((one) => one.browserRss),
+  };
 }
 
 async function main() {
@@ -170,7 +188,7 @@ async function main() {
       await list.cards.first().waitFor({ timeout: 60_000 });
       await page.evaluate(() => performance.clearResourceTimings());
       await cdp.send('HeapProfiler.collectGarbage');
-      let baseline = await sample(cdp, profileDir);
+      let baseline = await measure(cdp, profileDir);
       let stop = startSampling(cdp, profileDir);
       const tapped = Date.now();
       await list.send();
@@ -181,7 +199,7 @@ async function main() {
 
       await page.evaluate(() => performance.clearResourceTimings());
       await cdp.send('HeapProfiler.collectGarbage');
-      baseline = await sample(cdp, profileDir);
+      baseline = await measure(cdp, profileDir);
       stop = startSampling(cdp, profileDir);
       const status = await plainFetch(page, `${app.vle.url}${UPLOAD_PATH}`, headers, target);
       const samples = await stop();
@@ -192,13 +210,14 @@ async function main() {
     const uploads = (await control.uploads()).filter((upload) => upload.endpoint === UPLOAD_PATH);
     const intact = uploads.length === 2 * runs && uploads.every((upload) => upload.files.length === 1 && upload.files[0].size === size && upload.files[0].sha256 === sha256);
 
-    const growth = (list: Run[], pick: (one: Sample) => number | null) =>
+    const growth = (list: Run[], pick: (one: Measure) => number | null) =>
       pick(list[0].baseline) === null ? null : Math.max(...list.map((one) => (pick(one.peak) ?? 0) - (pick(one.baseline) ?? 0)));
     const mib = (bytes: number | null) => (bytes === null ? null : +(bytes / MiB).toFixed(1));
     const appMs = median(appRuns.map((one) => one.ms));
     const fetchMs = median(fetchRuns.map((one) => one.ms));
     const rendererGrowth = growth(appRuns, (one) => one.rendererRss);
     const heapGrowth = growth(appRuns, (one) => one.jsHeapUsed) ?? 0;
+    const bufferGrowth = growth(appRuns, (one) => one.arrayBuffers) ?? 0;
     const summary = {
       sizeMiB,
       runs,
@@ -209,9 +228,10 @@ async function main() {
       fetch_ms: fetchRuns.map((one) => Math.round(one.ms)),
       rendererRssGrowthMiB: mib(rendererGrowth),
       jsHeapGrowthMiB: mib(heapGrowth),
+      arrayBufferGrowthMiB: mib(bufferGrowth),
       browserProcessRssGrowthMiB: mib(growth(appRuns, (one) => one.browserRss)),
       fetchRendererRssGrowthMiB: mib(growth(fetchRuns, (one) => one.rendererRss)),
-      memoryFlat: (rendererGrowth ?? heapGrowth) < FLAT_LIMIT_BYTES && heapGrowth < FLAT_LIMIT_BYTES,
+      memoryFlat: heapGrowth < FLAT_LIMIT_BYTES && bufferGrowth < FLAT_LIMIT_BYTES && (rendererGrowth ?? 0) < RSS_LIMIT_BYTES,
       bytesIntactOnServer: intact,
     };
     const resultsDir = path.resolve(__dirname, '..', 'results');
