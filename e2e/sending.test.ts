@@ -569,7 +569,8 @@ describe('sending a fresh capture from the preview', () => {
 });
 
 describe('the size limit', () => {
-  const { suite } = sendingApp('MY');
+  // 600 MiB go into the browser's file store: a profile on disk keeps them out of memory.
+  const { suite } = sendingApp('MY', { browser: { persistent: true } });
   const LIMIT = 209715200;
   let dir: string;
   beforeAll(async () => {
@@ -620,6 +621,5 @@ describe('the size limit', () => {
     await dialog(page).filter({ hasText: 'There are 2 items exceed 200 MB for each.' }).waitFor({ timeout: 60_000 });
     await pressDialogButton(page, 'OK');
     expect((await suite.control.requests()).slice(before).filter((request) => request.method === 'POST')).toEqual([]);
-    // 600 MiB go into the browser's file store first.
   }, 240_000);
 });

@@ -4,16 +4,16 @@
 //   node --import tsx bench/web-upload/run.ts [--size-mib 200] [--runs 3]
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createWriteStream, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import type { CDPSession } from 'playwright-core';
 import { startHarnessSession } from '../../e2e/harness/harnessSession';
 import { appHeaders, send, signIn } from '../../vle/testing/client';
 import { VleControl } from '../../vle/testing/control';
+import { sample, type Sample } from './memory';
 
 const MiB = 1024 * 1024;
 const UPLOAD_PATH = '/api/zrk/1/resource/create';
@@ -43,46 +43,6 @@ async function writePatternFile(file: string): Promise<string> {
   }
   await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
   return hash.digest('hex');
-}
-
-/**
- * Resident memory (Linux) of the processes of the browser whose profile is `profileDir`:
- * its renderers, and the browser process itself (which would hold a body it had to buffer).
- */
-function processRss(profileDir: string): { renderer: number; browser: number } | null {
-  if (!existsSync('/proc/self/status')) return null;
-  const rss = { renderer: 0, browser: 0 };
-  const ofProfile = new RegExp(`--user-data-dir=${profileDir}( |$)`);
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      // Chromium rewrites its child processes' titles: the arguments are one text, not NUL-separated.
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ');
-      if (!ofProfile.test(args)) continue;
-      const kind = args.includes('--type=renderer') ? 'renderer' : args.includes('--type=') ? null : 'browser';
-      if (!kind) continue;
-      const match = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-      if (match) rss[kind] += Number(match[1]) * 1024;
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  return rss;
-}
-
-interface Sample {
-  jsHeapUsed: number;
-  rendererRss: number | null;
-  browserRss: number | null;
-}
-
-async function sample(cdp: CDPSession, profileDir: string): Promise<Sample> {
-  const rss = processRss(profileDir);
-  return { jsHeapUsed: await jsHeapUsed(cdp), rendererRss: rss?.renderer ?? null, browserRss: rss?.browser ?? null };
-}
-
-async function jsHeapUsed(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -19,6 +19,8 @@ export interface TestApp {
   browser: Browser | null;
   context: BrowserContext;
   page: Page;
+  /** The browser profile on disk of a persistent context, else null. */
+  profileDir: string | null;
   /** Console errors and page errors seen so far. */
   consoleErrors: string[];
   close(): Promise<void>;
@@ -59,6 +61,7 @@ export async function startTestApp(flavor: Flavor = 'MY', vleOptions: Partial<Vl
     browser,
     context,
     page,
+    profileDir,
     consoleErrors,
     async close() {
       await (browser ?? context).close();

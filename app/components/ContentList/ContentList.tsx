@@ -43,6 +43,8 @@ export function ContentList() {
   const focused = useScreenContext()?.focused ?? true;
   const { width } = useWindowMetrics();
   const [tagList, setTagList] = useState<string[]>([]);
+  // Set when the items cannot be read: the list then says so instead of loading for ever.
+  const [readError, setReadError] = useState<string | null>(null);
 
   const type = routeParams.type as SendToItemValue;
   const selectedUsers = useAppSelector((state) => state.pushQueue.selectedUsers);
@@ -112,10 +114,13 @@ export function ContentList() {
       }
       const media = store.getState().pushQueue.mediaFiles;
       try {
+        if (media.length === 0) throw new Error('Nothing queued');
         const details = await Promise.all(media.map((file) => FileManager.getFileDetails(file.path)));
         if (!cancelled) batch.setFileList(details.map((detail) => ({ ...detail }) as unknown as UploadItem));
       } catch {
-        if (!cancelled) Toast.show(lookup('file_system_error.get_file_details'), Toast.SHORT);
+        if (cancelled) return;
+        Toast.show(lookup('file_system_error.get_file_details'), Toast.SHORT);
+        setReadError(lookup('screen.ContentList.error.read_media'));
       }
     })();
     return () => {
@@ -194,8 +199,8 @@ export function ContentList() {
         <View style={styles.fill}>
           <List<UploadItem>
             testID="contentList.items"
-            data={view.fileList}
-            loading={view.fileList.length === 0}
+            data={readError !== null ? { message: readError } : view.fileList}
+            loading={readError === null && view.fileList.length === 0}
             keyExtractor="path"
             renderItem={(item, index) => (
               <ContentListCard

@@ -111,6 +111,7 @@ const ENTRIES: [string, string][] = [
   ['screen.ContentList.confirm.exceed_file_size_message.other', 'There are {{count}} items exceed {{fileSize}} for each.\nPlease remove these files or select others'],
   ['screen.ContentList.confirm.ok', 'OK'],
   ['screen.ContentList.error.not_sent', 'Not sent: mobile data was declined.'],
+  ['screen.ContentList.error.read_media', 'The selected media could not be read. Go back and choose them again.'],
   ['screen.ContentList.progressing', '{{current}} of {{total}}'],
   ['screen.ContentList.upload_status.error', 'Error'],
   ['screen.ContentList.upload_status.uploading', 'Uploading...'],
@@ -198,8 +199,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly the 185 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(185);
+  test('holds exactly the 186 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(186);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

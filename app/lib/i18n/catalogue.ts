@@ -194,6 +194,7 @@ export const catalogue = {
       },
       error: {
         not_sent: 'Not sent: mobile data was declined.',
+        read_media: 'The selected media could not be read. Go back and choose them again.',
       },
       progressing: '{{current}} of {{total}}',
       upload_status: {

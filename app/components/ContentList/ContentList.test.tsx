@@ -1,0 +1,67 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import dialogs from '@/platform/dialogs/index.node';
+import fileSystem from '@/platform/fileSystem/index.node';
+import { navigate, reset } from '@/actions/navigation';
+import { addToPushQueue } from '@/actions/pushQueue';
+import { updateUser } from '@/actions/user';
+import { SendToItem } from '@/lib/constants/App';
+import { Routes } from '@/lib/navigation/Routes';
+import { createAppStore, type AppStore } from '@/store/createStore';
+import { makeUser } from '@/test-support/store';
+import { renderOnStore } from '../__tests__/renderOnStore';
+import { routeByName } from '../navigation/routeLookup';
+import { ContentList } from './ContentList';
+
+let work: string;
+let roll: string;
+let store: AppStore;
+
+const send = () =>
+  ((routeByName(store.getState().nav, Routes.App.CONTENT_LIST)?.params?.toolbarActions ?? []) as { title: string; onPress(): void }[]).find(
+    (action) => action.title === 'Send',
+  );
+
+beforeEach(async () => {
+  work = mkdtempSync(join(tmpdir(), 'kelvanto-content-'));
+  fileSystem.configure(join(work, 'device'));
+  dialogs.reset();
+  store = createAppStore();
+  store.dispatch(reset(Routes.TopLevel.APP));
+  store.dispatch(updateUser(makeUser({ uuid: 'uuid-a', profile: 'student' })));
+  roll = `${fileSystem.documentsDir}/TarvRoll/uuid-a`;
+  await fileSystem.makeDir(roll);
+});
+afterEach(() => rmSync(work, { recursive: true, force: true }));
+
+function openOn(present: string[], missing: string[]) {
+  for (const name of present) writeFileSync(join(roll, name), 'bytes');
+  store.dispatch(addToPushQueue([...present, ...missing].map((name) => ({ path: `file://${roll}/${name}`, type: 'image' as const }))));
+  store.dispatch(navigate(Routes.App.CONTENT_LIST, { type: SendToItem.SITE, target: 'site-1' }));
+  renderOnStore(<ContentList />, { store });
+}
+
+describe('the items of the content list', () => {
+  test('readable items are listed with their sizes', async () => {
+    openOn(['a.jpg', 'b.jpg'], []);
+    await waitFor(() => expect(screen.getByTestId('contentList.item.1')).toBeTruthy());
+    expect(screen.getByTestId('contentList.item.0')).toHaveTextContent('a.jpg', { exact: false });
+    expect(screen.queryByTestId('contentList.items.loading')).toBeNull();
+  });
+
+  test.each([
+    ['one of two items is gone', ['a.jpg'], ['gone.jpg']],
+    ['the only item is gone', [], ['gone.jpg']],
+  ])('%s: the toast, then a message and no endless loading; Send does nothing', async (_, present, missing) => {
+    openOn(present, missing);
+    await waitFor(() => expect(screen.getByTestId('contentList.items.error')).toBeTruthy());
+    expect(screen.getByText('The selected media could not be read. Go back and choose them again.')).toBeTruthy();
+    expect(dialogs.toasts.map((toast) => toast.message)).toEqual(['Encountered problem to get the details of selected media, please try again']);
+    expect(screen.queryByTestId('contentList.items.loading')).toBeNull();
+    await act(async () => send()?.onPress());
+    expect(screen.queryByTestId('contentList.overlay')).toBeNull();
+    expect(dialogs.dialogs).toHaveLength(0);
+  });
+});
