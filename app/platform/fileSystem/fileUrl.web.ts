@@ -7,6 +7,10 @@ export interface FileUrl {
   release(): void;
 }
 
+// An element let go at the same moment may still be fetching the URL (a picture fading out, the
+// image loader's own request): the URL stays valid that much longer, so that it finds its file.
+const REVOKE_DELAY_MS = 5_000;
+
 /** Drops the "?milliseconds" suffix that screens add to force a picture to reload. */
 const withoutTimeSuffix = (path: string) => (path.includes('?') ? path.slice(0, path.lastIndexOf('?')) : path);
 
@@ -19,7 +23,7 @@ export async function openFileUrl(path: string): Promise<FileUrl> {
     release() {
       if (released) return;
       released = true;
-      URL.revokeObjectURL(url);
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
     },
   };
 }

@@ -1,4 +1,5 @@
 import { platformSuite } from '../platform/platformSuite';
+import { eventually } from '../../pages/eventually';
 
 const dir = '/documents/TarvRoll/u1';
 
@@ -124,10 +125,12 @@ describe('the web file system on OPFS', () => {
     // A new time suffix opens the file again (its content may have changed under the same name).
     const third = await page.call<{ uri: string }>('fileSystemTools.showPicture', `file://${dir}/p2.png?1700000000000`);
     expect(new Set([first.uri, second.uri, third.uri]).size).toBe(3);
-    expect(await page.call('fileSystemTools.objectUrlCounts')).toEqual({ created: start.created + 3, live: start.live + 1 });
+    // A released URL stays valid a few seconds, for an element still fetching it; then it goes.
+    const counts = () => page.call<{ created: number; live: number }>('fileSystemTools.objectUrlCounts');
+    await eventually(counts, { created: start.created + 3, live: start.live + 1 });
 
     await page.call('fileSystemTools.unmountPicture');
-    expect(await page.call('fileSystemTools.objectUrlCounts')).toEqual({ created: start.created + 3, live: start.live });
+    await eventually(counts, { created: start.created + 3, live: start.live });
   });
 
   test('useFileUrl of a missing file shows nothing and warns without failing', async () => {
