@@ -1,6 +1,7 @@
 import fileSystem from '@/platform/fileSystem';
+import { withoutTimeSuffix } from '../fileSystem/fileUrl.web';
 import { getOpfsFile } from '../fileSystem/opfs';
-import type { Thumbnailer, ThumbnailKind } from './types';
+import type { Thumbnailer, ThumbnailFit, ThumbnailKind } from './types';
 
 const QUALITY = 0.8;
 const FRAME_TIME = 0.5;
@@ -56,6 +57,22 @@ async function picture(file: File): Promise<{ source: CanvasImageSource; width: 
   return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
 }
 
+type Box = [x: number, y: number, width: number, height: number];
+
+/** The part of a `width` × `height` picture drawn and where it goes on a `boxWidth` × `boxHeight` canvas. */
+export function placement(width: number, height: number, boxWidth: number, boxHeight: number, fit: ThumbnailFit) {
+  const scale = (fit === 'cover' ? Math.max : Math.min)(boxWidth / width, boxHeight / height);
+  if (fit === 'cover') {
+    // Cropped to fill, the middle kept.
+    const sw = boxWidth / scale;
+    const sh = boxHeight / scale;
+    return { source: [(width - sw) / 2, (height - sh) / 2, sw, sh] as Box, target: [0, 0, boxWidth, boxHeight] as Box };
+  }
+  const dw = width * scale;
+  const dh = height * scale;
+  return { source: [0, 0, width, height] as Box, target: [(boxWidth - dw) / 2, (boxHeight - dh) / 2, dw, dh] as Box };
+}
+
 const thumbnailer = {
   supported: true,
   async make(source: string, target: string, kind: ThumbnailKind, size: number) {
@@ -75,6 +92,25 @@ const thumbnailer = {
       await fileSystem.writeFile(target, blob);
     } finally {
       decoded.release();
+    }
+  },
+  async draw(canvas: HTMLCanvasElement, path: string, fit: ThumbnailFit, isCurrent: () => boolean) {
+    const file = await getOpfsFile(withoutTimeSuffix(path));
+    if (!isCurrent()) return;
+    const bitmap = await createImageBitmap(file);
+    try {
+      if (!isCurrent()) return;
+      if (bitmap.width === 0 || bitmap.height === 0) throw new Error('Nothing to draw');
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas');
+      if (canvas.width === 0 || canvas.height === 0) return;
+      const { source, target } = placement(bitmap.width, bitmap.height, canvas.width, canvas.height, fit);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, source[0], source[1], source[2], source[3], target[0], target[1], target[2], target[3]);
+    } finally {
+      // The decoded pixels go at once, not when a collection gets round to them.
+      bitmap.close();
     }
   },
 } satisfies Thumbnailer;
