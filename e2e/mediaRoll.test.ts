@@ -1,6 +1,7 @@
 import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
 import type { Flavor, TestApp } from './harness/testApp';
 import { seriousAxeFindings } from './pages/axe';
+import { cellLooks } from './pages/cellPictures';
 import { audioFile, picture, recordedClip } from './pages/mediaFixtures';
 import { DialogPanel, filesOnDisk, MediaRollScreen } from './pages/MediaScreens';
 import { eventually } from './pages/eventually';
@@ -57,11 +58,16 @@ describe.each<Flavor>(['MY', 'UK'])('the media roll on %s', (flavor) => {
     expect(sameRow).toEqual(flavor === 'MY' ? [true, true, false] : [true, true, true]);
     expect(await roll.cell(2).getByText('IMG_2.jpg', { exact: true }).count()).toBe(flavor === 'MY' ? 1 : 0);
 
-    // The cell's picture is the thumbnail, not the 640 x 480 file.
+    // The cells draw the thumbnails, not the 640 x 480 files, onto canvases of the cell's size
+    // (no picture URL is loaded, so the page keeps nothing per picture).
     await eventually(async () => (await filesOnDisk(app.page)).thumbnails.length, 4);
-    const sizes = await roll.root.locator('img').evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).naturalWidth, (image as HTMLImageElement).naturalHeight]));
-    expect(sizes.length).toBeGreaterThan(0);
-    for (const [w, h] of sizes) expect(Math.min(w, h)).toBeLessThanOrEqual(320);
+    await eventually(async () => (await cellLooks(roll.root)).filter((look) => look.drawn > 0.99).length, 4);
+    expect(await roll.root.locator('img').count()).toBe(0);
+    const scale = await app.page.evaluate(() => window.devicePixelRatio);
+    for (const look of await cellLooks(roll.root)) {
+      expect([look.width, look.height]).toEqual([Math.round(side * scale), Math.round(side * scale)]);
+      expect(Math.min(look.width, look.height)).toBeLessThanOrEqual(320);
+    }
   });
 
   test('a video cell shows a frame and the play badge; an audio cell the microphone badge on the plain background', async () => {
@@ -70,17 +76,17 @@ describe.each<Flavor>(['MY', 'UK'])('the media roll on %s', (flavor) => {
     const video = roll.cell(4);
     const audio = roll.cell(5);
     await video.getByTestId('tarvMediaRoll.grid.cell.4.item.badge.video').waitFor();
-    await eventually(() => video.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), 1);
+    await eventually(async () => (await cellLooks(video)).filter((look) => look.drawn > 0.99).length, 1);
     await audio.getByTestId('tarvMediaRoll.grid.cell.5.item.badge.audio').waitFor();
-    expect(await audio.locator('img').count()).toBe(0);
+    expect(await audio.locator('img, canvas').count()).toBe(0);
     await audio.scrollIntoViewIfNeeded();
     await shot('media-roll-video-audio');
   });
 
   test('after an edit in the preview, the cell shows the edited picture', async () => {
-    const cellPicture = () =>
-      roll.cell(2).locator('img').evaluateAll((images) => images.map((image) => [(image as HTMLImageElement).naturalWidth, (image as HTMLImageElement).naturalHeight]));
-    await eventually(cellPicture, [[427, 320]]);
+    // Which way the picture's red shading runs: along the width, until a quarter turn.
+    const cellPicture = async () => (await cellLooks(roll.cell(2))).filter((look) => look.drawn > 0.99).map((look) => (look.redAcross > 2 * look.redDown ? 'across' : look.redDown > 2 * look.redAcross ? 'down' : 'unclear'));
+    await eventually(cellPicture, ['across']);
     await roll.cell(2).click();
     await roll.shell.scene('Preview').waitFor();
     await roll.shell.header.getByRole('button', { name: 'Edit', exact: true }).click();
@@ -90,7 +96,7 @@ describe.each<Flavor>(['MY', 'UK'])('the media roll on %s', (flavor) => {
     await app.page.goBack();
     await roll.shell.scene('Preview').waitFor({ state: 'detached' });
     // Turned a quarter: the thumbnail is upright now, and the old one is gone.
-    await eventually(cellPicture, [[320, 427]]);
+    await eventually(cellPicture, ['down']);
     await eventually(async () => (await filesOnDisk(app.page)).thumbnails.filter((name) => name.startsWith('IMG_2.jpg_')).length, 1);
     await shot('media-roll-after-edit');
   });

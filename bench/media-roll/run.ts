@@ -237,7 +237,8 @@ async function main() {
       await page.waitForTimeout(500);
       const heap = await jsHeap(cdp);
       const rss = rendererRss(session.profileDir!);
-      const images = await page.locator('[data-testid="tarvMediaRoll"] img').count();
+      // Cells draw onto canvases on the web; an <img> would be a picture URL loaded.
+      const images = await page.locator('[data-testid="tarvMediaRoll"] img, [data-testid="tarvMediaRoll"] canvas').count();
       const objectUrls = (await page.evaluate('window.__liveObjectUrls')) as number;
       const domCounters = await cdp.send('Memory.getDOMCounters');
       const owners = await memoryDump(cdp);

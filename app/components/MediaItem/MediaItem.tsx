@@ -1,11 +1,12 @@
 import { MaterialIcon, type MaterialIconName } from '@/components/Icons';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '@/lib/AppConfig';
 import { MediaThumbnailIcons, MediaType, type MediaTypeName } from '@/lib/constants/App';
 import { FileManager } from '@/lib/FileManager';
 import { Colors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
+import { CellPicture } from './CellPicture';
 import { useCellPicture } from './useCellPicture';
 
 export interface MediaItemProps {
@@ -73,13 +74,13 @@ export function MediaItem({
 
   const content = (
     <View style={[styles.cell, { width, height }, isAudio && { backgroundColor: Colors.LIGHTEST_SLATE }]}>
-      {!isAudio && picture.url !== undefined && !failed && (
-        <Image
+      {!isAudio && picture.path !== undefined && !failed && (
+        <CellPicture
           testID={testID ? `${testID}.picture` : undefined}
-          source={{ uri: picture.url }}
+          path={picture.path}
           resizeMode={resizeMode}
-          resizeMethod="resize"
-          style={StyleSheet.absoluteFill}
+          width={width}
+          height={height}
           onLoad={() => setState('loaded')}
           onError={() => setState('error')}
         />

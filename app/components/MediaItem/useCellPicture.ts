@@ -1,18 +1,16 @@
 import { useEffect, useState } from 'react';
 import { requestThumbnail } from '@/lib/Thumbnails';
-import { useFileUrl } from '@/platform/fileSystem/useFileUrl';
 
 export interface CellPicture {
-  /** What the cell's image loads; undefined while it is being prepared. */
-  url: string | undefined;
+  /** The path of what the cell shows; undefined while it is being prepared. */
+  path: string | undefined;
   /** The file could not be read or decoded. */
   failed: boolean;
 }
 
 /**
  * The picture a cell shows for a file (pass null for none): its thumbnail, made once per file
- * and stamp. What the cell no longer shows is let go: a thumbnail not yet begun is dropped and
- * the picture's URL released.
+ * and stamp. What the cell no longer shows is let go: a thumbnail not yet begun is dropped.
  */
 export function useCellPicture(uri: string | null): CellPicture {
   const [shown, setShown] = useState<{ uri: string; path: string | null }>();
@@ -32,6 +30,5 @@ export function useCellPicture(uri: string | null): CellPicture {
   }, [uri]);
 
   const current = uri && shown?.uri === uri ? shown : undefined;
-  const url = useFileUrl(current?.path ?? undefined);
-  return { url, failed: current !== undefined && current.path === null };
+  return { path: current?.path ?? undefined, failed: current !== undefined && current.path === null };
 }

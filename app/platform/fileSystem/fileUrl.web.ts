@@ -12,7 +12,7 @@ export interface FileUrl {
 const REVOKE_DELAY_MS = 5_000;
 
 /** Drops the "?milliseconds" suffix that screens add to force a picture to reload. */
-const withoutTimeSuffix = (path: string) => (path.includes('?') ? path.slice(0, path.lastIndexOf('?')) : path);
+export const withoutTimeSuffix = (path: string) => (path.includes('?') ? path.slice(0, path.lastIndexOf('?')) : path);
 
 /** An object URL of a "file://" (or plain) path in the origin private file system. */
 export async function openFileUrl(path: string): Promise<FileUrl> {

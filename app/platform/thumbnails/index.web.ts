@@ -1,6 +1,8 @@
 import fileSystem from '@/platform/fileSystem';
+import { withoutTimeSuffix } from '../fileSystem/fileUrl.web';
 import { getOpfsFile } from '../fileSystem/opfs';
-import type { Thumbnailer, ThumbnailKind } from './types';
+import { placement } from './placement';
+import type { Thumbnailer, ThumbnailFit, ThumbnailKind } from './types';
 
 const QUALITY = 0.8;
 const FRAME_TIME = 0.5;
@@ -75,6 +77,25 @@ const thumbnailer = {
       await fileSystem.writeFile(target, blob);
     } finally {
       decoded.release();
+    }
+  },
+  async draw(canvas: HTMLCanvasElement, path: string, fit: ThumbnailFit, isCurrent: () => boolean) {
+    const file = await getOpfsFile(withoutTimeSuffix(path));
+    if (!isCurrent()) return;
+    const bitmap = await createImageBitmap(file);
+    try {
+      if (!isCurrent()) return;
+      if (bitmap.width === 0 || bitmap.height === 0) throw new Error('Nothing to draw');
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas');
+      if (canvas.width === 0 || canvas.height === 0) return;
+      const { source, target } = placement(bitmap.width, bitmap.height, canvas.width, canvas.height, fit);
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(bitmap, source[0], source[1], source[2], source[3], target[0], target[1], target[2], target[3]);
+    } finally {
+      // The decoded pixels go at once, not when a collection gets round to them.
+      bitmap.close();
     }
   },
 } satisfies Thumbnailer;

@@ -1,5 +1,8 @@
 export type ThumbnailKind = 'image' | 'video';
 
+/** How a picture fills a box of another shape: cropped to fill it, or whole inside it. */
+export type ThumbnailFit = 'cover' | 'contain';
+
 /** Small pictures of media files, so that a grid never decodes a full-size picture per cell. */
 export interface Thumbnailer {
   /** False where the platform's own image view scales pictures itself: cells then load the file. */
@@ -9,4 +12,12 @@ export interface Thumbnailer {
    * `size` pixels to `target`. Plain absolute paths; rejects when the file cannot be decoded.
    */
   make(source: string, target: string, kind: ThumbnailKind, size: number): Promise<void>;
+  /**
+   * Where present, cells draw their pictures with it instead of loading them into an image view
+   * (on the web a browser keeps memory for every picture URL a page has loaded; a canvas has none).
+   * Draws the picture at `path` (a "?stamp" suffix is ignored) onto `canvas` at its current size,
+   * nothing once `isCurrent` says the canvas shows something else; keeps nothing once settled.
+   * Rejects when the file cannot be read or decoded.
+   */
+  draw?(canvas: HTMLCanvasElement, path: string, fit: ThumbnailFit, isCurrent: () => boolean): Promise<void>;
 }
