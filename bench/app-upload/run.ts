@@ -3,8 +3,7 @@
 // same endpoint in the same run; the renderer's memory sampled throughout.
 //
 //   node --import tsx bench/app-upload/run.ts [--size-mib 200] [--runs 3]
-import { createHash } from 'node:crypto';
-import { createWriteStream, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import https from 'node:https';
 import os from 'node:os';
@@ -15,6 +14,7 @@ import { CaptureScreen, ContentListScreen, MediaRollScreen, SendToStowraScreen }
 import { appHeaders, send, signIn } from '../../vle/testing/client';
 import { VleControl } from '../../vle/testing/control';
 import { sample, type Sample } from '../web-upload/memory';
+import { numberOption, writePatternFile } from '../web-upload/patternFile';
 
 const MiB = 1024 * 1024;
 const UPLOAD_PATH = '/api/zrk/1/resource/create';
@@ -30,30 +30,9 @@ const RSS_LIMIT_BYTES = 64 * MiB;
 /** The app's upload should reach this share of the plain fetch's throughput. */
 const GOAL = 0.9;
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  return at < 0 ? fallback : Number(process.argv[at + 1]);
-}
-
-const sizeMiB = option('size-mib', 200);
-const runs = option('runs', 3);
+const sizeMiB = numberOption('size-mib', 200);
+const runs = numberOption('runs', 3);
 const size = sizeMiB * MiB;
-
-/** Bytes of index % 251 (no run of equal bytes for a transport to shortcut); yields the sha256. */
-async function writePatternFile(file: string): Promise<string> {
-  const hash = createHash('sha256');
-  const out = createWriteStream(file);
-  const chunk = Buffer.alloc(4 * MiB);
-  for (let offset = 0; offset < size; offset += chunk.length) {
-    const length = Math.min(chunk.length, size - offset);
-    for (let index = 0; index < length; index += 1) chunk[index] = (offset + index) % 251;
-    const part = chunk.subarray(0, length);
-    hash.update(part);
-    if (!out.write(part)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
-  }
-  await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
-  return hash.digest('hex');
-}
 
 type Measure = Sample & { arrayBuffers: number };
 
@@ -162,7 +141,7 @@ async function main() {
     await cdp.send('Performance.enable');
 
     const bigFile = path.join(workDir, FILE_NAME);
-    const sha256 = await writePatternFile(bigFile);
+    const sha256 = await writePatternFile(bigFile, size);
     const capture = new CaptureScreen(page, app.vle.url);
     const roll = new MediaRollScreen(page, app.vle.url);
     await capture.mediaRollButton.click();

@@ -3,8 +3,7 @@
 //
 //   node --import tsx bench/web-upload/run.ts [--size-mib 200] [--runs 3]
 import { execFile } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createWriteStream, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import https from 'node:https';
 import os from 'node:os';
@@ -14,36 +13,16 @@ import { startHarnessSession } from '../../e2e/harness/harnessSession';
 import { appHeaders, send, signIn } from '../../vle/testing/client';
 import { VleControl } from '../../vle/testing/control';
 import { sample, type Sample } from './memory';
+import { numberOption, writePatternFile } from './patternFile';
 
 const MiB = 1024 * 1024;
 const UPLOAD_PATH = '/api/zrk/1/resource/create';
 /** The renderer may grow by this much during an upload and still count as flat. */
 const FLAT_LIMIT_BYTES = 32 * MiB;
 
-function option(name: string, fallback: number): number {
-  const at = process.argv.indexOf(`--${name}`);
-  return at < 0 ? fallback : Number(process.argv[at + 1]);
-}
-
-const sizeMiB = option('size-mib', 200);
-const runs = option('runs', 3);
+const sizeMiB = numberOption('size-mib', 200);
+const runs = numberOption('runs', 3);
 const size = sizeMiB * MiB;
-
-/** The same pattern as the page writes (index % 251), to a file for curl; yields its sha256. */
-async function writePatternFile(file: string): Promise<string> {
-  const hash = createHash('sha256');
-  const out = createWriteStream(file);
-  const chunk = Buffer.alloc(4 * MiB);
-  for (let offset = 0; offset < size; offset += chunk.length) {
-    const length = Math.min(chunk.length, size - offset);
-    for (let index = 0; index < length; index += 1) chunk[index] = (offset + index) % 251;
-    const part = chunk.subarray(0, length);
-    hash.update(part);
-    if (!out.write(part)) await new Promise<void>((resolve) => out.once('drain', () => resolve()));
-  }
-  await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
-  return hash.digest('hex');
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -62,7 +41,7 @@ async function main() {
     await cdp.send('Performance.enable');
 
     const curlFile = path.join(workDir, 'bench.mp4');
-    const sha256 = await writePatternFile(curlFile);
+    const sha256 = await writePatternFile(curlFile, size);
     await page.call('writePatternFile', '/caches/bench/bench.mp4', size);
 
     const browserRuns: { ms: number; events: number; rising: boolean; baseline: Sample; peak: Sample; timeline: { at: number; percent: number }[] }[] = [];
