@@ -250,7 +250,7 @@ export class AccountManager {
       return undefined;
     } finally {
       // The first read is what finds a store that had to start afresh.
-      if (secureStore.takeResetNotice?.()) {
+      if (secureStore.takeResetNotice()) {
         dialogs.alert(text('storeReset.title'), text('storeReset.message'), OK_BUTTON);
       }
     }

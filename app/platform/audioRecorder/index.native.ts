@@ -3,7 +3,7 @@ import type { NativeAudioModule } from 'expo-audio/build/AudioModule.types';
 import fileSystem from '@/platform/fileSystem';
 import { plainPath } from '../camera/cacheFiles';
 import { createRecorder } from './recorderSlot';
-import type { AudioRecordingOptions } from './types';
+import type { AudioRecorder, AudioRecordingOptions } from './types';
 
 // The type checker sees the web build of the package; on Android the module is the native one.
 const nativeAudio = AudioModule as unknown as NativeAudioModule;
@@ -39,7 +39,7 @@ interface Session {
   startedAt: number;
 }
 
-const audioRecorder = createRecorder<Session>({
+const audioRecorder: AudioRecorder = createRecorder<Session>({
   async open(options) {
     const recorder = new nativeAudio.AudioRecorder(recorderOptions(options));
     await recorder.prepareToRecordAsync();

@@ -2,6 +2,7 @@ import fileSystem from '@/platform/fileSystem';
 import { openStream, stopStream } from '../camera/webMedia';
 import { startMp3Encoding, type Mp3Encoding } from './mp3Encoder';
 import { createRecorder } from './recorderSlot';
+import type { AudioRecorder } from './types';
 
 /**
  * Browsers have no AAC or MP3 recorder, and the app names and sends audio as MP3: the
@@ -25,7 +26,7 @@ function tearDown(session: Session) {
   void session.context.close().catch(() => undefined);
 }
 
-const audioRecorder = createRecorder<Session>({
+const audioRecorder: AudioRecorder = createRecorder<Session>({
   async open(options) {
     const stream = await openStream({
       audio: { channelCount: { ideal: options.Channels }, sampleRate: { ideal: options.SampleRate } },

@@ -17,7 +17,7 @@ export interface RecordingDevice<S> {
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
 
 /** The recorder over a device: one preparation at a time, a recording only once prepared. */
-export function createRecorder<S>(device: RecordingDevice<S>) {
+export function createRecorder<S>(device: RecordingDevice<S>): AudioRecorder {
   let prepared: { path: string; options: AudioRecordingOptions; session: S; running: boolean } | null = null;
   // Each preparation and cancel takes a new turn; a device that opens after its turn is over
   // (cancelled, or prepared again meanwhile) is freed instead of being kept with nobody to stop it.

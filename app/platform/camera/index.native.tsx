@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000' },
 });
 
-const camera = { CameraView } satisfies Camera;
+const camera: Camera = { CameraView };
 
 export default camera;

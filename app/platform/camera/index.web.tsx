@@ -121,6 +121,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
 });
 
-const camera = { CameraView } satisfies Camera;
+const camera: Camera = { CameraView };
 
 export default camera;

@@ -38,7 +38,7 @@ function startSensor() {
   });
 }
 
-const device = {
+const device: Device = {
   getWindow: windowMetrics,
   subscribeWindow(listener: (metrics: WindowMetrics) => void) {
     const subscription = Dimensions.addEventListener('change', () => listener(windowMetrics()));
@@ -79,6 +79,6 @@ const device = {
       sensor = undefined;
     };
   },
-} satisfies Device;
+};
 
 export default device;

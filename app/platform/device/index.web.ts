@@ -17,7 +17,7 @@ const windowMetrics = (): WindowMetrics => {
 
 const appState = (): AppStateName => (document.visibilityState === 'hidden' ? 'background' : 'active');
 
-const device = {
+const device: Device = {
   getWindow: windowMetrics,
   subscribeWindow(listener: (metrics: WindowMetrics) => void) {
     const subscription = Dimensions.addEventListener('change', () => listener(windowMetrics()));
@@ -48,6 +48,6 @@ const device = {
   lockOrientation: orientation.lock,
   initialOrientation: orientation.initialOrientation,
   subscribeOrientation: orientation.subscribe,
-} satisfies Device;
+};
 
 export default device;

@@ -2,12 +2,12 @@ import { showDialog, showSnackbar, showToast } from '@/platform/dialogs/overlayC
 import type { Overlays } from './types';
 
 // On every target the overlays are drawn by the app's own hosts (app/components/Overlays).
-const inAppOverlays = {
+const inAppOverlays: Overlays = {
   alert(title, message, buttons, options) {
     showDialog(title, message, buttons, options);
   },
   showToast,
   showSnackbar,
-} satisfies Overlays;
+};
 
 export default inAppOverlays;

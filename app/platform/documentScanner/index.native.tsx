@@ -119,6 +119,6 @@ const styles = StyleSheet.create({
   },
 });
 
-const documentScanner = { DocumentScannerView } satisfies DocumentScanner;
+const documentScanner: DocumentScanner = { DocumentScannerView };
 
 export default documentScanner;

@@ -190,6 +190,6 @@ const styles = StyleSheet.create({
   spinner: { position: 'absolute', top: 16, right: 16 },
 });
 
-const documentScanner = { DocumentScannerView } satisfies DocumentScanner;
+const documentScanner: DocumentScanner = { DocumentScannerView };
 
 export default documentScanner;

@@ -29,7 +29,7 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-const fileSystem = {
+const fileSystem: FileSystem = {
   documentsDir: toPlain(LegacyFileSystem.documentDirectory ?? 'file:///'),
   cachesDir: toPlain(LegacyFileSystem.cacheDirectory ?? 'file:///'),
 
@@ -78,6 +78,6 @@ const fileSystem = {
   async readFile(path: string) {
     return fromBase64(await LegacyFileSystem.readAsStringAsync(toUri(path), { encoding: LegacyFileSystem.EncodingType.Base64 }));
   },
-} satisfies FileSystem;
+};
 
 export default fileSystem;

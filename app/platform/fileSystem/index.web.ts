@@ -45,7 +45,7 @@ type MovableHandle = FileSystemHandle & { move?: (parent: FileSystemDirectoryHan
 
 let persistenceAsked = false;
 
-const fileSystem = {
+const fileSystem: FileSystem = {
   documentsDir: '/documents',
   cachesDir: '/caches',
 
@@ -147,6 +147,6 @@ const fileSystem = {
       return new Uint8Array(await file.arrayBuffer());
     });
   },
-} satisfies FileSystem;
+};
 
 export default fileSystem;

@@ -2,9 +2,9 @@ import type { HttpClient } from './types';
 import { createXhrClient } from './xhr';
 
 // React Native's FormData sends a part given as {uri, type, name} by streaming the local file.
-const httpClient = createXhrClient((form, part) => {
+const httpClient: HttpClient = createXhrClient((form, part) => {
   const uri = part.uri.startsWith('file://') ? part.uri : `file://${part.uri}`;
   form.append(part.field, { uri, type: part.type, name: part.name } as unknown as Blob);
-}) satisfies HttpClient;
+});
 
 export default httpClient;

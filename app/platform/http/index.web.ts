@@ -3,7 +3,7 @@ import { HttpTransportError } from './HttpTransportError';
 import type { HttpClient } from './types';
 import { createXhrClient } from './xhr';
 
-const httpClient = createXhrClient(async (form, part) => {
+const httpClient: HttpClient = createXhrClient(async (form, part) => {
   const file = await getOpfsFile(part.uri).catch((error: Error) => {
     // Nothing was sent: to the caller this is a request without an answer.
     throw new HttpTransportError(`the attachment ${part.uri} cannot be read (${error.name})`);
@@ -11,6 +11,6 @@ const httpClient = createXhrClient(async (form, part) => {
   // The OPFS File itself goes into the form, so the bytes stream from disk during the upload;
   // the slice only relabels the part's type.
   form.append(part.field, file.slice(0, file.size, part.type), part.name);
-}) satisfies HttpClient;
+});
 
 export default httpClient;

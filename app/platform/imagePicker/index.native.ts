@@ -7,7 +7,7 @@ import type { ImagePicker, PickOptions } from './types';
 
 const lastSegment = (uri: string) => decodeURIComponent(uri.slice(uri.lastIndexOf('/') + 1));
 
-const imagePicker = {
+const imagePicker: ImagePicker = {
   async pick({ mediaTypes, multiple }: PickOptions) {
     const result = await launchImageLibraryAsync({ mediaTypes, allowsMultipleSelection: multiple, quality: 1 });
     if (result.canceled || result.assets.length === 0) return null;
@@ -22,6 +22,6 @@ const imagePicker = {
       },
     );
   },
-} satisfies ImagePicker;
+};
 
 export default imagePicker;

@@ -23,7 +23,7 @@ function chooseFiles({ mediaTypes, multiple }: PickOptions): Promise<File[] | nu
   });
 }
 
-const imagePicker = {
+const imagePicker: ImagePicker = {
   async pick(options: PickOptions) {
     const files = await chooseFiles(options);
     if (!files) return null;
@@ -36,6 +36,6 @@ const imagePicker = {
       },
     );
   },
-} satisfies ImagePicker;
+};
 
 export default imagePicker;

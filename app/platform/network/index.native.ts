@@ -3,9 +3,9 @@ import type { NetworkState, NetworkStatus } from './types';
 
 const toState = (info: NetInfoState): NetworkState => ({ isConnected: info.isConnected, type: String(info.type) });
 
-const networkStatus = {
+const networkStatus: NetworkStatus = {
   fetch: async () => toState(await NetInfo.fetch()),
   subscribe: (listener: (state: NetworkState) => void) => NetInfo.addEventListener((info) => listener(toState(info))),
-} satisfies NetworkStatus;
+};
 
 export default networkStatus;

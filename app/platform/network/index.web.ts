@@ -17,7 +17,7 @@ function toState(info: NetInfoState): NetworkState {
 
 const same = (a: NetworkState | undefined, b: NetworkState) => a?.isConnected === b.isConnected && a.type === b.type;
 
-const networkStatus = {
+const networkStatus: NetworkStatus = {
   fetch: async () => toState(await NetInfo.fetch()),
   subscribe(listener: (state: NetworkState) => void) {
     // netinfo repeats a state whenever a detail the port does not carry changes.
@@ -29,6 +29,6 @@ const networkStatus = {
       listener(next);
     });
   },
-} satisfies NetworkStatus;
+};
 
 export default networkStatus;

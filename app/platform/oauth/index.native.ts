@@ -10,7 +10,7 @@ function randomState(): string {
   return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-const oauthClient = {
+const oauthClient: OAuthClient = {
   async authorize(config: OAuthClientConfig): Promise<TokenResult | null> {
     const discovery = { authorizationEndpoint: config.authorizationEndpoint, tokenEndpoint: config.tokenEndpoint };
     const request = new AuthSession.AuthRequest({
@@ -57,6 +57,6 @@ const oauthClient = {
     // An answer without a new refresh token leaves the old one in force.
     return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken ?? refreshToken };
   },
-} satisfies OAuthClient;
+};
 
 export default oauthClient;

@@ -67,7 +67,7 @@ async function openSignInWindow(url: string, options: AuthorizeOptions): Promise
   return opened;
 }
 
-const oauthClient = {
+const oauthClient: OAuthClient = {
   async authorize(config: OAuthClientConfig, options: AuthorizeOptions = {}): Promise<TokenResult | null> {
     const appOrigin = window.location.origin;
     const redirect = new URL(config.redirectUrl);
@@ -130,6 +130,6 @@ const oauthClient = {
     if (config.scopes?.length) fields.scope = config.scopes.join(' ');
     return requestTokens(httpClient, config.tokenEndpoint, fields, refreshToken);
   },
-} satisfies OAuthClient;
+};
 
 export default oauthClient;

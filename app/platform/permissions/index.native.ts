@@ -33,6 +33,6 @@ async function request(kind: PermissionKind, rationale?: PermissionRationale): P
   }
 }
 
-const permissions = { check, request } satisfies Permissions;
+const permissions: Permissions = { check, request };
 
 export default permissions;

@@ -12,7 +12,7 @@ interface NativePhotoEditorModule {
 
 const nativeEditor = requireOptionalNativeModule<NativePhotoEditorModule>('KelvantoPhotoEditor');
 
-const photoEditor = {
+const photoEditor: PhotoEditor = {
   async edit(path: string, texts: Partial<PhotoEditorTexts> = {}) {
     // A build without the editor module leaves the picture as it is, as if the user had left.
     if (!nativeEditor) return null;
@@ -20,6 +20,6 @@ const photoEditor = {
     const saved = await nativeEditor.editAsync(fullPath(path), target, texts);
     return saved ? target : null;
   },
-} satisfies PhotoEditor;
+};
 
 export default photoEditor;

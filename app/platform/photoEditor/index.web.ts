@@ -308,7 +308,7 @@ function showEditor(picture: HTMLImageElement, texts: PhotoEditorTexts): Promise
   });
 }
 
-const photoEditor = {
+const photoEditor: PhotoEditor = {
   async edit(path: string, texts: Partial<PhotoEditorTexts> = {}) {
     if (open) throw new Error('The photo editor is already open');
     open = true;
@@ -327,6 +327,6 @@ const photoEditor = {
       open = false;
     }
   },
-} satisfies PhotoEditor;
+};
 
 export default photoEditor;

@@ -154,10 +154,10 @@ const styles = StyleSheet.create({
   video: { flex: 1, backgroundColor: '#000' },
 });
 
-const players = {
+const players: Players = {
   createVideoPlayer: (path: string) => new NativeVideoPlayer(path),
   createSoundPlayer: (path: string) => new NativeSoundPlayer(path),
   VideoView,
-} satisfies Players;
+};
 
 export default players;

@@ -165,10 +165,10 @@ const styles = StyleSheet.create({
   host: { flex: 1, overflow: 'hidden', backgroundColor: '#000' },
 });
 
-const players = {
+const players: Players = {
   createVideoPlayer: (path: string) => new ElementPlayer(path, 'video'),
   createSoundPlayer: (path: string) => new ElementPlayer(path, 'audio'),
   VideoView,
-} satisfies Players;
+};
 
 export default players;

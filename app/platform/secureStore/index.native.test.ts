@@ -2,9 +2,14 @@
 // (names of letters, digits, ".", "-", "_") lets the chunking run for real.
 const mockItems = new Map<string, string>();
 let mockFailWritesAfter = Infinity;
+// Items whose keystore key is gone: reading them throws, as the keystore does.
+const mockUndecryptable = new Set<string>();
 
 jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (key: string) => mockItems.get(key) ?? null,
+  getItemAsync: async (key: string) => {
+    if (mockUndecryptable.has(key)) throw new Error('Could not decrypt the value');
+    return mockItems.get(key) ?? null;
+  },
   setItemAsync: async (key: string, value: string) => {
     if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error(`Invalid key ${key}`);
     if (mockFailWritesAfter-- <= 0) throw new Error('storage full');
@@ -24,7 +29,9 @@ const longValue = JSON.stringify({ token: 'a'.repeat(1999), name: 'Zoë 学校 �
 
 beforeEach(() => {
   mockItems.clear();
+  mockUndecryptable.clear();
   mockFailWritesAfter = Infinity;
+  secureStore.takeResetNotice();
 });
 
 describe('the Android secure store', () => {
@@ -75,6 +82,25 @@ describe('the Android secure store', () => {
     expect(await secureStore.getItem('k')).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).not.toContain('aaaa');
+    warn.mockRestore();
+  });
+
+  test('a record the keystore cannot decrypt reads as null, is told once, and can be written again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await secureStore.setItem('k', longValue);
+    await secureStore.setItem('other', 'kept');
+    const chunk = [...mockItems.keys()].find((key) => key.endsWith('.0'))!;
+    mockUndecryptable.add(chunk);
+
+    expect(await secureStore.getItem('k')).toBeNull();
+    expect(secureStore.takeResetNotice()).toBe(true);
+    expect(secureStore.takeResetNotice()).toBe(false);
+    expect([...mockItems.keys()].some((key) => key.startsWith('ks_k'))).toBe(false);
+    expect(await secureStore.getItem('other')).toBe('kept');
+
+    mockUndecryptable.clear();
+    await secureStore.setItem('k', 'fresh');
+    expect(await secureStore.getItem('k')).toBe('fresh');
     warn.mockRestore();
   });
 });

@@ -44,8 +44,27 @@ export function splitUtf8(value: string, maxBytes: number = CHUNK_BYTES): string
   return chunks;
 }
 
+let resetNotice = false;
+
+/**
+ * The keystore throws on an item it cannot decrypt (its key is gone after a backup was restored
+ * onto another device, or the lock screen was removed). That value is lost for good: it reads as
+ * null, its items are dropped so that the next write starts clean, and the user is told once.
+ */
+async function readItem(key: string, name: string): Promise<string | null> {
+  try {
+    return await ExpoSecureStore.getItemAsync(key);
+  } catch {
+    console.warn(`secure store: the record under "${name}" cannot be decrypted; reading it as empty`);
+    resetNotice = true;
+    throw new UnreadableRecord();
+  }
+}
+
+class UnreadableRecord extends Error {}
+
 async function readHead(name: string): Promise<Head | null> {
-  const text = await ExpoSecureStore.getItemAsync(itemName(name));
+  const text = await readItem(itemName(name), name);
   if (text === null) return null;
   try {
     const head = JSON.parse(text) as Head;
@@ -60,24 +79,34 @@ async function removeChunks(name: string, head: Head) {
   for (let index = 0; index < head.n; index += 1) await ExpoSecureStore.deleteItemAsync(chunkName(name, head, index));
 }
 
-const secureStore = {
-  async getItem(name: string) {
-    const head = await readHead(name);
-    if (head === null) return null;
-    const parts: string[] = [];
-    for (let index = 0; index < head.n; index += 1) {
-      const part = await ExpoSecureStore.getItemAsync(chunkName(name, head, index));
-      if (part === null) {
-        console.warn(`secure store: the record under "${name}" is incomplete; reading it as empty`);
-        return null;
-      }
-      parts.push(part);
+async function readValue(name: string): Promise<string | null> {
+  const head = await readHead(name);
+  if (head === null) return null;
+  const parts: string[] = [];
+  for (let index = 0; index < head.n; index += 1) {
+    const part = await readItem(chunkName(name, head, index), name);
+    if (part === null) {
+      console.warn(`secure store: the record under "${name}" is incomplete; reading it as empty`);
+      return null;
     }
-    return parts.join('');
+    parts.push(part);
+  }
+  return parts.join('');
+}
+
+const secureStore: SecureStore = {
+  async getItem(name: string) {
+    try {
+      return await readValue(name);
+    } catch (error) {
+      if (!(error instanceof UnreadableRecord)) throw error;
+      await secureStore.removeItem(name).catch(() => undefined);
+      return null;
+    }
   },
 
   async setItem(name: string, value: string) {
-    const previous = await readHead(name);
+    const previous = await readHead(name).catch(() => null);
     const chunks = splitUtf8(value);
     const head: Head = { g: previous === null ? 0 : (previous.g + 1) % 1000, n: chunks.length };
     for (let index = 0; index < chunks.length; index += 1) {
@@ -88,10 +117,16 @@ const secureStore = {
   },
 
   async removeItem(name: string) {
-    const head = await readHead(name);
+    const head = await readHead(name).catch(() => null);
     await ExpoSecureStore.deleteItemAsync(itemName(name));
     if (head !== null) await removeChunks(name, head);
   },
-} satisfies SecureStore;
+
+  takeResetNotice() {
+    const notice = resetNotice;
+    resetNotice = false;
+    return notice;
+  },
+};
 
 export default secureStore;

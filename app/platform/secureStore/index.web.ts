@@ -131,7 +131,7 @@ async function recordStore(mode: IDBTransactionMode) {
   return { tx, store: tx.objectStore(RECORD_STORE) };
 }
 
-const secureStore = {
+const secureStore: SecureStore = {
   async getItem(name: string) {
     const { store } = await recordStore('readonly');
     const sealed = (await request(store.get(name))) as SealedRecord | undefined;
@@ -173,6 +173,6 @@ const secureStore = {
     resetNotice = false;
     return notice;
   },
-} satisfies SecureStore;
+};
 
 export default secureStore;

@@ -7,8 +7,8 @@ export interface SecureStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   /**
-   * True once after the store could not be opened and was started afresh (its values lost),
-   * so that the user can be told; false otherwise.
+   * True once after the store lost values it could not read back (it could not be opened, or a
+   * record could not be decrypted, and started afresh), so that the user can be told; false otherwise.
    */
-  takeResetNotice?(): boolean;
+  takeResetNotice(): boolean;
 }

@@ -58,7 +58,7 @@ async function picture(file: File): Promise<{ source: CanvasImageSource; width: 
   return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
 }
 
-const thumbnailer = {
+const thumbnailer: Thumbnailer = {
   supported: true,
   async make(source: string, target: string, kind: ThumbnailKind, size: number) {
     const file = await getOpfsFile(source);
@@ -98,6 +98,6 @@ const thumbnailer = {
       bitmap.close();
     }
   },
-} satisfies Thumbnailer;
+};
 
 export default thumbnailer;
