@@ -1,4 +1,5 @@
-// Three projects: logic under plain Node, components under jest-expo, and the browser tests,
+// Four projects: logic under plain Node, components under jest-expo (over the Node adapters, and
+// over the Android ones), and the browser tests,
 // which drive Chromium through playwright-core and run only from `npm run e2e`.
 const aliases = {
   // Logic and components run over the Node adapters of every port.
@@ -21,10 +22,29 @@ const componentProject = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/app'],
   testMatch: ['**/*.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx$'],
   // The react-native condition picks react-redux's ES module build, which the preset does not transform.
   moduleNameMapper: { '^react-redux$': '<rootDir>/node_modules/react-redux/dist/cjs/index.js', ...aliases },
   setupFiles: ['<rootDir>/jest/setup-components.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup-components-after-env.ts'],
+};
+
+// Screens over the Android adapters (`index.native`, as the preset resolves them), with only the
+// native modules under them replaced. Storage, network and sign-in stay on the Node adapters, so
+// that the screens still run on real files and the real store.
+const NODE_PORTS = ['fileSystem', 'keyValue', 'secureStore', 'http', 'oauth', 'network', 'buildConfig', 'iconFonts', 'dialogs'];
+const androidProject = {
+  ...componentProject,
+  displayName: 'android',
+  testMatch: ['**/*.android.test.tsx'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  setupFiles: [...componentProject.setupFiles, '<rootDir>/jest/setup-android.ts'],
+  moduleNameMapper: {
+    '^react-redux$': '<rootDir>/node_modules/react-redux/dist/cjs/index.js',
+    [`^@/platform/(${NODE_PORTS.join('|')})$`]: '<rootDir>/app/platform/$1/index.node.ts',
+    '^@/platform/([^/]+)$': '<rootDir>/app/platform/$1/index',
+    '^@/(.*)$': '<rootDir>/app/$1',
+  },
 };
 
 const e2eProject = {
@@ -41,7 +61,7 @@ const e2eProject = {
 const wantE2e = process.env.KELVANTO_JEST_E2E === '1';
 
 module.exports = {
-  projects: wantE2e ? [e2eProject] : [nodeProject, componentProject],
+  projects: wantE2e ? [e2eProject] : [nodeProject, componentProject, androidProject],
   // Each browser suite runs a Chromium and a VLE of its own; half the cores leaves them room, so
   // that their waits on camera, upload and page are not starved on a busy machine.
   ...(wantE2e ? { maxWorkers: '50%' } : {}),

@@ -1,122 +1,100 @@
-import { CameraView } from 'expo-camera';
-import { requireNativeView, requireOptionalNativeModule } from 'expo';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View, type NativeSyntheticEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { ImageManipulator, type ImageManipulatorContext } from 'expo-image-manipulator';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import DocumentScannerPlugin, { ResponseType, ScanDocumentResponseStatus } from 'react-native-document-scanner-plugin';
 import { fullPath } from '../camera/cacheFiles';
-import { PermissionNotice } from '../camera/PermissionNotice';
-import { useCameraPermission } from '../camera/useCameraPermission';
 import type { DocumentScanner, DocumentScannerViewProps, ScannedPage } from './types';
 
-/** Props of the scanner view of the app's own Android module (edge detection on the device). */
-interface NativeScannerViewProps {
-  overlayColor: string;
-  detectionRefreshRateInMS: number;
-  detectionCountBeforeCapture: number;
-  quality: number;
-  enableTorch: boolean;
-  saturation: number;
-  contrast: number;
-  onPictureTaken: (event: NativeSyntheticEvent<ScannedPage>) => void;
-  onError: (event: NativeSyntheticEvent<{ message: string }>) => void;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
-}
-
-const MODULE_NAME = 'KelvantoDocumentScanner';
-
-const NativeScannerView: ComponentType<NativeScannerViewProps> | null = requireOptionalNativeModule(MODULE_NAME)
-  ? requireNativeView<NativeScannerViewProps>(MODULE_NAME)
-  : null;
-
 /**
- * Without the scanner module, the live camera with a capture button: the page is taken as the
- * whole picture, uncropped.
+ * The platform's document scanner (ML Kit, through Google Play services): a screen of its own with
+ * edge detection that takes the page by itself once it holds still, then crops and straightens it.
+ * It asks for the camera itself, so the app's permission notice is not needed here.
  */
-function ManualScanner(props: DocumentScannerViewProps) {
-  const cameraRef = useRef<CameraView>(null);
-  const [busy, setBusy] = useState(false);
-  const capture = async () => {
-    const camera = cameraRef.current;
-    if (!camera || busy) return;
-    setBusy(true);
-    try {
-      const picture = await camera.takePictureAsync({ quality: props.quality, imageType: 'jpg' });
-      const corner = (x: number, y: number) => ({ x, y });
-      props.onPictureTaken({
-        croppedImage: fullPath(picture.uri),
-        width: picture.width,
-        height: picture.height,
-        outline: {
-          topLeft: corner(0, 0),
-          topRight: corner(picture.width, 0),
-          bottomRight: corner(picture.width, picture.height),
-          bottomLeft: corner(0, picture.height),
-        },
-      });
-    } catch (error) {
-      props.onError?.(error as Error);
-    } finally {
-      setBusy(false);
-    }
+async function scanOnePage(quality: number): Promise<ScannedPage | null> {
+  const answer = await DocumentScannerPlugin.scanDocument({
+    maxNumDocuments: 1,
+    croppedImageQuality: Math.round(Math.min(1, Math.max(0, quality)) * 100),
+    responseType: ResponseType.ImageFilePath,
+  });
+  const uri = answer.scannedImages?.[0];
+  if (answer.status === ScanDocumentResponseStatus.Cancel || !uri) return null;
+  // The scanner tells no size; the manipulator reads it without a second copy of the pixels.
+  // The package's web typings declare the module as its class; on Android it is the instance.
+  const manipulator = ImageManipulator as unknown as { manipulate(source: string): ImageManipulatorContext };
+  const rendered = await manipulator.manipulate(uri).renderAsync();
+  const { width, height } = rendered;
+  rendered.release();
+  const corner = (x: number, y: number) => ({ x, y });
+  return {
+    croppedImage: fullPath(uri),
+    width,
+    height,
+    // The scanner keeps the outline it cut along to itself: the page's own edges stand for it.
+    outline: { topLeft: corner(0, 0), topRight: corner(width, 0), bottomRight: corner(width, height), bottomLeft: corner(0, height) },
   };
-  return (
-    <View style={[styles.root, props.style]} testID={props.testID}>
-      <CameraView ref={cameraRef} style={styles.fill} facing="back" enableTorch={props.enableTorch} accessibilityLabel={props.accessibilityLabel} />
-      <Pressable
-        style={styles.capture}
-        onPress={capture}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={props.captureButtonLabel ?? 'Capture page'}
-        accessibilityState={{ disabled: busy }}
-      />
-    </View>
-  );
 }
+
+type ScanState = 'scanning' | 'idle' | 'saving';
 
 function DocumentScannerView(props: DocumentScannerViewProps) {
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
   });
-  const granted = useCameraPermission(latest);
+  const [state, setState] = useState<ScanState>('scanning');
+  // Each opening of the view scans one page at once; a tap on "scan again" starts the next attempt.
+  const [attempt, setAttempt] = useState(0);
 
-  if (granted === false) return <PermissionNotice texts={props.permissionTexts} style={props.style} testID={props.testID} />;
-  if (granted === null) return <View style={[styles.root, props.style]} testID={props.testID} />;
-  if (!NativeScannerView) return <ManualScanner {...props} />;
+  useEffect(() => {
+    let current = true;
+    scanOnePage(latest.current.quality).then(
+      (page) => {
+        if (!current) return;
+        if (!page) {
+          setState('idle');
+          return;
+        }
+        setState('saving');
+        latest.current.onPictureTaken(page);
+      },
+      (error: unknown) => {
+        if (!current) return;
+        setState('idle');
+        latest.current.onError?.(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+
+  const label = props.captureButtonLabel ?? 'Scan a page';
   return (
-    <NativeScannerView
-      style={[styles.root, props.style]}
-      testID={props.testID}
-      accessibilityLabel={props.accessibilityLabel}
-      overlayColor={props.overlayColor}
-      detectionRefreshRateInMS={props.detectionRefreshRateInMS}
-      detectionCountBeforeCapture={props.detectionCountBeforeCapture}
-      quality={props.quality}
-      enableTorch={props.enableTorch ?? false}
-      saturation={props.filter?.saturation ?? 1}
-      contrast={props.filter?.contrast ?? 1}
-      onPictureTaken={({ nativeEvent }) => props.onPictureTaken({ ...nativeEvent, croppedImage: fullPath(nativeEvent.croppedImage) })}
-      onError={({ nativeEvent }) => props.onError?.(new Error(nativeEvent.message))}
-    />
+    <View style={[styles.root, props.style]} testID={props.testID} accessibilityLabel={props.accessibilityLabel}>
+      {state === 'idle' ? (
+        <Pressable
+          testID={props.testID ? `${props.testID}.scanAgain` : undefined}
+          style={styles.button}
+          onPress={() => {
+            setState('scanning');
+            setAttempt((count) => count + 1);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+        >
+          <Text style={styles.buttonText}>{label}</Text>
+        </Pressable>
+      ) : (
+        <ActivityIndicator color="#fff" size="large" accessibilityLabel={label} />
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
-  fill: { flex: 1 },
-  capture: {
-    position: 'absolute',
-    bottom: 120,
-    alignSelf: 'center',
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    borderWidth: 4,
-    borderColor: '#fff',
-    backgroundColor: 'rgba(255,130,0,0.7)',
-  },
+  root: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24, borderWidth: 2, borderColor: '#fff', minHeight: 48, justifyContent: 'center' },
+  buttonText: { color: '#fff', fontSize: 16 },
 });
 
 const documentScanner: DocumentScanner = { DocumentScannerView };
