@@ -46,6 +46,7 @@ export const FilledTextField = forwardRef<FilledTextFieldHandle, FilledTextField
   const lift = useRef(new Animated.Value(raised ? 1 : 0)).current;
 
   useEffect(() => {
+    // It moves layout (top, size, padding), which the native driver cannot animate.
     Animated.timing(lift, { toValue: raised ? 1 : 0, duration: LABEL_DURATION, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
   }, [raised, lift]);
 

@@ -4,6 +4,7 @@ import { Animations } from '@/lib/constants/Animations';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { t } from '@/lib/i18n';
 import { usePalette } from '@/lib/theme/ThemeProvider';
+import animationPlatform from '@/platform/animation';
 
 export interface ModalBottomSheetProps {
   open: boolean;
@@ -32,7 +33,7 @@ export function ModalBottomSheet({ open, onRequestClose, backgroundColor, childr
       rise.setValue(0);
       return;
     }
-    Animated.timing(rise, { toValue: 1, duration: Animations.DURATION_ENTER, easing: Animations.EASING_DECELERATION_CURVE, useNativeDriver: false }).start();
+    Animated.timing(rise, { toValue: 1, duration: Animations.DURATION_ENTER, easing: Animations.EASING_DECELERATION_CURVE, useNativeDriver: animationPlatform.nativeDriver }).start();
   }, [open, rise]);
   // Closed, the modal is not drawn at all: one left fading out behind a screen that moved on
   // stays in the page as a nameless dialog, and gives the focus back only when it goes.

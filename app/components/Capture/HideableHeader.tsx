@@ -3,6 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Animations } from '@/lib/constants/Animations';
 import { Header, headerHeight, type HeaderProps } from '../navigation/Header';
+import animationPlatform from '@/platform/animation';
 
 export interface HideableHeaderHandle {
   hide(): void;
@@ -24,7 +25,7 @@ export const HideableHeader = forwardRef<HideableHeaderHandle, HeaderProps>(func
           toValue: -(headerHeight() + insets.top),
           duration: Animations.DURATION_LEAVE,
           easing: Animations.EASING_ACCELERATION_CURVE,
-          useNativeDriver: false,
+          useNativeDriver: animationPlatform.nativeDriver,
         }).start();
       },
       show() {
@@ -33,7 +34,7 @@ export const HideableHeader = forwardRef<HideableHeaderHandle, HeaderProps>(func
           toValue: 0,
           duration: Animations.DURATION_ENTER,
           easing: Animations.EASING_DECELERATION_CURVE,
-          useNativeDriver: false,
+          useNativeDriver: animationPlatform.nativeDriver,
         }).start();
       },
     }),

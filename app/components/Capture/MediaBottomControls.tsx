@@ -10,6 +10,7 @@ import { rotatableWithOrientation } from '@/lib/theme/wrappers';
 import { nextScannerMode, otherModes, type CaptureMode, type ScannerModeName } from './captureRules';
 import { RecordingCounter } from './RecordingCounter';
 import { SpeedDial, SpeedDialBackdrop, type SpeedDialHandle } from './SpeedDial';
+import animationPlatform from '@/platform/animation';
 
 const t = scoped('screen.Home');
 
@@ -61,7 +62,7 @@ export const MediaBottomControls = forwardRef<MediaBottomControlsHandle, MediaBo
         toValue: RECORDING_POSITION,
         duration: Animations.DURATION_LEAVE,
         easing: Animations.EASING_ACCELERATION_CURVE,
-        useNativeDriver: false,
+        useNativeDriver: animationPlatform.nativeDriver,
       }).start();
     },
     switchToNormalState() {
@@ -70,7 +71,7 @@ export const MediaBottomControls = forwardRef<MediaBottomControlsHandle, MediaBo
         toValue: 0,
         duration: Animations.DURATION_ENTER,
         easing: Animations.EASING_DECELERATION_CURVE,
-        useNativeDriver: false,
+        useNativeDriver: animationPlatform.nativeDriver,
       }).start();
     },
     toggleCaptureButton() {
@@ -178,7 +179,7 @@ function CaptureButton({ color, ringColor, disabled, label, onPress }: CaptureBu
       toValue: 1,
       duration: Animations.DURATION_ENTER,
       easing: Animations.EASING_DECELERATION_CURVE,
-      useNativeDriver: false,
+      useNativeDriver: animationPlatform.nativeDriver,
     }).start();
   }, [scale]);
   return (

@@ -6,6 +6,7 @@ import { t } from '@/lib/i18n';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import device from '@/platform/device';
 import { formatElapsed, RECORDING_TICK_MS } from './captureRules';
+import animationPlatform from '@/platform/animation';
 
 export interface RecordingCounterProps {
   /** Milliseconds since the epoch; the time the counter is first shown by default. */
@@ -38,7 +39,7 @@ export function RecordingCounter({ startTime, timeFormat, style, testID = 'recor
         delay: BLINK_WAIT,
         duration: BLINK_CHANGE,
         easing: Animations.EASING_ACCELERATION_CURVE,
-        useNativeDriver: false,
+        useNativeDriver: animationPlatform.nativeDriver,
       });
     const blink = Animated.loop(Animated.sequence([change(0), change(1)]));
     blink.start();

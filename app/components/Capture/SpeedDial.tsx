@@ -6,6 +6,7 @@ import type { MaterialIconName } from '@/components/ListWidgets';
 import { Animations } from '@/lib/constants/Animations';
 import { rotatableWithOrientation, currentOrientation, type Orientation } from '@/lib/theme/wrappers';
 import { speedDialShift } from './speedDialShift';
+import animationPlatform from '@/platform/animation';
 
 export interface SpeedDialAction {
   icon: string;
@@ -72,7 +73,7 @@ export const SpeedDial = forwardRef<SpeedDialHandle, SpeedDialProps>(function Sp
       toValue: open ? 1 : 0,
       duration: open ? Animations.DURATION_ENTER : Animations.DURATION_LEAVE,
       easing: open ? Animations.EASING_DECELERATION_CURVE : Animations.EASING_ACCELERATION_CURVE,
-      useNativeDriver: false,
+      useNativeDriver: animationPlatform.nativeDriver,
     }).start();
   }, [open, shown]);
 

@@ -29,6 +29,7 @@ export function UploadStatusView({ status, percent, current, total }: UploadStat
       toValue: 1,
       duration: Animations.DURATION_ENTER,
       easing: (value) => Animations.EASING_DECELERATION_CURVE(value),
+      // The icon's colour follows the same value, and colours stay with JavaScript.
       useNativeDriver: false,
     }).start();
   }, [status, grow]);

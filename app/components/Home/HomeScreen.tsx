@@ -31,6 +31,7 @@ import { useScreenContext } from '@/components/navigation/ScreenContext';
 import { useScreen } from '@/components/navigation/useScreen';
 import type { HeaderAction } from '@/components/navigation/types';
 import { ProgressBar } from '@/components/ProgressBar/ProgressBar';
+import animationPlatform from '@/platform/animation';
 
 const t = scoped('screen.Home');
 const { CameraView } = camera;
@@ -149,9 +150,9 @@ export function HomeScreen() {
     takingPicture.current = true;
     controls.current?.toggleCaptureButton();
     Animated.sequence([
-      Animated.timing(shutter, { toValue: 1, duration: SHUTTER_RAMP, easing: Animations.EASING_ACCELERATION_CURVE, useNativeDriver: false }),
+      Animated.timing(shutter, { toValue: 1, duration: SHUTTER_RAMP, easing: Animations.EASING_ACCELERATION_CURVE, useNativeDriver: animationPlatform.nativeDriver }),
       Animated.delay(SHUTTER_RAMP),
-      Animated.timing(shutter, { toValue: 0, duration: SHUTTER_RAMP, easing: Animations.EASING_ACCELERATION_CURVE, useNativeDriver: false }),
+      Animated.timing(shutter, { toValue: 0, duration: SHUTTER_RAMP, easing: Animations.EASING_ACCELERATION_CURVE, useNativeDriver: animationPlatform.nativeDriver }),
     ]).start();
     let path: string | null = null;
     try {

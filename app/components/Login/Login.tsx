@@ -21,6 +21,7 @@ import { greetingMessageKey, greetingName } from './greeting';
 import { signInResetTarget } from './signInReset';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
+import animationPlatform from '@/platform/animation';
 
 const MESSAGE_SCOPE = 'screen.Login';
 const t = scoped(MESSAGE_SCOPE);
@@ -91,7 +92,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
         toValue: 0,
         duration: GREETING_DURATION,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: false,
+        useNativeDriver: animationPlatform.nativeDriver,
       }).start();
     });
   }, [shown, user, dispatch, fade, mountedRef]);

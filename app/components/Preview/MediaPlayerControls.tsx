@@ -6,6 +6,7 @@ import { scoped } from '@/lib/i18n';
 import { darken, setOpacity, withFallback } from '@/lib/theme/colorOps';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { ProgressBar } from '../ProgressBar/ProgressBar';
+import animationPlatform from '@/platform/animation';
 
 const t = scoped('screen.Preview');
 
@@ -43,7 +44,7 @@ export function MediaPlayerControls({ loading, paused, position, duration, onPla
       toValue: overlayShown ? 1 : 0,
       duration: overlayShown ? Animations.DURATION_ENTER : Animations.DURATION_LEAVE,
       easing: overlayShown ? Animations.EASING_DECELERATION_CURVE : Animations.EASING_ACCELERATION_CURVE,
-      useNativeDriver: false,
+      useNativeDriver: animationPlatform.nativeDriver,
     }).start();
   }, [overlayShown, opacity]);
 

@@ -30,6 +30,7 @@ import { AudioPreview } from './AudioPreview';
 import { FileNameField } from './FileNameField';
 import { editTargetPath, isNewFile, isUsableName, keepPath } from './previewRules';
 import { VideoPreview } from './VideoPreview';
+import animationPlatform from '@/platform/animation';
 
 const t = scoped('screen.Preview');
 
@@ -204,7 +205,7 @@ function FadingPicture({ uri }: { uri: string }) {
       onLoad={() => {
         if (faded.current) return;
         faded.current = true;
-        Animated.timing(opacity, { toValue: 1, duration: 64, easing: Animations.EASING_DECELERATION_CURVE, useNativeDriver: false }).start();
+        Animated.timing(opacity, { toValue: 1, duration: 64, easing: Animations.EASING_DECELERATION_CURVE, useNativeDriver: animationPlatform.nativeDriver }).start();
       }}
       style={[styles.fill, { opacity }]}
     />

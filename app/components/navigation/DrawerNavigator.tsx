@@ -9,6 +9,7 @@ import { usePalette } from '@/lib/theme/ThemeProvider';
 import { useAppDispatch } from '@/store/hooks';
 import { AppStackNavigator } from './AppStackNavigator';
 import type { AppNavigatorProps } from './types';
+import animationPlatform from '@/platform/animation';
 
 const BACKDROP_LABEL = 'Close menu';
 const FALLBACK_BACKDROP = 'rgba(0, 0, 0, 0.54)';
@@ -40,7 +41,7 @@ export function DrawerNavigator({ host, registry, active = true }: DrawerNavigat
       toValue: open ? 1 : 0,
       duration: open ? Animations.DURATION_ENTER : Animations.DURATION_LEAVE,
       easing: open ? Animations.EASING_DECELERATION_CURVE : Animations.EASING_ACCELERATION_CURVE,
-      useNativeDriver: false,
+      useNativeDriver: animationPlatform.nativeDriver,
     });
     animation.start(({ finished }) => {
       if (finished && !open) setDrawn(false);

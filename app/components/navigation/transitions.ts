@@ -2,6 +2,7 @@ import { Animated } from 'react-native';
 import { Animations } from '@/lib/constants/Animations';
 import type { NavRoute } from '@/store/types';
 import { Transitions, type TransitionName } from './types';
+import animationPlatform from '@/platform/animation';
 
 /** How far a screen (and its header, under AndroidDefault) sits below its place one step before it is shown. */
 export const ANDROID_DEFAULT_OFFSET = 150;
@@ -37,7 +38,7 @@ export function transitionTiming(position: Animated.Value, toValue: number, ente
     toValue,
     duration: entering ? Animations.DURATION_ENTER : Animations.DURATION_LEAVE,
     easing: entering ? Animations.EASING_DECELERATION_CURVE : Animations.EASING_ACCELERATION_CURVE,
-    useNativeDriver: false,
+    useNativeDriver: animationPlatform.nativeDriver,
   });
 }
 

@@ -81,6 +81,7 @@ function rotatable<P extends object>(Component: ComponentType<P>): RotatableComp
             toValue: ORIENTATION_ANGLES[orientation],
             duration: Animations.DURATION_ENTER,
             easing: Easing.inOut(Easing.ease),
+            // Read each frame into a plain style (any widget turns, with or without a ref).
             useNativeDriver: false,
           }).start(({ finished }) => {
             if (finished) onRotatedRef.current?.(orientation);
