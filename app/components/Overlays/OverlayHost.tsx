@@ -1,6 +1,7 @@
 import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+import photoEditor from '@/platform/photoEditor';
 import DialogHost from './DialogHost';
 import PopupMenuHost from './PopupMenuHost';
 import SnackbarHost from './SnackbarHost';
@@ -15,6 +16,8 @@ export default function OverlayHost() {
   return (
     <WithSafeArea>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        {/* Full screen while open; the notices below draw over it. */}
+        <photoEditor.Host />
         <TooltipHost />
         <ToastHost />
         <SnackbarHost />

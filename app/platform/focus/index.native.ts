@@ -4,6 +4,8 @@ import type { FocusPort } from './types';
 const focus: FocusPort = {
   remember: () => () => {},
   moveTo() {},
+  // Android has no Tab key walk to keep in; the screen reader keeps to the modal itself.
+  trapIn: () => () => {},
 };
 
 export default focus;

@@ -4,6 +4,7 @@ import type { FocusPort } from './types';
 const focus: FocusPort = {
   remember: () => () => {},
   moveTo() {},
+  trapIn: () => () => {},
 };
 
 export default focus;

@@ -7,4 +7,9 @@ export interface FocusPort {
   remember(): () => void;
   /** Moves the focus to a drawn element (a view's ref), where the platform can. */
   moveTo(target: unknown): void;
+  /**
+   * Keeps Tab and Shift+Tab going round the controls inside a drawn element (a view's ref), as
+   * a modal needs, until the function returned is called.
+   */
+  trapIn(container: unknown): () => void;
 }

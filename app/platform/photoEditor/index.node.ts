@@ -22,6 +22,8 @@ const photoEditor = {
     await fileSystem.copy(source, target);
     return fullPath(target);
   },
+  // The stand-in draws nothing.
+  Host: () => null,
   opened,
   answerNext(answer: Answer) {
     next = answer;

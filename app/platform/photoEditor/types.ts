@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /** Texts of the editor's own controls, where it draws them itself. */
 export interface PhotoEditorTexts {
   title: string;
@@ -16,4 +18,6 @@ export interface PhotoEditor {
    * leaves without saving. The source file is left as it is.
    */
   edit(path: string, texts?: Partial<PhotoEditorTexts>): Promise<string | null>;
+  /** Draws the editor while one is open: mounted once, above every screen. */
+  Host: ComponentType;
 }

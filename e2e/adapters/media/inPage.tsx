@@ -353,6 +353,8 @@ let editing: Promise<string | null> | null = null;
 
 /** Opens the editor and resolves once it is on screen; `finishEdit` gives its result. */
 export async function startEdit(path: string) {
+  // The editor draws through its host, as the app's overlays mount it.
+  mount(<photoEditor.Host />);
   editing = photoEditor.edit(path);
   editing.catch(() => undefined);
   while (!document.querySelector('[data-testid="photoEditor"]')) await frames(1);
