@@ -211,7 +211,7 @@ export function PhotoEditorView({ uri, texts, onFinish, onFail }: PhotoEditorVie
         </Text>
         <ToolButton label={texts.done} testID="photoEditor.done" onNode={takeFocus} onPress={() => (picture ? onFinish({ turns, crop }) : onFinish(null))} />
       </View>
-      <View style={styles.stage} onLayout={onStageLayout}>
+      <View testID="photoEditor.stage" style={styles.stage} onLayout={onStageLayout}>
         {body}
       </View>
       <View style={[styles.bar, styles.bottomBar]}>
