@@ -15,8 +15,6 @@ const JEST_DRIVEN = [
   'offlineCapture.test.ts',
   'sendTo.test.ts',
   'sending.test.ts',
-  'settings.test.ts',
-  'signIn.test.ts',
   'signInFaults.test.ts',
   'webApp.test.ts',
 ].map((file) => `**/e2e/${file}`);

@@ -99,6 +99,11 @@ type WorkerFixtures = {
 type TestFixtures = {
   /** The flavour of the app that the test's VLE serves (`test.use({ flavor: 'UK' })`). */
   flavor: Flavor;
+  /**
+   * The school's mobile preferences, in answer order, set before the test (and its sign-in)
+   * starts; `{ entries }` because Playwright takes an array option for a value and its settings.
+   */
+  schoolPrefs: { entries: [string, unknown][] } | null;
   /** A VLE of the test's own, with these options, instead of the worker's. */
   vleOptions: Partial<VleOptions> | null;
   /** The VLE of this test: the worker's, reset to its seed, or one of its own (`vleOptions`). */
@@ -169,19 +174,28 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
 
   vleOptions: [null, { option: true }],
+  schoolPrefs: [null, { option: true }],
 
-  vle: async ({ workerVles, vleOptions, flavor, vleTls }, use) => {
+  vle: async ({ workerVles, vleOptions, schoolPrefs, flavor, vleTls }, use) => {
+    const ready = async (vle: RunningVle) => {
+      const control = vleControl(vle);
+      try {
+        // A fresh seed, no faults and an empty record: each journey makes its own state.
+        await control.control.reset();
+        if (schoolPrefs) await control.setPrefs(schoolPrefs.entries);
+      } finally {
+        control.close();
+      }
+    };
     if (!vleOptions) {
       const workerVle = await workerVles.of(flavor);
-      // A fresh seed, no faults and an empty record: each journey makes its own state.
-      const control = vleControl(workerVle);
-      await control.control.reset();
-      control.close();
+      await ready(workerVle);
       await use(workerVle);
       return;
     }
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-vle-'));
     const vle = await startVle({ port: 0, dataDir, mode: 'test', webRoot: webRoot(flavor), quiet: true, certDir: vleTls.certDir, ...vleOptions });
+    await ready(vle);
     await use(vle);
     await vle.close();
     await rm(dataDir, { recursive: true, force: true });
