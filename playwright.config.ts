@@ -9,7 +9,6 @@ const JEST_DRIVEN = [
   'accounts.test.ts',
   'capture.test.ts',
   'fileDetails.test.ts',
-  'sendTo.test.ts',
   'sending.test.ts',
   'signInFaults.test.ts',
   'webApp.test.ts',
