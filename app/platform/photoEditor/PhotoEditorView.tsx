@@ -232,7 +232,8 @@ const styles = StyleSheet.create({
   title: { color: '#fff', fontSize: 16 },
   button: { minWidth: 48, minHeight: 44, paddingHorizontal: 14, justifyContent: 'center', alignItems: 'center', borderWidth: 1, borderColor: 'rgba(255,255,255,0.4)', borderRadius: 4 },
   buttonText: { color: '#fff', fontSize: 14 },
-  stage: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  // A browser would take a finger's first moves for a scroll of the page; every move is a drag here.
+  stage: { flex: 1, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', ...({ touchAction: 'none' } as object) },
   picture: { position: 'absolute', overflow: 'visible' },
   shade: { position: 'absolute', backgroundColor: SHADE },
   box: { position: 'absolute', borderWidth: 2, borderColor: ACCENT },
