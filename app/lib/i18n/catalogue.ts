@@ -42,6 +42,7 @@ export const catalogue = {
     },
     no_content: 'No Content',
     loading: 'Loading',
+    refresh: 'Refresh',
     app_icon: '{{name}} icon',
     menu: 'Menu',
     chip_remove: 'Remove {{text}}',

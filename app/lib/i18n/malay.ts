@@ -30,6 +30,7 @@ export const malay: { readonly [Key in MessageKey]?: string } = {
   'global.wifiDisconnect_dialog.button.send': 'Hantar',
   'global.no_content': 'Tiada Kandungan',
   'global.loading': 'Memuatkan',
+  'global.refresh': 'Muat semula',
   'global.app_icon': 'Ikon {{name}}',
   'global.menu': 'Menu',
   'global.chip_remove': 'Buang {{text}}',

@@ -29,8 +29,11 @@ const TEXT_PROPS = new Set([
 const TEXT_CALLS = new Set(['show', 'alert', 'confirm', 'showSnackbar', 'showToast']);
 const WORD = /\p{L}{2,}/u;
 
+// A catalogue key handed on to be looked up later, not a text.
+const KEY = /^[\w-]+(\.[\w-]+)+$/;
+
 function wordsOutsidePlaceholders(node: ts.Node): string | undefined {
-  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return WORD.test(node.text) ? node.text : undefined;
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return WORD.test(node.text) && !KEY.test(node.text) ? node.text : undefined;
   if (ts.isTemplateExpression(node)) {
     const fixed = [node.head.text, ...node.templateSpans.map((span) => span.literal.text)].join(' ');
     return WORD.test(fixed) ? node.getText() : undefined;
@@ -68,6 +71,11 @@ export function scanLiteralTexts(file: string, text: string): LiteralText[] {
         const shown = value && wordsOutsidePlaceholders(value);
         if (shown !== undefined) report(node, shown);
       }
+    } else if ((ts.isParameter(node) || ts.isBindingElement(node)) && node.initializer) {
+      // A default shown when the caller gives no text: `doneButtonText = 'DONE'`.
+      const name = ts.isIdentifier(node.name) ? node.name.text : undefined;
+      const shown = name && /(Text|Label|Title|Message|label|title|message|text)$/.test(name) ? wordsOutsidePlaceholders(node.initializer) : undefined;
+      if (shown !== undefined) report(node, shown);
     } else if (ts.isPropertyAssignment(node)) {
       const name = propName(node.name);
       if (name && TEXT_PROPS.has(name)) {
