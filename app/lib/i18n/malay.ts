@@ -94,7 +94,7 @@ export const malay: { readonly [Key in MessageKey]?: string } = {
   'screen.Settings.chosen': 'Dipilih',
 
   'screen.Preview.title': 'Pratonton',
-  'screen.Preview.button.keep': 'Simpan untuk nanti',
+  'screen.Preview.button.keep': 'Simpan dahulu',
   'screen.Preview.button.delete': 'PADAM',
   'screen.Preview.button.send': 'Hantar ke...',
   'screen.Preview.button.edit': 'Sunting',
