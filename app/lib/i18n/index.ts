@@ -36,5 +36,6 @@ export function createAppTranslator(preferred: readonly string[]): AppTranslator
 // Read once: a change of the device's language takes effect at the next start, never halfway
 // through a screen.
 const app = createAppTranslator(device.languages());
+device.setContentLanguage(app.language);
 
 export const { t, scoped, registerMessages, hasMessage, language, locale, formats } = app;

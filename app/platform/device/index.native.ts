@@ -55,6 +55,8 @@ const device = {
   },
   language: () => preferredLanguages()[0],
   languages: preferredLanguages,
+  // Android reads each text in the system's voice; there is nothing to set.
+  setContentLanguage: () => undefined,
   now: () => Date.now(),
   addBackHandler(handler: () => boolean) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

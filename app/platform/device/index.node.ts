@@ -21,6 +21,9 @@ const device = {
   },
   language: () => languages[0],
   languages: () => [...languages],
+  setContentLanguage(tag: string) {
+    device.contentLanguage = tag;
+  },
   now: () => clock(),
   addBackHandler(handler: () => boolean) {
     backHandlers.push(handler);
@@ -61,6 +64,7 @@ const device = {
   },
 
   exited: 0,
+  contentLanguage: '',
   openedURLs: [] as string[],
   orientationLocks: [] as OrientationLock[],
   setWindow(metrics: WindowMetrics) {

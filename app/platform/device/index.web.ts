@@ -34,6 +34,10 @@ const device = {
   },
   language: () => preferredLanguages()[0],
   languages: preferredLanguages,
+  // Screen readers pick their voice by the document's language.
+  setContentLanguage(tag: string) {
+    document.documentElement.lang = tag;
+  },
   now: () => Date.now(),
   addBackHandler: backButton.addBackHandler,
   addEscapeHandler: escapeKey.addEscapeHandler,
