@@ -39,7 +39,8 @@ export async function textsOnScreen(page: Page, skip: string[] = []): Promise<st
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (!parent || skipped(parent)) continue;
+      // Never shown: a page with scripts on does not draw <noscript>.
+      if (!parent || skipped(parent) || parent.closest('noscript, script, style, template')) continue;
       const style = getComputedStyle(parent);
       if (style.display === 'none' || style.visibility === 'hidden') continue;
       const text = node.textContent?.trim();
