@@ -20,10 +20,13 @@ const NAMES = ['Pat Pupil', 'Kelvanto Demo School', /[\w-]+\.(jpe?g|png|mp4|mp3)
 // them; the screens below the one shown keep theirs in the page.
 const VLE_DATA = ['[data-testid^="sendToSite.site."]'];
 
+/** Pictures of the screens in Malay, by project: e2e/screenshots/MY-ms-phone/… */
+const shotsDir = () => `MY-ms-${test.info().project.name}`;
+
 /** The English words a screen shows or names for a screen reader, with a picture of it saved. */
 async function englishOn(page: Page, name: string, skip: string[] = []): Promise<string[]> {
   await waitForStill(page).catch(() => undefined);
-  await saveScreenshot(page, 'MY-ms', name);
+  await saveScreenshot(page, shotsDir(), name);
   return englishWords(await textsOnScreen(page, skip), NAMES);
 }
 
@@ -89,12 +92,12 @@ test('a pupil whose phone is in Malay signs in, takes a photo, keeps it, and sen
   await expect(popup.locator('label[for="username"]')).toHaveText('Nama pengguna');
   // The test VLE lists its demo user names, which are names.
   expect(englishWords(await textsOnScreen(popup, ['code']), NAMES)).toEqual([]);
-  await saveScreenshot(popup, 'MY-ms', 'vle-sign-in');
+  await saveScreenshot(popup, shotsDir(), 'vle-sign-in');
   const login = demoLogin('pupil');
   await new VleLoginPage(popup).signInInPopup(login.username, login.password, userFor(popup, hasTouch));
 
   await expect(signIn.greeting).toHaveText(/^Selamat (pagi|petang|malam), Pat Pupil$/);
-  await saveScreenshot(page, 'MY-ms', 'greeting');
+  await saveScreenshot(page, shotsDir(), 'greeting');
 
   for (let index = 0; index < 4; index += 1) {
     await welcome.waitShown(index);
@@ -148,7 +151,7 @@ test('a pupil whose phone is in Malay signs in, takes a photo, keeps it, and sen
   const before = (await control.uploads()).length;
   await user.tap(shell.header.getByRole('button', { name: 'Hantar', exact: true }));
   await expect(list.statusText).toHaveText('Dihantar');
-  await saveScreenshot(page, 'MY-ms', 'sent');
+  await saveScreenshot(page, shotsDir(), 'sent');
   await expect(capture.captureButton).toBeVisible();
 
   // What the VLE received: the kept photo, to the site, with the Malay tag as typed.
