@@ -163,3 +163,29 @@ test('a pupil whose phone is in Malay signs in, takes a photo, keeps it, and sen
   expect(fields.target).toBe(seeded.sites.find((site) => site.name === SITE)?.uuid);
   expect(fields.keywords).toContain('kerja rumah');
 });
+
+test.describe('the UK flavour in Malay', () => {
+  test.use({ flavor: 'UK' });
+
+  test('the send-to sheet offers Progress as "Kemajuan", and assignments say when they are due in Malay', async ({ signedIn, page, user, vle }) => {
+    const capture = new CaptureScreen(page, vle.url);
+    const preview = new PreviewScreen(page, vle.url);
+    await capture.waitForLivePicture();
+    await user.tap(capture.captureButton);
+    await preview.waitForPicture();
+    await user.tap(preview.sendButton);
+    const sheet = new SendToSheet(page, vle.url, 'sendTo');
+    expect((await sheet.entries()).names).toEqual(['Tugasan', 'Laman', 'Stowra', 'Kemajuan']);
+    await checkScreen(page, 'uk-send-to');
+
+    await tapThrough(user, page, 'sendTo.item.0');
+    const dueLines = page.locator('[data-testid^="sendToAssignment.assignment."][data-testid$=".due"]');
+    await expect(dueLines.first()).toBeVisible();
+    // The seed's assignments fall due yesterday, today and in three days.
+    await expect(dueLines).toHaveText(['Tarikh akhir semalam', 'Tarikh akhir hari ini', 'Tarikh akhir dalam 3 hari']);
+    await expect(signedIn.shell.headerTitle).toHaveText('Hantar ke Tugasan');
+    expect(await clippedTexts(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await saveScreenshot(page, shotsDir(), 'uk-assignments');
+  });
+});
