@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { AppIdentity } from '@/lib/account/appIdentity';
-import { t as text } from '@/lib/i18n';
+import { t as lookup } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { useScreen } from '../navigation/useScreen';
 
@@ -16,7 +16,7 @@ export function About() {
         {AppIdentity.NAME}
       </Text>
       <Text testID="about.version" style={[styles.version, { color }]}>{t('version', { version: AppIdentity.VERSION })}</Text>
-      <Image testID="about.icon" source={APP_ICON} accessibilityRole="image" accessibilityLabel={text('global.app_icon', { name: AppIdentity.NAME })} style={styles.icon} />
+      <Image testID="about.icon" source={APP_ICON} accessibilityRole="image" accessibilityLabel={lookup('global.app_icon', { name: AppIdentity.NAME })} style={styles.icon} />
       <Text testID="about.notice" style={[styles.notice, { color }]}>
         {t('notice', { name: AppIdentity.NAME })}
       </Text>

@@ -58,7 +58,7 @@ describe('the app in Malay', () => {
   });
 
   test.each([
-    ['screen.Preview.button.keep', {}, 'Simpan untuk nanti'],
+    ['screen.Preview.button.keep', {}, 'Simpan dahulu'],
     ['screen.Login.message.greeting.goodMorning', { displayName: 'Siti Aminah' }, 'Selamat pagi, Siti Aminah'],
     ['screen.TarvMediaRoll.selected', { count: 3 }, '3 dipilih'],
     ['screen.ContentList.progressing', { current: 2, total: 5 }, '2 daripada 5'],
@@ -130,5 +130,32 @@ describe('dates and durations', () => {
 
   test('a duration below a second is zero seconds', () => {
     expect(createAppTranslator(['ms']).formats.spokenDuration(-20)).toBe('0 saat');
+  });
+});
+
+describe('the language at start', () => {
+  type Device = (typeof import('@/platform/device/index.node'))['default'];
+
+  /** A fresh start of the app's lookup, on a device with these languages. */
+  function startWith(languages: string[]): { i18n: typeof import('.'); device: Device } {
+    let started: { i18n: typeof import('.'); device: Device } | undefined;
+    jest.isolateModules(() => {
+      const device = jest.requireActual<typeof import('@/platform/device/index.node')>('@/platform/device/index.node').default;
+      device.setLanguages(languages);
+      started = { device, i18n: jest.requireActual<typeof import('.')>('.') };
+    });
+    return started as { i18n: typeof import('.'); device: Device };
+  }
+
+  test('the device preferring Malay gives Malay texts, and tells the page its language', () => {
+    const { i18n, device } = startWith(['ms-MY', 'en-US']);
+    expect([i18n.language, i18n.t('screen.Preview.button.send'), device.contentLanguage]).toEqual(['ms', 'Hantar ke...', 'ms']);
+  });
+
+  test('a change of the device language takes effect at the next start, not before', () => {
+    const first = startWith(['ms-MY']);
+    first.device.setLanguages(['en-GB']);
+    expect(first.i18n.t('drawer.settings')).toBe('Tetapan');
+    expect(startWith(['en-GB']).i18n.t('drawer.settings')).toBe('Settings');
   });
 });
