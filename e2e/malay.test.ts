@@ -6,7 +6,7 @@ import { englishWords, textsOnScreen } from './pages/languageCheck';
 import { demoLogin } from './pages/logins';
 import { SendToSheet } from './pages/MediaScreens';
 import { saveScreenshot, waitForStill } from './pages/screenshots';
-import { ContentListScreen, SendToSiteScreen } from './pages/SendingScreens';
+import { ContentListScreen, SendToProgressScreen, SendToSiteScreen } from './pages/SendingScreens';
 import { VleLoginPage } from './pages/VleLoginPage';
 
 // A phone set to Malay (Malaysia): its browser asks for Malay pages and lists Malay first.
@@ -167,7 +167,7 @@ test('a pupil whose phone is in Malay signs in, takes a photo, keeps it, and sen
 test.describe('the UK flavour in Malay', () => {
   test.use({ flavor: 'UK' });
 
-  test('the send-to sheet offers Progress as "Kemajuan", and assignments say when they are due in Malay', async ({ signedIn, page, user, vle }) => {
+  test('the send-to sheet offers Progress as "Kemajuan"; assignments say when they are due, objectives carry their badges, in Malay', async ({ signedIn, page, user, vle }) => {
     const capture = new CaptureScreen(page, vle.url);
     const preview = new PreviewScreen(page, vle.url);
     await capture.waitForLivePicture();
@@ -187,5 +187,25 @@ test.describe('the UK flavour in Malay', () => {
     expect(await clippedTexts(page)).toEqual([]);
     expect(await seriousAxeFindings(page)).toEqual([]);
     await saveScreenshot(page, shotsDir(), 'uk-assignments');
+
+    // Back to the sheet, and on to a tracker's objectives with their badges.
+    await user.tap(signedIn.shell.headerButton);
+    await expect(preview.sendButton).toBeVisible();
+    await user.tap(preview.sendButton);
+    await sheet.settled();
+    await tapThrough(user, page, 'sendTo.item.3');
+    const progress = new SendToProgressScreen(page, vle.url);
+    await expect(progress.trackers.first()).toBeVisible();
+    await expect(signedIn.shell.headerTitle).toHaveText('Hantar ke Kemajuan');
+    await user.tap(progress.trackers.filter({ hasText: 'Maths' }).first());
+    await user.tap(progress.section(0));
+    await expect(progress.objective('Spell the key terms')).toBeVisible();
+    const badges = page.locator('[data-testid^="sendToProgress.objective."] [aria-label]');
+    expect(new Set(await badges.evaluateAll((found) => found.map((badge) => badge.getAttribute('aria-label'))))).toEqual(
+      new Set(['AKTIF', 'KPI', 'Matlamat kelas']),
+    );
+    expect(await clippedTexts(page)).toEqual([]);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+    await saveScreenshot(page, shotsDir(), 'uk-objectives');
   });
 });

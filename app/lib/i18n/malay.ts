@@ -90,7 +90,7 @@ export const malay: { readonly [Key in MessageKey]?: string } = {
   'screen.Settings.mediaInfo': 'Media yang disimpan dalam memori akan dikosongkan:',
   'screen.Settings.optEndDay': 'Pada penghujung hari',
   'screen.Settings.optAppClosed': 'Apabila aplikasi ditutup',
-  'screen.Settings.optNever': 'Tidak sama sekali',
+  'screen.Settings.optNever': 'Tidak pernah',
   'screen.Settings.chosen': 'Dipilih',
 
   'screen.Preview.title': 'Pratonton',
