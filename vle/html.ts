@@ -18,9 +18,9 @@ export function escapeHtml(value: unknown): string {
 }
 
 /** A complete page. `body` must already be escaped HTML. */
-export function page(title: string, body: string): string {
+export function page(title: string, body: string, language = 'en'): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${escapeHtml(language)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { VleContext, VleUser } from './context';
 import { notAuthorised } from './errors';
 import { PAGE_SECURITY_HEADERS, escapeHtml, page } from './html';
+import { PAGE_TEXTS, pageLanguage, type PageLanguage, type PageTexts } from './pageLanguage';
 import { tokenHash } from './ids';
 import { hashPassword, verifyPassword } from './passwords';
 
@@ -267,19 +268,22 @@ export function createOAuth(context: VleContext): OAuthService {
 
   function install(app: FastifyInstance): void {
     app.get(AUTHORIZE_PATH, async (request, reply) => {
+      const language = pageLanguage(request.headers['accept-language']);
       const params = pickAuthorizeParams(request.query);
-      const problem = checkClient(context, params);
-      if (problem) return sendErrorPage(reply, 400, problem);
+      const problem = checkClient(context, params, PAGE_TEXTS[language]);
+      if (problem) return sendErrorPage(reply, 400, problem, language);
       const early = earlyRedirectError(params);
       if (early) return reply.redirect(early, 302);
-      return sendLoginForm(reply, 200, context, params, '');
+      return sendLoginForm(reply, 200, context, params, '', language);
     });
 
     app.post(AUTHORIZE_PATH, async (request, reply) => {
       const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+      const language = pageLanguage(request.headers['accept-language']);
+      const texts = PAGE_TEXTS[language];
       const params = pickAuthorizeParams(body);
-      const problem = checkClient(context, params);
-      if (problem) return sendErrorPage(reply, 400, problem);
+      const problem = checkClient(context, params, texts);
+      if (problem) return sendErrorPage(reply, 400, problem, language);
       const username = typeof body.username === 'string' ? body.username : '';
       const password = typeof body.password === 'string' ? body.password : '';
       const address = request.raw.socket.remoteAddress ?? '';
@@ -288,19 +292,12 @@ export function createOAuth(context: VleContext): OAuthService {
         // Refused unchecked: while the wait lasts no guess is tried, right or wrong.
         const seconds = Math.ceil(waitMs / 1000);
         reply.header('retry-after', String(seconds));
-        return sendLoginForm(
-          reply,
-          429,
-          context,
-          params,
-          `access_denied: too many failed sign-ins; try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
-          username,
-        );
+        return sendLoginForm(reply, 429, context, params, texts.tooManyTries(seconds), language, username);
       }
       const user = await checkLogin(context, username, password);
       if (!user) {
         context.loginThrottle.failed(username, address);
-        return sendLoginForm(reply, 401, context, params, 'access_denied: the username or password is not right.', username);
+        return sendLoginForm(reply, 401, context, params, texts.wrongLogin, language, username);
       }
       context.loginThrottle.succeeded(username, address);
       const response = new OAuth2Server.Response();
@@ -315,7 +312,7 @@ export function createOAuth(context: VleContext): OAuthService {
       }
       const location = response.get('location');
       if (typeof location === 'string' && location !== '') return reply.redirect(location, 302);
-      return sendErrorPage(reply, 400, 'invalid_request: the sign-in request cannot be completed.');
+      return sendErrorPage(reply, 400, texts.cannotComplete, language);
     });
 
     app.post(TOKEN_PATH, async (request, reply) => {
@@ -374,12 +371,12 @@ function pickAuthorizeParams(source: unknown): AuthorizeParams {
 }
 
 /** A bad client or redirect URI must never lead to a redirect: answer with an error page. */
-function checkClient(context: VleContext, params: AuthorizeParams): string | null {
-  if (params.client_id !== context.settings.signIn.clientId) return 'invalid_client: this app is not known to the school.';
+function checkClient(context: VleContext, params: AuthorizeParams, texts: PageTexts): string | null {
+  if (params.client_id !== context.settings.signIn.clientId) return texts.unknownApp;
   // Several redirect URIs are registered: which one is meant must be said, never guessed.
-  if (params.redirect_uri === undefined) return 'invalid_request: the redirect URI is required.';
+  if (params.redirect_uri === undefined) return texts.redirectRequired;
   if (!context.redirectUris().includes(params.redirect_uri)) {
-    return 'invalid_request: the redirect URI is not registered for this app.';
+    return texts.redirectNotRegistered;
   }
   return null;
 }
@@ -413,14 +410,17 @@ async function checkLogin(context: VleContext, username: string, password: strin
   return user;
 }
 
-function sendErrorPage(reply: FastifyReply, status: number, message: string) {
-  const body = `<div class="card"><h1>Sign-in problem</h1><p id="error" class="error" role="alert">${escapeHtml(message)}</p></div>`;
+function sendErrorPage(reply: FastifyReply, status: number, message: string, language: PageLanguage) {
+  const texts = PAGE_TEXTS[language];
+  const body = `<div class="card"><h1>${escapeHtml(texts.problemTitle)}</h1><p id="error" class="error" role="alert">${escapeHtml(message)}</p></div>`;
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .headers(PAGE_SECURITY_HEADERS)
-    .send(page('Sign-in problem', body));
+    .header('content-language', language)
+    .header('vary', 'Accept-Language')
+    .send(page(texts.problemTitle, body, language));
 }
 
 function sendLoginForm(
@@ -429,8 +429,10 @@ function sendLoginForm(
   context: VleContext,
   params: AuthorizeParams,
   error: string,
+  language: PageLanguage,
   username = '',
 ) {
+  const texts = PAGE_TEXTS[language];
   const hidden = AUTHORIZE_FIELDS.filter((name) => params[name] !== undefined)
     .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(params[name])}">`)
     .join('\n');
@@ -438,21 +440,21 @@ function sendLoginForm(
   const hint =
     context.mode === 'demo'
       ? ''
-      : `<p>Demo users: ${context.db
+      : `<p>${escapeHtml(texts.demoUsers)} ${context.db
           .prepare('SELECT username FROM users ORDER BY id')
           .all()
           .map((row) => `<code>${escapeHtml((row as { username: string }).username)}</code>`)
-          .join(', ')}; the password is printed by the VLE when it starts.</p>`;
+          .join(', ')}; ${escapeHtml(texts.demoPassword)}</p>`;
   const body = `<div class="card">
-<h1>Sign in to ${escapeHtml(context.schoolName)}</h1>
+<h1>${escapeHtml(texts.signInTo(context.schoolName))}</h1>
 ${errorLine}
 <form method="post" action="${AUTHORIZE_PATH}" id="login">
 ${hidden}
-<label for="username">Username</label>
+<label for="username">${escapeHtml(texts.username)}</label>
 <input type="text" id="username" name="username" autocomplete="username" autocapitalize="none" required value="${escapeHtml(username)}">
-<label for="password">Password</label>
+<label for="password">${escapeHtml(texts.password)}</label>
 <input type="password" id="password" name="password" autocomplete="current-password" required>
-<button type="submit" id="submit">Sign in</button>
+<button type="submit" id="submit">${escapeHtml(texts.signIn)}</button>
 </form>
 ${hint}
 </div>`;
@@ -461,5 +463,7 @@ ${hint}
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .headers(PAGE_SECURITY_HEADERS)
-    .send(page(`Sign in to ${context.schoolName}`, body));
+    .header('content-language', language)
+    .header('vary', 'Accept-Language')
+    .send(page(texts.signInTo(context.schoolName), body, language));
 }

@@ -35,7 +35,8 @@ type StoredList = { state: 'none' } | { state: 'list'; list: User[] } | { state:
 
 const dialogs: Overlays = overlays;
 const text = scoped('tarv-oauth2');
-const OK_BUTTON = [{ text: 'OK' }];
+// Looked up when a dialog opens, in the app's language.
+const okButton = () => [{ text: text('button.ok') }];
 
 // Storage problems go to the log without any stored value: the records carry tokens.
 function warn(what: string, error?: unknown) {
@@ -61,16 +62,16 @@ export function trimSchoolUrl(entry: string | undefined): string {
 
 /** Why a school URL cannot be used, or null when it can. */
 function schoolUrlProblem(clientUrl: string): string | null {
-  if (clientUrl === '') return 'No school URL was entered.';
-  if (/[?#]/.test(clientUrl)) return 'A school URL cannot hold "?" or "#".';
+  if (clientUrl === '') return text('detail.noSchoolUrl');
+  if (/[?#]/.test(clientUrl)) return text('detail.queryInSchoolUrl');
   let url: URL;
   try {
     url = new URL(clientUrl);
   } catch {
-    return 'The school URL is not a web address.';
+    return text('detail.notAWebAddress');
   }
   if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '') {
-    return 'The school URL is not a web address.';
+    return text('detail.notAWebAddress');
   }
   return null;
 }
@@ -138,10 +139,10 @@ export class AccountManager {
       if (problem) throw new Error(problem);
       const answer = await http.send({ method: 'GET', url: this.authDetails.clientUrl });
       if (answer.status < 200 || answer.status > 299) {
-        throw new Error(`The school URL answered with status ${answer.status}.`);
+        throw new Error(text('detail.schoolUrlStatus', { status: String(answer.status) }));
       }
       if (answer.status !== AccountManager.STATUS_SUCCESS) {
-        dialogs.alert(text('error.incorrectSchoolUrl'), text('error.incorrectSchoolUrlMessage'), OK_BUTTON);
+        dialogs.alert(text('error.incorrectSchoolUrl'), text('error.incorrectSchoolUrlMessage'), okButton());
         return undefined;
       }
       // A web site that is not a VLE must not get the sign-in window opened on it.
@@ -150,23 +151,23 @@ export class AccountManager {
         url: `${this.authDetails.clientUrl}${AccountManager.USER_DETAILS_ENDPOINT}`,
         headers: { Accept: JSON_TYPES.join(', ') },
       });
-      if (!isVleAnswer(probe)) throw new Error('The school URL does not lead to a VLE.');
+      if (!isVleAnswer(probe)) throw new Error(text('detail.notAVle'));
 
       const tokens = await this.authorizeClient();
       if (!tokens) return undefined;
 
       const user = await this.getUserDetails(tokens.accessToken, tokens.refreshToken);
       if (!user) {
-        dialogs.alert(text('error.loginError'), text('error.cannotGetUserDetails'));
+        dialogs.alert(text('error.loginError'), text('error.cannotGetUserDetails'), okButton());
         return undefined;
       }
 
       // Signing in must not report success when the account could not be kept.
-      if (!(await AccountManager.addAccount(user))) throw new Error('The account could not be stored.');
-      if (!(await AccountManager.setActiveAccount(user))) throw new Error('The account could not be stored.');
+      if (!(await AccountManager.addAccount(user))) throw new Error(text('detail.accountNotStored'));
+      if (!(await AccountManager.setActiveAccount(user))) throw new Error(text('detail.accountNotStored'));
       return true;
     } catch (error) {
-      dialogs.alert(text('error.connectionError'), `${text('error.connectionErrorMessage')} ${errorText(error)}`, OK_BUTTON);
+      dialogs.alert(text('error.connectionError'), `${text('error.connectionErrorMessage')} ${errorText(error)}`, okButton());
       return undefined;
     }
   }
@@ -177,7 +178,7 @@ export class AccountManager {
     const accounts = stored.state === 'list' ? stored.list : [];
     const record = accounts.find((account) => account.name === name);
     if (!record) {
-      dialogs.alert(text('error.loginError'), text('error.cannotGetUserDetails'));
+      dialogs.alert(text('error.loginError'), text('error.cannotGetUserDetails'), okButton());
       return undefined;
     }
 
@@ -206,12 +207,12 @@ export class AccountManager {
     try {
       const result = await oauth.authorize(AccountManager.getClientConfig(this.authDetails), AUTHORIZE_OPTIONS);
       if (!result) {
-        dialogs.alert(text('error.loginError'), text('error.cannotAuthenticate'));
+        dialogs.alert(text('error.loginError'), text('error.cannotAuthenticate'), okButton());
         return undefined;
       }
       return result;
     } catch (error) {
-      dialogs.alert(text('error.loginError'), errorText(error));
+      dialogs.alert(text('error.loginError'), errorText(error), okButton());
       return undefined;
     }
   }
@@ -226,17 +227,17 @@ export class AccountManager {
         headers: AccountManager.transformRequestHeaders(accessToken, appName) as unknown as Record<string, string>,
       });
       if (answer.status < 200 || answer.status > 299) {
-        throw new Error(`The VLE answered with status ${answer.status}.`);
+        throw new Error(text('detail.vleStatus', { status: String(answer.status) }));
       }
       let body: unknown;
       try {
         body = JSON.parse(answer.text);
       } catch {
-        throw new Error('The VLE answered with something other than JSON.');
+        throw new Error(text('detail.vleNotJson'));
       }
       return AccountManager.transformUser(body, { accessToken, refreshToken }, clientUrl);
     } catch (error) {
-      dialogs.alert(text('error.enpointError'), `Error from USER_DETAILS_ENDPOINT: ${errorText(error)}`);
+      dialogs.alert(text('error.enpointError'), text('detail.userDetailsFailed', { reason: errorText(error) }), okButton());
       return undefined;
     }
   }
@@ -251,7 +252,7 @@ export class AccountManager {
     } finally {
       // The first read is what finds a store that had to start afresh.
       if (secureStore.takeResetNotice()) {
-        dialogs.alert(text('storeReset.title'), text('storeReset.message'), OK_BUTTON);
+        dialogs.alert(text('storeReset.title'), text('storeReset.message'), okButton());
       }
     }
     if (raw === null) return undefined;
@@ -331,7 +332,7 @@ export class AccountManager {
   static transformUser(body: unknown, tokens: TokenResult, schoolUrl: string): User {
     const details = (typeof body === 'object' && body !== null ? body : {}) as Record<string, any>;
     const need = (value: unknown, field: string): string => {
-      if (typeof value !== 'string') throw new Error(`The user details lack "${field}".`);
+      if (typeof value !== 'string') throw new Error(text('detail.userDetailsLack', { field }));
       return value;
     };
     const displayName = need(details.displayname, 'displayname');
@@ -339,7 +340,7 @@ export class AccountManager {
     const username = need(details.username, 'username');
     const profile = need(details.profile?.name, 'profile.name');
     if (details.uuid === undefined || details.uuid === null || details.uuid === '') {
-      throw new Error('The user details lack "uuid".');
+      throw new Error(text('detail.userDetailsLack', { field: 'uuid' }));
     }
     return {
       name: `${displayName} - ${schoolName}`,

@@ -11,6 +11,7 @@ import { DrawerAccountList } from './DrawerAccountList';
 import { DrawerView } from './DrawerView';
 import { Header, type HeaderProps } from './Header';
 import { greetingName } from '../Login/greeting';
+import { t } from '@/lib/i18n';
 
 export type DrawerUser = Pick<User, 'displayName' | 'name'> & Partial<Pick<User, 'username'>>;
 
@@ -143,14 +144,14 @@ export const AccountDrawer = forwardRef<AccountDrawerHandle, AccountDrawerProps>
           <ListItem
             testID="drawer.accounts.add"
             icon="add"
-            text="Add account"
+            text={t('drawer.accounts.add')}
             accessibilityLabel="ActionAddAccount"
             onPress={() => onAddAccountPressed?.()}
           />
           <ListItem
             testID="drawer.accounts.manage"
             icon="settings"
-            text="Manage accounts"
+            text={t('drawer.accounts.manage')}
             accessibilityLabel="ActionManageAccounts"
             onPress={() => onManageAccountPressed?.()}
           />

@@ -3,6 +3,7 @@ import { activateAccount } from '@/lib/storedAccounts';
 import type { User } from '@/store/types';
 import { Avatar, AVATAR_SIZE_MINI } from '../Avatar/Avatar';
 import { Divider, ListItem } from '../ListWidgets';
+import { t } from '@/lib/i18n';
 
 export interface DrawerAccountListProps {
   /** Nothing while the list has not been read. */
@@ -18,7 +19,7 @@ export function DrawerAccountList({ accounts, accentColor, backgroundColor, avat
   if (accounts === undefined) {
     return (
       <View testID="drawer.accounts.loading">
-        <ActivityIndicator size="small" color={backgroundColor} accessibilityLabel="Loading accounts" />
+        <ActivityIndicator size="small" color={backgroundColor} accessibilityLabel={t('drawer.accounts.loading')} />
         <Divider />
       </View>
     );

@@ -2,7 +2,7 @@ import { MaterialIcon } from '@/components/Icons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Animations } from '@/lib/constants/Animations';
-import { t } from '@/lib/i18n';
+import { formats, t } from '@/lib/i18n';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import device from '@/platform/device';
 import { formatElapsed, RECORDING_TICK_MS } from './captureRules';
@@ -47,8 +47,9 @@ export function RecordingCounter({ startTime, timeFormat, style, testID = 'recor
   }, [opacity]);
 
   const text = formatElapsed(now - start, timeFormat ?? t('format.time.short'));
+  // Screen readers say the time in words of the app's language, not "zero zero colon zero five".
   return (
-    <View testID={testID} style={[styles.band, style]} accessible accessibilityRole="timer" accessibilityLabel={text}>
+    <View testID={testID} style={[styles.band, style]} accessible accessibilityRole="timer" accessibilityLabel={formats.spokenDuration(now - start)}>
       <Animated.View style={{ opacity }}>
         <MaterialIcon name="fiber-manual-record" size={24} color={palette.alternateAccentColor ?? 'white'} />
       </Animated.View>

@@ -2,6 +2,7 @@ import { MaterialIcon } from '@/components/Icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePalette } from '@/lib/theme/ThemeProvider';
+import { t } from '@/lib/i18n';
 
 export interface ChipProps {
   text: string;
@@ -30,7 +31,7 @@ export function Chip({ text, onRemove, avatar, removeLabel, backgroundColor, tex
         <Pressable
           testID={testID ? `${testID}.remove` : undefined}
           accessibilityRole="button"
-          accessibilityLabel={removeLabel ?? `Remove ${text}`}
+          accessibilityLabel={removeLabel ?? t('global.chip_remove', { text })}
           onPress={onRemove}
           hitSlop={8}
           style={styles.remove}

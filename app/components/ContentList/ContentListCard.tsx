@@ -7,6 +7,7 @@ import type { UploadItem } from '@/lib/sending/upload';
 import { usePalette, useTheme } from '@/lib/theme/ThemeProvider';
 import { MediaItem } from '../MediaItem/MediaItem';
 import { TextRoles, ThemedText } from '../ThemedText/ThemedText';
+import { t } from '@/lib/i18n';
 
 export interface ContentListCardProps {
   item: UploadItem;
@@ -41,7 +42,7 @@ export function ContentListCard({ item, editText, removeText, onEdit, onRemove, 
         </ThemedText>
       </View>
       <View ref={more} collapsable={false}>
-        <Pressable testID={`${testID}.more`} accessibilityRole="button" accessibilityLabel={`More options for ${item.name}`} hitSlop={8} onPress={openMenu} style={styles.more}>
+        <Pressable testID={`${testID}.more`} accessibilityRole="button" accessibilityLabel={t('screen.ContentList.label.more_options', { name: item.name })} hitSlop={8} onPress={openMenu} style={styles.more}>
           <MaterialIcon name="more-vert" size={24} color={palette.secondaryTextColor} />
         </Pressable>
       </View>

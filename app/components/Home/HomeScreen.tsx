@@ -286,6 +286,8 @@ export function HomeScreen() {
             filter={SCANNER_FILTERS[scannerMode]}
             onPictureTaken={onPageScanned}
             permissionTexts={cameraTexts()}
+            captureButtonLabel={t('scanner.capture_page')}
+            loadingLabel={lookup('global.loading')}
             style={styles.fill}
           />
         ) : null}

@@ -1,6 +1,7 @@
 import { LoadingView } from '@/components/LoadingView/LoadingView';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { appTheme } from '@/lib/theme/themes';
+import { t } from '@/lib/i18n';
 
 export const LOADING_SPINNER_COLOR = 'rgba(255, 255, 255, 0.87)';
 
@@ -10,7 +11,7 @@ export function LoadingScreen() {
   return (
     <LoadingView
       testID="loading"
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('global.loading')}
       backgroundColor={palette.primaryColor ?? appTheme.palette.primaryColor}
       spinnerColor={LOADING_SPINNER_COLOR}
     />

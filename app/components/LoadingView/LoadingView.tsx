@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppThemeContext } from '@/lib/theme/AppThemeContext';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
+import { t } from '@/lib/i18n';
 
 export interface LoadingViewProps {
   /** Default: the app theme's canvas colour. */
@@ -16,7 +17,7 @@ export interface LoadingViewProps {
 }
 
 /** A full-screen busy spinner. */
-export function LoadingView({ backgroundColor, spinnerColor, spinnerSize = 'large', width, accessibilityLabel = 'Loading', testID }: LoadingViewProps) {
+export function LoadingView({ backgroundColor, spinnerColor, spinnerSize = 'large', width, accessibilityLabel = t('global.loading'), testID }: LoadingViewProps) {
   const { palette } = useContext(AppThemeContext);
   const { width: windowWidth } = useWindowMetrics();
   return (

@@ -8,7 +8,7 @@ import { setLastUsedVersion } from '@/actions/preferences';
 import { setUser } from '@/actions/user';
 import { AppIdentity } from '@/lib/account/appIdentity';
 import { readActiveAccount } from '@/lib/storedAccounts';
-import { scoped } from '@/lib/i18n';
+import { t as lookup, scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
@@ -134,7 +134,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
           {t(greetingMessageKey(device.now()), { displayName: greetingName(user) })}
         </Animated.Text>
         <Animated.View style={[styles.overlay, { opacity: spinnerOpacity }]} pointerEvents="none">
-          <ActivityIndicator testID="login.greeting.spinner" accessibilityLabel="Signing in" size="small" color={WHITE_54} />
+          <ActivityIndicator testID="login.greeting.spinner" accessibilityLabel={t('signing_in')} size="small" color={WHITE_54} />
         </Animated.View>
       </View>
     );
@@ -168,7 +168,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
           testID="login.header.icon"
           source={APP_ICON}
           accessibilityRole="image"
-          accessibilityLabel={`${AppIdentity.NAME} icon`}
+          accessibilityLabel={lookup('global.app_icon', { name: AppIdentity.NAME })}
           style={{ width: iconSide, height: iconSide }}
         />
       </View>

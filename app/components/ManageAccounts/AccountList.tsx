@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import overlays from '@/platform/dialogs';
 import type { Overlays } from '@/platform/dialogs/types';
-import { scoped } from '@/lib/i18n';
+import { scoped, t } from '@/lib/i18n';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { User } from '@/store/types';
 import { useMountedRef } from '../hooks/useMountedRef';
@@ -38,7 +38,7 @@ export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageA
 
   const failed = useCallback(() => {
     const message = accountText('error.cannotRemoveAccount');
-    dialogs.alert(message, message);
+    dialogs.alert(message, message, [{ text: accountText('button.ok') }]);
   }, []);
 
   const switchTo = useCallback(
@@ -82,7 +82,7 @@ export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageA
             testID={`${testID}.item.${index}.switch`}
             accessibilityRole="button"
             accessibilityLabel={`${item.displayName}, ${item.username}`}
-            accessibilityHint="Makes this account the one signed in"
+            accessibilityHint={t('screen.ManageAccounts.switch_hint')}
             onPress={() => void switchTo(item)}
             style={styles.identity}
           >
@@ -96,7 +96,7 @@ export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageA
           <Pressable
             testID={`${testID}.item.${index}.remove`}
             accessibilityRole="button"
-            accessibilityLabel={`Remove ${item.displayName}`}
+            accessibilityLabel={t('screen.ManageAccounts.remove', { name: item.displayName })}
             onPress={() => void remove(item)}
             hitSlop={8}
             style={styles.remove}

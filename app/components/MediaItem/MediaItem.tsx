@@ -8,6 +8,7 @@ import { Colors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { CellPicture } from './CellPicture';
 import { useCellPicture } from './useCellPicture';
+import { t } from '@/lib/i18n';
 
 export interface MediaItemProps {
   width: number;
@@ -85,7 +86,7 @@ export function MediaItem({
           onError={() => setState('error')}
         />
       )}
-      {!loaded && !failed && <ActivityIndicator testID={testID ? `${testID}.spinner` : undefined} accessibilityLabel="Loading" size="small" style={styles.centre} />}
+      {!loaded && !failed && <ActivityIndicator testID={testID ? `${testID}.spinner` : undefined} accessibilityLabel={t('global.loading')} size="small" style={styles.centre} />}
       {failed && badgeIcon === undefined && (
         <MaterialIcon testID={testID ? `${testID}.error` : undefined} name="error" size={24} color={palette.disabledTextColor} style={styles.centre} />
       )}

@@ -5,6 +5,7 @@ import { pressMenuItem, setMenuFrame } from '@/platform/dialogs/overlayControlle
 import { placeMenu } from './placeBeside';
 import { useMeasuredSize } from './useMeasuredSize';
 import { useOverlayState } from './useOverlayState';
+import { t } from '@/lib/i18n';
 
 /**
  * The app-wide popup menu. It has no backdrop: a touch elsewhere closes it through the touch
@@ -27,7 +28,7 @@ export default function PopupMenuHost() {
       key={menu.id}
       elevation={2}
       role="menu"
-      accessibilityLabel="Menu"
+      accessibilityLabel={t('global.menu')}
       testID="overlays.menu"
       onLayout={onLayout}
       style={[styles.menu, position ?? { left: menu.anchor.x, top: menu.anchor.y }, !position && styles.measuring]}

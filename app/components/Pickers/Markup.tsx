@@ -16,9 +16,23 @@ export const themedTextTag: TagHandler = (attributes, key) => {
 };
 
 /** One line of text with inline tags; tags without a handler show their `text` unstyled. */
-export function Markup({ text, tags, styleAttr, style, testID }: { text: string; tags: Record<string, TagHandler>; styleAttr?: TextRole; style?: TextStyle; testID?: string }) {
+export function Markup({
+  text,
+  tags,
+  styleAttr,
+  style,
+  testID,
+  accessibilityHint,
+}: {
+  text: string;
+  tags: Record<string, TagHandler>;
+  styleAttr?: TextRole;
+  style?: TextStyle;
+  testID?: string;
+  accessibilityHint?: string;
+}) {
   return (
-    <ThemedText testID={testID} styleAttr={styleAttr} style={style} numberOfLines={1}>
+    <ThemedText testID={testID} styleAttr={styleAttr} style={style} numberOfLines={1} accessibilityHint={accessibilityHint}>
       {parseMarkup(text).map((segment, index) => {
         if (segment.kind === 'text') return <Fragment key={index}>{segment.text}</Fragment>;
         const handler = tags[segment.name];

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { getAssignmentList } from '@/actions/api';
 import { NavActions } from '@/actions/NavActions';
 import { SendToItem } from '@/lib/constants/App';
-import { t as lookup } from '@/lib/i18n';
+import { formats, t as lookup } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { dueDays, dueLineKey } from '@/lib/sending/dueLine';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
@@ -33,7 +33,8 @@ function dueTime(assignment: Assignment): number {
 
 export function DueLine({ due, testID }: { due: Date; testID?: string }) {
   const { key, count } = dueLineKey(dueDays(due));
-  return <Markup testID={testID} text={lookup(key, { count })} tags={TAGS} styleAttr={TextRoles.SECONDARY} />;
+  // The day itself, in the language's words, for those who hear the list.
+  return <Markup testID={testID} text={lookup(key, { count })} tags={TAGS} styleAttr={TextRoles.SECONDARY} accessibilityHint={formats.date(due)} />;
 }
 
 export function SendToAssignment() {

@@ -110,7 +110,15 @@ export function Preview() {
     if (!granted) return;
     let edited: string | null;
     try {
-      edited = await photoEditor.edit(path);
+      edited = await photoEditor.edit(path, {
+        title: t('editor.title'),
+        rotateLeft: t('editor.rotate_left'),
+        rotateRight: t('editor.rotate_right'),
+        crop: t('editor.crop'),
+        reset: t('editor.reset'),
+        cancel: t('editor.cancel'),
+        done: t('editor.done'),
+      });
     } catch {
       Toast.show(t('toast.edit_failed'), Toast.SHORT);
       return;

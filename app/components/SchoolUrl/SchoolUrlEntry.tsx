@@ -83,7 +83,7 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
         source={TARV_LOGO}
         resizeMode="contain"
         accessibilityRole="image"
-        accessibilityLabel="Tarv logo"
+        accessibilityLabel={t('logo')}
         style={{ width: logoSide, height: logoSide }}
       />
       <Text testID="schoolUrl.instruction" style={[styles.instruction, { color: textColor }]}>
@@ -115,7 +115,7 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
       </Button>
       <ActivityIndicator
         testID="schoolUrl.form.spinner"
-        accessibilityLabel="Signing in"
+        accessibilityLabel={t('signing_in')}
         size="large"
         animating={isAuthing}
         color={textColor}

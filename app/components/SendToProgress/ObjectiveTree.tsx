@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ObjectiveEntry } from '@/lib/sending/objectives';
 import { Colors } from '@/lib/theme/colorSets';
 import { ThemedText } from '../ThemedText/ThemedText';
+import { t } from '@/lib/i18n';
 
 const INDENT = 8;
 
@@ -27,12 +28,12 @@ export function ObjectiveTree({ entries, level = 0, onChoose, width }: { entries
             onPress={() => onChoose(entry)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
-            {entry.is_live ? <Badge text="LIVE" color={Colors.GLOBAL_BLUE} /> : null}
+            {entry.is_live ? <Badge text={t('screen.SendToProgress.badge.live')} color={Colors.GLOBAL_BLUE} /> : null}
             {level > 0 ? <View testID={`sendToProgress.objective.${entry.objective.uuid}.indent`} style={[styles.indent, { width: INDENT * level }]} /> : null}
             <ThemedText style={[styles.description, { width: width - INDENT * level }]}>{entry.objective.description}</ThemedText>
-            {entry.objective.is_kpi ? <Badge text="KPI" color={Colors.GREEN} /> : null}
+            {entry.objective.is_kpi ? <Badge text={t('screen.SendToProgress.badge.kpi')} color={Colors.GREEN} /> : null}
             {entry.objective.type === 'class_goal' ? (
-              <View style={[styles.badge, { backgroundColor: Colors.PINK }]} accessible accessibilityLabel="Class goal">
+              <View style={[styles.badge, { backgroundColor: Colors.PINK }]} accessible accessibilityLabel={t('screen.SendToProgress.badge.class_goal')}>
                 <MaterialIcon name="group" size={16} color="#ffffff" />
               </View>
             ) : null}

@@ -62,7 +62,7 @@ export function SendToUserList() {
             <ListItem
               testID={`sendToUserList.user.${user.uuid}`}
               text={user.displayName}
-              accessibilityLabel={user.selected ? `${user.displayName}, chosen` : user.displayName}
+              accessibilityLabel={user.selected ? t('chosen', { name: user.displayName }) : user.displayName}
               onPress={() => {
                 const { selected, ...record } = user;
                 dispatch(selected ? removeUser(record) : addUser(record));

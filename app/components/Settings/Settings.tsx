@@ -86,7 +86,7 @@ export function Settings() {
                       size={24}
                       color={accent}
                       style={{ opacity: overrideAllowed ? 1 : DISABLED_OPACITY }}
-                      accessibilityLabel="Chosen"
+                      accessibilityLabel={t('chosen')}
                     />
                   )}
                 </ListItem>

@@ -1,6 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { t } from '@/lib/i18n';
 
 export interface ControlBarProps {
   count: number;
@@ -40,7 +41,7 @@ export function ControlBar({
               key={page}
               testID={`welcome.controls.indicator.${page}`}
               accessibilityRole="tab"
-              accessibilityLabel={`Page ${page + 1} of ${count}`}
+              accessibilityLabel={t('welcome.page', { page: page + 1, count })}
               accessibilityState={{ selected: page === current }}
               onPress={() => onSelect(page)}
               hitSlop={8}
@@ -50,7 +51,7 @@ export function ControlBar({
       </View>
       <View style={[styles.side, styles.actions]}>
         {showControls && !last && (
-          <Pressable testID="welcome.controls.next" accessibilityRole="button" accessibilityLabel="Next page" onPress={onNext} hitSlop={8} style={styles.button}>
+          <Pressable testID="welcome.controls.next" accessibilityRole="button" accessibilityLabel={t('welcome.next')} onPress={onNext} hitSlop={8} style={styles.button}>
             <MaterialIcon name="chevron-right" size={28} color={color} />
           </Pressable>
         )}

@@ -4,6 +4,7 @@ import { useWindowMetrics } from '../hooks/useWindowMetrics';
 import { ControlBar } from './ControlBar';
 import { WelcomePage } from './WelcomePage';
 import type { WelcomePageRecord } from './welcomePages';
+import { t } from '@/lib/i18n';
 
 export interface WelcomeCarouselProps {
   pages: readonly WelcomePageRecord[];
@@ -29,7 +30,7 @@ export function WelcomeCarousel({
   pages,
   onDone,
   color = DEFAULT_COLOR,
-  doneButtonText = 'DONE',
+  doneButtonText = t('welcome.done'),
   doneButton,
   showControls,
   showIndicators,
@@ -72,7 +73,7 @@ export function WelcomeCarousel({
         ref={pager}
         testID="welcome.pager"
         tabIndex={0}
-        accessibilityLabel={`Page ${current + 1} of ${pages.length}`}
+        accessibilityLabel={t('welcome.page', { page: current + 1, count: pages.length })}
         {...keyboard}
         horizontal
         pagingEnabled

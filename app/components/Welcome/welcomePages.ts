@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { AppIdentity } from '@/lib/account/appIdentity';
+import { t } from '@/lib/i18n';
 import { Colors, type ColorSet } from '@/lib/theme/colorSets';
 
 export interface WelcomePageRecord {
@@ -15,23 +16,23 @@ export function welcomePages(colors: ColorSet = Colors): WelcomePageRecord[] {
   return [
     {
       backgroundColor: colors.LIME_GREEN ?? colors.GREEN,
-      title: `Welcome to ${AppIdentity.NAME}`,
-      text: AppIdentity.DESCRIPTION,
+      title: t('welcome.title', { name: AppIdentity.NAME }),
+      text: t('welcome.description'),
     },
     {
       backgroundColor: colors.ORANGE,
       icon: ['edit', 'camera', 'cloud-upload'],
-      text: "Edit and upload photo's of your work into assignments, stowra or share with your friends",
+      text: t('welcome.photos'),
     },
     {
       backgroundColor: colors.PURPLE,
       icon: ['videocam', 'audiotrack', 'cloud-upload'],
-      text: 'Record videos and audio clips and upload them into the VLE',
+      text: t('welcome.recordings'),
     },
     {
       backgroundColor: colors.PINK,
       icon: ['scanner', 'cloud-upload'],
-      text: 'Scan your work and upload it to an assignment or stowra',
+      text: t('welcome.scans'),
     },
   ];
 }

@@ -10,8 +10,8 @@ import { useAppDispatch } from '@/store/hooks';
 import { AppStackNavigator } from './AppStackNavigator';
 import type { AppNavigatorProps } from './types';
 import animationPlatform from '@/platform/animation';
+import { t } from '@/lib/i18n';
 
-const BACKDROP_LABEL = 'Close menu';
 const FALLBACK_BACKDROP = 'rgba(0, 0, 0, 0.54)';
 
 export type DrawerNavigatorProps = AppNavigatorProps;
@@ -88,7 +88,7 @@ export function DrawerNavigator({ host, registry, active = true }: DrawerNavigat
         pointerEvents={open ? 'auto' : 'none'}
         style={[StyleSheet.absoluteFill, { backgroundColor: palette.modalBackdropColor ?? FALLBACK_BACKDROP, opacity: progress }, !drawn && styles.hidden]}
       >
-        <Pressable testID="drawer-backdrop" style={styles.fill} accessibilityRole="button" accessibilityLabel={BACKDROP_LABEL} onPress={close} />
+        <Pressable testID="drawer-backdrop" style={styles.fill} accessibilityRole="button" accessibilityLabel={t('header.action.close_drawer')} onPress={close} />
       </Animated.View>
       <Animated.View
         ref={panel}

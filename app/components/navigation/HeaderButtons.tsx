@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MaterialIconName } from '@/components/ListWidgets';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
 import type { HeaderAction } from './types';
+import { t } from '@/lib/i18n';
 
 export const HEADER_ICON_SIZE = 24;
-const OVERFLOW_LABEL = 'More options';
 
 export interface HeaderIconButtonProps {
   icon: string;
@@ -92,7 +92,7 @@ export function HeaderActions({ actions, color }: { actions: readonly HeaderActi
         ),
       )}
       {overflow.length > 0 && (
-        <HeaderIconButton ref={overflowButton} icon="more-vert" accessibilityLabel={OVERFLOW_LABEL} color={color} onPress={openOverflow} testID="header.overflow" />
+        <HeaderIconButton ref={overflowButton} icon="more-vert" accessibilityLabel={t('header.action.more_options')} color={color} onPress={openOverflow} testID="header.overflow" />
       )}
     </View>
   );

@@ -7,7 +7,6 @@ import { HeaderActions, HeaderIconButton } from './HeaderButtons';
 import { useScreenContext } from './ScreenContext';
 import type { HeaderAction, ToolbarProps, ToolbarRenderer } from './types';
 
-const CLEAR_LABEL = 'Clear search';
 
 export interface SearchModeOptions {
   /** Given the query in lower case on submit, and "" when the field is cleared or search mode is left. */
@@ -86,7 +85,7 @@ export function SearchBar({ toolbar, onLeave, onSearch }: SearchBarProps) {
   const placeholder = t('header.action.search');
 
   return (
-    <View role="toolbar" accessibilityLabel="Search bar" style={[styles.bar, { backgroundColor: background }]}>
+    <View role="toolbar" accessibilityLabel={t('header.search_bar')} style={[styles.bar, { backgroundColor: background }]}>
       <HeaderIconButton
         icon={NavActions.BACK.icon}
         accessibilityLabel={t(NavActions.BACK.title)}
@@ -117,7 +116,7 @@ export function SearchBar({ toolbar, onLeave, onSearch }: SearchBarProps) {
       {text !== '' && (
         <HeaderIconButton
           icon="close"
-          accessibilityLabel={CLEAR_LABEL}
+          accessibilityLabel={t('header.action.clear_search')}
           color={textColor}
           onPress={() => {
             setText('');

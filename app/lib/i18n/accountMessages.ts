@@ -19,6 +19,19 @@ export const accountMessages = {
       cannotGetUserDetails: 'Your account details could not be read. Please sign in again.',
       cannotRemoveAccount: 'This account could not be removed. Please try again.',
     },
+    // Why a sign-in failed, shown after the connection error's message.
+    detail: {
+      noSchoolUrl: 'No school URL was entered.',
+      queryInSchoolUrl: 'A school URL cannot hold "?" or "#".',
+      notAWebAddress: 'The school URL is not a web address.',
+      schoolUrlStatus: 'The school URL answered with status {{status}}.',
+      notAVle: 'The school URL does not lead to a VLE.',
+      accountNotStored: 'The account could not be stored.',
+      vleStatus: 'The VLE answered with status {{status}}.',
+      vleNotJson: 'The VLE answered with something other than JSON.',
+      userDetailsLack: 'The user details lack "{{field}}".',
+      userDetailsFailed: 'Error from USER_DETAILS_ENDPOINT: {{reason}}',
+    },
     signInWindow: {
       title: 'Sign in again',
       message: 'Your school needs you to sign in again. Tap SIGN IN to open the sign-in window.',

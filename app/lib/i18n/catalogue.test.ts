@@ -190,6 +190,48 @@ const ENTRIES: [string, string][] = [
   ['assignmentItem.due.future.zero', 'Due [themedText type=success text=today]'],
   ['assignmentItem.due.future.one', 'Due [themedText type=success text=tomorrow]'],
   ['assignmentItem.due.future.other', "Due in [themedText type=success text='{{count}} days']"],
+  ['drawer.accounts.add', 'Add account'],
+  ['drawer.accounts.manage', 'Manage accounts'],
+  ['drawer.accounts.loading', 'Loading accounts'],
+  ['global.loading', 'Loading'],
+  ['global.refresh', 'Refresh'],
+  ['global.app_icon', '{{name}} icon'],
+  ['global.menu', 'Menu'],
+  ['global.chip_remove', 'Remove {{text}}'],
+  ['header.action.more_options', 'More options'],
+  ['header.action.close_drawer', 'Close menu'],
+  ['header.action.clear_search', 'Clear search'],
+  ['header.search_bar', 'Search bar'],
+  ['header.navigation_drawer', 'Navigation drawer'],
+  ['screen.About.version', 'Version {{version}}'],
+  ['screen.About.notice', '{{name}} and its icon belong to their makers. All rights reserved.'],
+  ['screen.Home.scanner.capture_page', 'Capture page'],
+  ['screen.Login.signing_in', 'Signing in'],
+  ['screen.SchoolUrl.logo', 'Tarv logo'],
+  ['screen.SchoolUrl.signing_in', 'Signing in'],
+  ['screen.Settings.chosen', 'Chosen'],
+  ['screen.Preview.editor.title', 'Edit photo'],
+  ['screen.Preview.editor.rotate_left', 'Rotate left'],
+  ['screen.Preview.editor.rotate_right', 'Rotate right'],
+  ['screen.Preview.editor.crop', 'Crop'],
+  ['screen.Preview.editor.reset', 'Reset'],
+  ['screen.Preview.editor.cancel', 'Cancel'],
+  ['screen.Preview.editor.done', 'Done'],
+  ['screen.ContentList.label.more_options', 'More options for {{name}}'],
+  ['screen.SendToUserList.chosen', '{{name}}, chosen'],
+  ['screen.SendToProgress.badge.live', 'LIVE'],
+  ['screen.SendToProgress.badge.kpi', 'KPI'],
+  ['screen.SendToProgress.badge.class_goal', 'Class goal'],
+  ['screen.ManageAccounts.switch_hint', 'Makes this account the one signed in'],
+  ['screen.ManageAccounts.remove', 'Remove {{name}}'],
+  ['welcome.title', 'Welcome to {{name}}'],
+  ['welcome.description', 'The app that allow you to push media to the VLE'],
+  ['welcome.photos', "Edit and upload photo's of your work into assignments, stowra or share with your friends"],
+  ['welcome.recordings', 'Record videos and audio clips and upload them into the VLE'],
+  ['welcome.scans', 'Scan your work and upload it to an assignment or stowra'],
+  ['welcome.page', 'Page {{page}} of {{count}}'],
+  ['welcome.next', 'Next page'],
+  ['welcome.done', 'DONE'],
 ];
 
 function leaves(tree: MessageTree, prefix = ''): [string, string][] {
@@ -199,8 +241,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly the 186 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(186);
+  test('holds exactly its 228 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(228);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

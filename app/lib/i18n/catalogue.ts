@@ -7,6 +7,11 @@ export const catalogue = {
     settings: 'Settings',
     help: 'Help',
     terms: 'Terms & conditions',
+    accounts: {
+      add: 'Add account',
+      manage: 'Manage accounts',
+      loading: 'Loading accounts',
+    },
   },
   global: {
     error: {
@@ -36,6 +41,11 @@ export const catalogue = {
       },
     },
     no_content: 'No Content',
+    loading: 'Loading',
+    refresh: 'Refresh',
+    app_icon: '{{name}} icon',
+    menu: 'Menu',
+    chip_remove: 'Remove {{text}}',
   },
   header: {
     action: {
@@ -43,11 +53,18 @@ export const catalogue = {
       open_menu: 'Menu',
       go_back: 'Back',
       search: 'Search',
+      more_options: 'More options',
+      close_drawer: 'Close menu',
+      clear_search: 'Clear search',
     },
+    search_bar: 'Search bar',
+    navigation_drawer: 'Navigation drawer',
   },
   screen: {
     About: {
       title: 'About app',
+      version: 'Version {{version}}',
+      notice: '{{name}} and its icon belong to their makers. All rights reserved.',
     },
     Home: {
       title: '',
@@ -77,6 +94,9 @@ export const catalogue = {
       toast: {
         recording_failed: 'Could not record audio, please try again',
       },
+      scanner: {
+        capture_page: 'Capture page',
+      },
     },
     Login: {
       message: {
@@ -90,6 +110,7 @@ export const catalogue = {
       button: {
         login: 'LOGIN',
       },
+      signing_in: 'Signing in',
     },
     SchoolUrl: {
       title: 'School URL Entry',
@@ -98,6 +119,8 @@ export const catalogue = {
       button: {
         next: 'NEXT',
       },
+      logo: 'Tarv logo',
+      signing_in: 'Signing in',
     },
     Settings: {
       title: 'Settings',
@@ -107,6 +130,7 @@ export const catalogue = {
       optEndDay: 'At the end of the day',
       optAppClosed: 'When the app is closed',
       optNever: 'Never',
+      chosen: 'Chosen',
     },
     Preview: {
       title: 'Preview',
@@ -154,6 +178,15 @@ export const catalogue = {
         edit_failed: 'Could not edit your photo, please try again',
         reach_filename_max_length: 'Filename is reaching the maximum length',
       },
+      editor: {
+        title: 'Edit photo',
+        rotate_left: 'Rotate left',
+        rotate_right: 'Rotate right',
+        crop: 'Crop',
+        reset: 'Reset',
+        cancel: 'Cancel',
+        done: 'Done',
+      },
     },
     ContentList: {
       title: 'Content list',
@@ -167,6 +200,7 @@ export const catalogue = {
         add_tag: 'Add a tag (optional)',
         add_user: 'Add more users',
         tag_list: 'Tag list',
+        more_options: 'More options for {{name}}',
       },
       confirm: {
         remove: {
@@ -255,6 +289,7 @@ export const catalogue = {
       title: 'User lists',
       subheader: 'Users',
       no_content: 'No users',
+      chosen: '{{name}}, chosen',
     },
     SendToSite: {
       title: 'Send to Site',
@@ -294,6 +329,11 @@ export const catalogue = {
       button: {
         back: 'Back',
       },
+      badge: {
+        live: 'LIVE',
+        kpi: 'KPI',
+        class_goal: 'Class goal',
+      },
     },
     UploadError: {
       title: 'Error!',
@@ -314,7 +354,19 @@ export const catalogue = {
     },
     ManageAccounts: {
       title: 'Manage Accounts',
+      switch_hint: 'Makes this account the one signed in',
+      remove: 'Remove {{name}}',
     },
+  },
+  welcome: {
+    title: 'Welcome to {{name}}',
+    description: 'The app that allow you to push media to the VLE',
+    photos: "Edit and upload photo's of your work into assignments, stowra or share with your friends",
+    recordings: 'Record videos and audio clips and upload them into the VLE',
+    scans: 'Scan your work and upload it to an assignment or stowra',
+    page: 'Page {{page}} of {{count}}',
+    next: 'Next page',
+    done: 'DONE',
   },
   format: {
     time: {

@@ -62,11 +62,17 @@ function find(tree: MessageTree | undefined, key: string): Entry | undefined {
   return node;
 }
 
-function interpolate(text: string, options: LookupOptions): string {
+export interface TranslatorOptions {
+  /** How numbers given as placeholder values are written (the language's digits and grouping). */
+  formatNumber?: (value: number) => string;
+}
+
+function interpolate(text: string, options: LookupOptions, formatNumber: (value: number) => string): string {
   return text.replace(PLACEHOLDER, (placeholder, name: string) => {
     const value = options[name];
     // An unfilled placeholder stays visible rather than vanishing.
-    return value === undefined || value === null ? placeholder : String(value);
+    if (value === undefined || value === null) return placeholder;
+    return typeof value === 'number' ? formatNumber(value) : String(value);
   });
 }
 
@@ -77,7 +83,7 @@ function pluralMember(group: MessageTree, count: number): Entry | undefined {
 }
 
 /** A message registry and its lookup; `currentLanguage` is asked on every lookup. */
-export function createTranslator(currentLanguage: () => string): Translator {
+export function createTranslator(currentLanguage: () => string, { formatNumber = String }: TranslatorOptions = {}): Translator {
   const registry = new Map<string, MutableTree>();
 
   function languageChain(): string[] {
@@ -100,8 +106,8 @@ export function createTranslator(currentLanguage: () => string): Translator {
     if (entry !== undefined && typeof entry !== 'string') {
       text = typeof options.count === 'number' ? pluralMember(entry, options.count) : undefined;
     }
-    if (typeof text === 'string') return interpolate(text, options);
-    if (options.defaultValue !== undefined) return interpolate(options.defaultValue, options);
+    if (typeof text === 'string') return interpolate(text, options, formatNumber);
+    if (options.defaultValue !== undefined) return interpolate(options.defaultValue, options, formatNumber);
     return missingMarker(key);
   };
 
@@ -119,4 +125,21 @@ export function createTranslator(currentLanguage: () => string): Translator {
     },
     hasMessage: (key) => entryFor(key) !== undefined,
   };
+}
+
+/** The tree of a flat record of dotted keys (`{ 'a.b': 'x' }` gives `{ a: { b: 'x' } }`); undefined texts are left out. */
+export function treeOfKeys(texts: { readonly [key: string]: string | undefined }): MessageTree {
+  const tree: MutableTree = {};
+  for (const [key, text] of Object.entries(texts)) {
+    if (text === undefined) continue;
+    const names = key.split('.');
+    let node = tree;
+    for (const name of names.slice(0, -1)) {
+      const next = node[name];
+      if (typeof next === 'string') throw new Error(`"${key}" runs through the text of "${name}"`);
+      node = node[name] = next ?? {};
+    }
+    node[names[names.length - 1]] = text;
+  }
+  return tree;
 }

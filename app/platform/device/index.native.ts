@@ -1,8 +1,17 @@
+import { getLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Accelerometer } from 'expo-sensors';
 import { AppState, BackHandler, Dimensions, Linking, type AppStateStatus } from 'react-native';
 import { orientationOfTurn, turnFromUp } from './physicalOrientation';
 import type { AppStateName, Device, OrientationLock, PhysicalOrientation, WindowMetrics } from './types';
+
+/** The device's languages in its order of preference. */
+function preferredLanguages(): string[] {
+  const tags = getLocales()
+    .map((locale) => locale.languageTag)
+    .filter((tag) => typeof tag === 'string' && tag !== '');
+  return tags.length > 0 ? tags : ['en'];
+}
 
 // Often enough to follow a turn of the hand, rarely enough to spare the battery.
 const SENSOR_INTERVAL_MS = 250;
@@ -44,7 +53,10 @@ const device: Device = {
     const subscription = Dimensions.addEventListener('change', () => listener(windowMetrics()));
     return () => subscription.remove();
   },
-  language: () => Intl.DateTimeFormat().resolvedOptions().locale || 'en',
+  language: () => preferredLanguages()[0],
+  languages: preferredLanguages,
+  // Android reads each text in the system's voice; there is nothing to set.
+  setContentLanguage: () => undefined,
   now: () => Date.now(),
   addBackHandler(handler: () => boolean) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

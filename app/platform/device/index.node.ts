@@ -2,7 +2,7 @@ import type { AppStateName, Device, OrientationLock, PhysicalOrientation, Window
 
 // Fakes that tests drive: window size, language, clock, back button, app state, orientation.
 let window: WindowMetrics = { width: 360, height: 640 };
-let language = 'en-GB';
+let languages = ['en-GB'];
 let clock: () => number = () => Date.now();
 let state: AppStateName = 'active';
 const backHandlers: (() => boolean)[] = [];
@@ -19,7 +19,11 @@ const device = {
       windowListeners.delete(listener);
     };
   },
-  language: () => language,
+  language: () => languages[0],
+  languages: () => [...languages],
+  setContentLanguage(tag: string) {
+    device.contentLanguage = tag;
+  },
   now: () => clock(),
   addBackHandler(handler: () => boolean) {
     backHandlers.push(handler);
@@ -60,6 +64,7 @@ const device = {
   },
 
   exited: 0,
+  contentLanguage: '',
   openedURLs: [] as string[],
   orientationLocks: [] as OrientationLock[],
   setWindow(metrics: WindowMetrics) {
@@ -67,7 +72,10 @@ const device = {
     windowListeners.forEach((listener) => listener({ ...window }));
   },
   setLanguage(tag: string) {
-    language = tag;
+    languages = [tag];
+  },
+  setLanguages(tags: string[]) {
+    languages = tags.length > 0 ? [...tags] : ['en'];
   },
   /** Replaces the clock; without an argument the real clock returns. */
   setClock(next?: () => number) {

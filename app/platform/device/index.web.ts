@@ -1,8 +1,17 @@
+import { getLocales } from 'expo-localization';
 import { Dimensions } from 'react-native';
 import { createEscapeKey } from './escapeKey';
 import { createHistoryBackButton } from './historyBackButton';
 import type { AppStateName, Device, WindowMetrics } from './types';
 import { createWebOrientation } from './webOrientation';
+
+/** The device's languages in its order of preference. */
+function preferredLanguages(): string[] {
+  const tags = getLocales()
+    .map((locale) => locale.languageTag)
+    .filter((tag) => typeof tag === 'string' && tag !== '');
+  return tags.length > 0 ? tags : ['en'];
+}
 
 const backButton = createHistoryBackButton();
 const orientation = createWebOrientation();
@@ -23,7 +32,12 @@ const device: Device = {
     const subscription = Dimensions.addEventListener('change', () => listener(windowMetrics()));
     return () => subscription.remove();
   },
-  language: () => navigator.language || 'en',
+  language: () => preferredLanguages()[0],
+  languages: preferredLanguages,
+  // Screen readers pick their voice by the document's language.
+  setContentLanguage(tag: string) {
+    document.documentElement.lang = tag;
+  },
   now: () => Date.now(),
   addBackHandler: backButton.addBackHandler,
   addEscapeHandler: escapeKey.addEscapeHandler,

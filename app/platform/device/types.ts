@@ -13,6 +13,10 @@ export interface Device {
   subscribeWindow(listener: (metrics: WindowMetrics) => void): () => void;
   /** BCP 47 tag of the device language, such as "en-GB". */
   language(): string;
+  /** The device's preferred languages as BCP 47 tags, most preferred first; never empty. */
+  languages(): string[];
+  /** Tells assistive technology which language the app's texts are in (a BCP 47 tag). */
+  setContentLanguage(tag: string): void;
   /** Milliseconds since the epoch. */
   now(): number;
   /** Back handlers run last registered first; one that returns true consumes the press. */

@@ -179,7 +179,7 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
       <LivePicture videoRef={videoRef} label={props.accessibilityLabel} videoStyle={{ filter: cssFilter(filter) }}>
         <canvas ref={overlayRef} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' }} />
       </LivePicture>
-      {detecting ? <ActivityIndicator style={styles.spinner} color="#fff" accessibilityLabel="Loading" /> : null}
+      {detecting ? <ActivityIndicator style={styles.spinner} color="#fff" accessibilityLabel={props.loadingLabel} /> : null}
       {state === 'refused' ? <PermissionNotice texts={permissionTexts} overlay /> : null}
     </View>
   );

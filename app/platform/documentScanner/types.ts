@@ -47,6 +47,8 @@ export interface DocumentScannerViewProps {
   permissionTexts: PermissionTexts;
   /** Label of the capture button of a scanner that cannot find pages by itself. */
   captureButtonLabel?: string;
+  /** Label of the spinner shown while the page finder loads. */
+  loadingLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
