@@ -15,9 +15,28 @@ export class VleError extends Error {
   }
 }
 
+/**
+ * A header's quoted text in printable ASCII: accents are dropped from their letters ("Ŵ" → "W"),
+ * other characters (Chinese, emoji) left out, since Node refuses a header beyond Latin-1 and
+ * clients read these as ASCII.
+ */
+const STROKED: Record<string, string> = { ł: 'l', Ł: 'L', ø: 'o', Ø: 'O', đ: 'd', Đ: 'D', ß: 'ss', æ: 'ae', Æ: 'AE', œ: 'oe', Œ: 'OE' };
+
+export function asciiHeaderText(text: string, fallback: string): string {
+  const ascii = text
+    .replace(/[łŁøØđĐßæÆœŒ]/g, (letter) => STROKED[letter])
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^\x20-\x7e]/g, '')
+    .replace(/["\\]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return /[A-Za-z0-9]/.test(ascii) ? ascii : fallback;
+}
+
 /** A 401 with the RFC 6750 challenge; `error` is left out when no token was offered at all. */
 export const notAuthorised = (message = 'The access token is missing, invalid or expired', realm = 'VLE', error: string | null = 'invalid_token') => {
-  const quoted = (text: string) => `"${text.replace(/["\\\r\n]/g, '')}"`;
+  const quoted = (text: string) => `"${asciiHeaderText(text, 'VLE')}"`;
   const params = [`realm=${quoted(realm)}`, ...(error ? [`error=${quoted(error)}`, `error_description=${quoted(message)}`] : [])];
   return new VleError(401, 'not-authorised', message, { 'www-authenticate': `Bearer ${params.join(', ')}` });
 };
