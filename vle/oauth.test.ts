@@ -361,10 +361,11 @@ describe('a school whose VLE insists on a client secret', () => {
 describe('failed sign-ins are slowed down, never locked out for good', () => {
   let school: TestVle;
   const throttle = { freeFailuresPerUser: 3, freeFailuresPerAddress: 8, baseDelayMs: 400, maxDelayMs: 800 };
-  beforeAll(async () => {
+  // Each case from a fresh count: the address (this machine) is the same for all of them.
+  beforeEach(async () => {
     school = await startTestVle({ loginThrottle: throttle });
   });
-  afterAll(() => school.close());
+  afterEach(() => school.close());
 
   async function post(username: string, password: string) {
     const { challenge } = pkcePair();
@@ -391,7 +392,6 @@ describe('failed sign-ins are slowed down, never locked out for good', () => {
   });
 
   test('per address: failures spread over many user names slow that address down too', async () => {
-    await wait(throttle.maxDelayMs + 100);
     const statuses: number[] = [];
     for (let attempt = 0; attempt < throttle.freeFailuresPerAddress + 2; attempt++) {
       statuses.push((await post(`nobody-${attempt}`, 'wrong')).status);
@@ -402,8 +402,16 @@ describe('failed sign-ins are slowed down, never locked out for good', () => {
     expect((await post('student3', pupil.password)).status).toBe(302);
   });
 
+  test("a sign-in of the attacker's own between sprayed guesses does not clear the address's count", async () => {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < throttle.freeFailuresPerAddress * 3; attempt++) {
+      if (attempt % 3 === 2) await post('pupil', pupil.password);
+      statuses.push((await post(`sprayed-${attempt}`, 'wrong')).status);
+    }
+    expect(statuses).toContain(429);
+  });
+
   test('right passwords are never slowed down', async () => {
-    await wait(throttle.maxDelayMs + 100);
     for (let attempt = 0; attempt < 12; attempt++) expect((await post('pupil', pupil.password)).status).toBe(302);
   });
 });
