@@ -174,6 +174,56 @@ describe('the control API answers only the project\'s own helpers', () => {
   });
 });
 
+describe('one VLE per data directory', () => {
+  test("a second VLE started on a running one's data directory refuses and leaves its key and data alone", async () => {
+    const first = await startTestVle();
+    try {
+      const { access_token: token } = await signIn(first, 'pupil');
+      const keyFile = path.join(first.dataDir, 'control-key');
+      await expect(startTestVle({ dataDir: first.dataDir, schoolName: 'Another School' })).rejects.toThrow(/in use by another running VLE/);
+      expect(fs.readFileSync(keyFile, 'utf8')).toBe(first.controlKey);
+      expect((await new VleControl({ url: first.url, caPem: first.caPem, dataDir: first.dataDir }).users()).length).toBeGreaterThan(0);
+      expect((await send(first, '/api/zrk/1/auth/getauth', { headers: appHeaders(token) })).json()).toMatchObject({
+        company: { name: 'Kelvanto Demo School' },
+      });
+    } finally {
+      await first.close();
+    }
+  });
+
+  test('a VLE that cannot listen writes no key and frees its directory for the next start', async () => {
+    const running = await startTestVle();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvanto-vle-port-'));
+    try {
+      await expect(startTestVle({ dataDir, port: running.port })).rejects.toThrow(/EADDRINUSE|in use/);
+      expect(fs.existsSync(path.join(dataDir, 'control-key'))).toBe(false);
+      const next = await startTestVle({ dataDir });
+      try {
+        expect(fs.readFileSync(path.join(dataDir, 'control-key'), 'utf8')).toBe(next.controlKey);
+      } finally {
+        await next.close();
+      }
+      // A closed VLE leaves no key behind.
+      expect(fs.existsSync(path.join(dataDir, 'control-key'))).toBe(false);
+    } finally {
+      await running.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a lock left by a process that is gone is taken over', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvanto-vle-stale-'));
+    try {
+      // No process has this pid: above the largest pid Linux hands out.
+      fs.writeFileSync(path.join(dataDir, 'vle.lock'), '4194305 gone\n');
+      const vle = await startTestVle({ dataDir });
+      await vle.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 test('in demo mode there is no control API and no key', async () => {
   const demo = await startTestVle({ mode: 'demo' });
   try {
