@@ -40,6 +40,8 @@ export interface VleOptions {
    * app a public client (PKCE only). Default from the sign-in settings.
    */
   clientSecret?: string;
+  /** The issuer named in authorization answers (default: the VLE's URL as the browser reached it). */
+  issuer?: string;
   /** Log (at info level) into this stream instead of the console. */
   logStream?: NodeJS.WritableStream;
 }
@@ -105,6 +107,7 @@ export async function startVle(options: VleOptions): Promise<RunningVle> {
       timeLimits: { ...settings.timeLimits, ...options.timeLimits },
       loginThrottle: { ...settings.loginThrottle, ...options.loginThrottle },
       logStream: options.logStream,
+      issuer: options.issuer,
     });
     // "localhost" may resolve to ::1 first; the certificate and the URL name 127.0.0.1's host.
     await built.app.listen({ port: options.port ?? settings.port, host: host === 'localhost' ? '127.0.0.1' : host });
