@@ -1,5 +1,6 @@
 // A start from the service worker's cache is as guarded as one from the network: the same
-// security headers, the same policy at work, and only the bytes of this version.
+// security headers, the same policy at work (no inline script, no framing), and only the bytes
+// of this version.
 import type { BrowserContext, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { webRoot } from './support/paths';
@@ -68,8 +69,10 @@ test.describe('a start from the cache', () => {
     const expected = await securityHeaders(network);
     expect(expected['content-security-policy']).toMatch(/frame-ancestors 'none'/);
     expect(expected['x-frame-options']).toBe('DENY');
+    // No page may make functions from text: only the scanner's worker, under its own policy.
+    expect(expected['content-security-policy']).not.toMatch(/'unsafe-eval'/);
     // The worker may already answer this one: the check holds either way.
-    expect((await inlineScriptRuns(context, vle.url)).ran).toBe(false);
+    expect(await inlineScriptRuns(context, vle.url)).toMatchObject({ ran: false });
 
     const webApp = new WebAppPage(page);
     await webApp.waitActive();

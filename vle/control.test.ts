@@ -273,6 +273,8 @@ describe('the web app', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>App</title>');
     fs.mkdirSync(path.join(webRoot, '_expo'));
     fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(webRoot, 'vendor', 'opencv'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, 'vendor', 'opencv', 'page-detector.js'), 'self.onmessage = () => undefined;');
     // A file just outside the web root, which no URL may reach.
     outside = path.join(path.dirname(webRoot), `${path.basename(webRoot)}-outside.txt`);
     fs.writeFileSync(outside, 'secret');
@@ -317,6 +319,8 @@ describe('the web app', () => {
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['script-src']).toEqual(expect.arrayContaining(["'self'", "'wasm-unsafe-eval'"]));
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    // Only the scanner's worker may make functions from text, under a policy of its own.
+    expect(policy['script-src']).not.toContain("'unsafe-eval'");
     expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", vle.url, 'https://localhost:19006']));
     expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", vle.url, 'blob:']));
     expect(policy['media-src']).toEqual(expect.arrayContaining(["'self'", 'blob:']));
@@ -328,6 +332,18 @@ describe('the web app', () => {
     // The single-page fallback (the sign-in redirect page) is an app page too.
     const callback = await send(vle, '/oauth/callback?code=x&state=y');
     expect(callback.headers['content-security-policy']).toBe(answer.headers['content-security-policy']);
+  });
+
+  test.each([
+    ['/vendor/opencv/page-detector.js'],
+    ['/vendor/opencv/./page-detector.js'],
+    ['/vendor/opencv/page%2Ddetector.js'],
+  ])("the scanner's worker %s runs under its own policy, which lets the detection library start and reaches only this origin", async (url) => {
+    const answer = await send(vle, url);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'; connect-src 'self'");
+    // Other scripts carry no such policy.
+    expect((await send(vle, '/_expo/app.js')).headers['content-security-policy']).toBeUndefined();
   });
 
   test.each([
