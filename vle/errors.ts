@@ -1,6 +1,7 @@
 // Every error the VLE answers is JSON {message, code} with a fitting status; nothing a client
 // sends can stop the server.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { validateHeaderValue } from 'node:http';
 
 export class VleError extends Error {
   constructor(
@@ -104,6 +105,21 @@ export interface NotFoundPages {
   pageHeaders: Record<string, string>;
 }
 
+/** The headers Node can send: one it would refuse must not cost the answer its JSON body. */
+function sendableHeaders(headers: Record<string, string>, request: FastifyRequest): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name, value]) => {
+      try {
+        validateHeaderValue(name, value);
+        return true;
+      } catch {
+        request.log.warn({ header: name }, 'header left out of an error answer: Node cannot send its value');
+        return false;
+      }
+    }),
+  );
+}
+
 export function installErrorHandling(app: FastifyInstance, pages: NotFoundPages): void {
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = toErrorBody(error);
@@ -113,7 +129,7 @@ export function installErrorHandling(app: FastifyInstance, pages: NotFoundPages)
       request.log.error({ err: error }, 'request failed');
     }
     if (reply.raw.headersSent || reply.sent || reply.raw.destroyed) return;
-    if (error instanceof VleError) reply.headers(error.headers);
+    if (error instanceof VleError) reply.headers(sendableHeaders(error.headers, request));
     reply.code(status).type('application/json; charset=utf-8').send(body);
   });
   app.setNotFoundHandler((request, reply) => {
