@@ -1,5 +1,6 @@
-// Copies the page-outline detection library of the document scanner into a web export, at the
-// address that the scanner loads it from (app/platform/documentScanner/opencvAsset.ts). The
+// Copies the page-outline detection library of the document scanner, and the worker that runs
+// it (app/web/page-detector.js), into a web export, at the addresses that the scanner loads them
+// from (app/platform/documentScanner/opencvAsset.ts). The
 // library is ~11 MB and only needed when the scanner opens, so it stays out of the bundle.
 //
 //   node scripts/copy-scanner-library.mjs <web export directory>
@@ -23,7 +24,12 @@ export function scannerAsset() {
     if (!match) throw new Error(`${name} not found in ${path.relative(repoRoot, assetModule)}`);
     return match[1];
   };
-  return { packageFile: constant('OPENCV_PACKAGE_FILE'), url: constant('OPENCV_URL'), integrity: constant('OPENCV_INTEGRITY') };
+  return {
+    packageFile: constant('OPENCV_PACKAGE_FILE'),
+    url: constant('OPENCV_URL'),
+    integrity: constant('OPENCV_INTEGRITY'),
+    workerUrl: constant('PAGE_DETECTOR_URL'),
+  };
 }
 
 export function integrityOf(file) {
@@ -44,6 +50,10 @@ export function copyScannerLibrary(outDir) {
   const target = path.join(outDir, ...asset.url.split('/').filter(Boolean));
   mkdirSync(path.dirname(target), { recursive: true });
   copyFileSync(source, target);
+  // The worker that runs it, beside it.
+  const worker = path.join(outDir, ...asset.workerUrl.split('/').filter(Boolean));
+  mkdirSync(path.dirname(worker), { recursive: true });
+  copyFileSync(path.join(repoRoot, 'app', 'web', 'page-detector.js'), worker);
   return target;
 }
 

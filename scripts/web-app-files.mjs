@@ -163,7 +163,8 @@ export function exportFileList(outDir) {
       precache: !loadedOnDemand(url),
     }));
   if (!files.some((file) => file.url === '/index.html')) throw new Error(`${outDir} has no index.html`);
-  const version = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 16);
+  // The worker's own code counts too: a new worker never serves what an old one cached.
+  const version = createHash('sha256').update(JSON.stringify(files)).update(readFileSync(WORKER_SOURCE)).digest('hex').slice(0, 16);
   return { version, files };
 }
 

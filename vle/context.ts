@@ -14,6 +14,11 @@ export interface VleContext {
   schoolName: string;
   /** 'https://localhost:PORT', known once the server listens. */
   origin: () => string;
+  /**
+   * The issuer this VLE names in its authorization answers: the configured one, else the own
+   * origin the browser reached it at (localhost or 127.0.0.1), else its origin.
+   */
+  issuer: (host?: string) => string;
   /** Redirect URIs registered for the app's client, matched exactly. */
   redirectUris: () => string[];
   /** The VLE's own origins and the configured app origins: the only ones CORS and the control API accept. */

@@ -174,6 +174,56 @@ describe('the control API answers only the project\'s own helpers', () => {
   });
 });
 
+describe('one VLE per data directory', () => {
+  test("a second VLE started on a running one's data directory refuses and leaves its key and data alone", async () => {
+    const first = await startTestVle();
+    try {
+      const { access_token: token } = await signIn(first, 'pupil');
+      const keyFile = path.join(first.dataDir, 'control-key');
+      await expect(startTestVle({ dataDir: first.dataDir, schoolName: 'Another School' })).rejects.toThrow(/in use by another running VLE/);
+      expect(fs.readFileSync(keyFile, 'utf8')).toBe(first.controlKey);
+      expect((await new VleControl({ url: first.url, caPem: first.caPem, dataDir: first.dataDir }).users()).length).toBeGreaterThan(0);
+      expect((await send(first, '/api/zrk/1/auth/getauth', { headers: appHeaders(token) })).json()).toMatchObject({
+        company: { name: 'Kelvanto Demo School' },
+      });
+    } finally {
+      await first.close();
+    }
+  });
+
+  test('a VLE that cannot listen writes no key and frees its directory for the next start', async () => {
+    const running = await startTestVle();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvanto-vle-port-'));
+    try {
+      await expect(startTestVle({ dataDir, port: running.port })).rejects.toThrow(/EADDRINUSE|in use/);
+      expect(fs.existsSync(path.join(dataDir, 'control-key'))).toBe(false);
+      const next = await startTestVle({ dataDir });
+      try {
+        expect(fs.readFileSync(path.join(dataDir, 'control-key'), 'utf8')).toBe(next.controlKey);
+      } finally {
+        await next.close();
+      }
+      // A closed VLE leaves no key behind.
+      expect(fs.existsSync(path.join(dataDir, 'control-key'))).toBe(false);
+    } finally {
+      await running.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a lock left by a process that is gone is taken over', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvanto-vle-stale-'));
+    try {
+      // No process has this pid: above the largest pid Linux hands out.
+      fs.writeFileSync(path.join(dataDir, 'vle.lock'), '4194305 gone\n');
+      const vle = await startTestVle({ dataDir });
+      await vle.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 test('in demo mode there is no control API and no key', async () => {
   const demo = await startTestVle({ mode: 'demo' });
   try {
@@ -223,6 +273,8 @@ describe('the web app', () => {
     fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>App</title>');
     fs.mkdirSync(path.join(webRoot, '_expo'));
     fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+    fs.mkdirSync(path.join(webRoot, 'vendor', 'opencv'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, 'vendor', 'opencv', 'page-detector.js'), 'self.onmessage = () => undefined;');
     // A file just outside the web root, which no URL may reach.
     outside = path.join(path.dirname(webRoot), `${path.basename(webRoot)}-outside.txt`);
     fs.writeFileSync(outside, 'secret');
@@ -267,6 +319,8 @@ describe('the web app', () => {
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['script-src']).toEqual(expect.arrayContaining(["'self'", "'wasm-unsafe-eval'"]));
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    // Only the scanner's worker may make functions from text, under a policy of its own.
+    expect(policy['script-src']).not.toContain("'unsafe-eval'");
     expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", vle.url, 'https://localhost:19006']));
     expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", vle.url, 'blob:']));
     expect(policy['media-src']).toEqual(expect.arrayContaining(["'self'", 'blob:']));
@@ -278,6 +332,18 @@ describe('the web app', () => {
     // The single-page fallback (the sign-in redirect page) is an app page too.
     const callback = await send(vle, '/oauth/callback?code=x&state=y');
     expect(callback.headers['content-security-policy']).toBe(answer.headers['content-security-policy']);
+  });
+
+  test.each([
+    ['/vendor/opencv/page-detector.js'],
+    ['/vendor/opencv/./page-detector.js'],
+    ['/vendor/opencv/page%2Ddetector.js'],
+  ])("the scanner's worker %s runs under its own policy, which lets the detection library start and reaches only this origin", async (url) => {
+    const answer = await send(vle, url);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'; connect-src 'self'");
+    // Other scripts carry no such policy.
+    expect((await send(vle, '/_expo/app.js')).headers['content-security-policy']).toBeUndefined();
   });
 
   test.each([

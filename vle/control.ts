@@ -8,7 +8,7 @@ import { CONTROL_KEY_HEADER, sameKey } from './controlKey';
 import { VleError, notFound } from './errors';
 import { parseFault } from './faults';
 import { escapeHtml, page } from './html';
-import { CONTROL_PREFIX, isControlPath, isLoopback } from './loopback';
+import { CONTROL_PREFIX, isControlRequest, isLoopback } from './loopback';
 import { demoLoginsFor } from './seed';
 import { safeContentType } from './routes/uploads';
 
@@ -175,9 +175,11 @@ ${uploadCards || '<p id="empty">Nothing has arrived yet.</p>'}
   );
 }
 
+const BROWSING_ROUTES = new Set([`${CONTROL_PREFIX}/inbox`, `${CONTROL_PREFIX}/files/:fileId`]);
+
 /** The two read-only pages a person opens in the browser: the inbox and the files it shows. */
-function isBrowsingPage(method: string, pathOnly: string): boolean {
-  return (method === 'GET' || method === 'HEAD') && (pathOnly === `${CONTROL_PREFIX}/inbox` || pathOnly.startsWith(`${CONTROL_PREFIX}/files/`));
+function isBrowsingPage(method: string, route: string | undefined): boolean {
+  return (method === 'GET' || method === 'HEAD') && route !== undefined && BROWSING_ROUTES.has(route);
 }
 
 export function registerControlRoutes(app: FastifyInstance, context: VleContext): void {
@@ -185,14 +187,14 @@ export function registerControlRoutes(app: FastifyInstance, context: VleContext)
   const { db } = context;
 
   app.addHook('onRequest', async (request) => {
-    const pathOnly = request.url.split('?')[0];
-    if (!isControlPath(pathOnly)) return;
+    // The router matches the decoded path: the guard looks at what it matched, not the raw URL.
+    if (!isControlRequest(request)) return;
     if (!isLoopback(request)) throw new VleError(403, 'forbidden', 'The control API answers only on this machine');
     const origin = request.headers.origin;
     if (origin !== undefined && !context.trustedOrigins().includes(origin)) {
       throw new VleError(403, 'origin-not-allowed', `The control API does not answer pages of ${origin}`);
     }
-    if (isBrowsingPage(request.method, pathOnly)) {
+    if (isBrowsingPage(request.method, request.routeOptions.url)) {
       // Opened by a person in the browser, where no header can be added: read-only, and only
       // when typed in or linked from this VLE itself, never loaded by another site's page.
       const site = request.headers['sec-fetch-site'];

@@ -11,9 +11,12 @@ export function controlKeyFile(dataDir: string): string {
   return path.join(dataDir, CONTROL_KEY_FILE);
 }
 
-/** Makes a fresh key and writes it whole (a reader never sees half a key). */
-export function writeControlKey(dataDir: string): string {
-  const key = randomBytes(32).toString('base64url');
+export function makeControlKey(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Writes the key of a VLE that is listening, whole (a reader never sees half a key). */
+export function writeControlKey(dataDir: string, key: string): string {
   fs.mkdirSync(dataDir, { recursive: true });
   const file = controlKeyFile(dataDir);
   const temp = `${file}.${process.pid}.tmp`;

@@ -1,6 +1,7 @@
 // Every error the VLE answers is JSON {message, code} with a fitting status; nothing a client
 // sends can stop the server.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { validateHeaderValue } from 'node:http';
 
 export class VleError extends Error {
   constructor(
@@ -15,9 +16,28 @@ export class VleError extends Error {
   }
 }
 
+/**
+ * A header's quoted text in printable ASCII: accents are dropped from their letters ("Ŵ" → "W"),
+ * other characters (Chinese, emoji) left out, since Node refuses a header beyond Latin-1 and
+ * clients read these as ASCII.
+ */
+const STROKED: Record<string, string> = { ł: 'l', Ł: 'L', ø: 'o', Ø: 'O', đ: 'd', Đ: 'D', ß: 'ss', æ: 'ae', Æ: 'AE', œ: 'oe', Œ: 'OE' };
+
+export function asciiHeaderText(text: string, fallback: string): string {
+  const ascii = text
+    .replace(/[łŁøØđĐßæÆœŒ]/g, (letter) => STROKED[letter])
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^\x20-\x7e]/g, '')
+    .replace(/["\\]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return /[A-Za-z0-9]/.test(ascii) ? ascii : fallback;
+}
+
 /** A 401 with the RFC 6750 challenge; `error` is left out when no token was offered at all. */
 export const notAuthorised = (message = 'The access token is missing, invalid or expired', realm = 'VLE', error: string | null = 'invalid_token') => {
-  const quoted = (text: string) => `"${text.replace(/["\\\r\n]/g, '')}"`;
+  const quoted = (text: string) => `"${asciiHeaderText(text, 'VLE')}"`;
   const params = [`realm=${quoted(realm)}`, ...(error ? [`error=${quoted(error)}`, `error_description=${quoted(message)}`] : [])];
   return new VleError(401, 'not-authorised', message, { 'www-authenticate': `Bearer ${params.join(', ')}` });
 };
@@ -85,6 +105,21 @@ export interface NotFoundPages {
   pageHeaders: Record<string, string>;
 }
 
+/** The headers Node can send: one it would refuse must not cost the answer its JSON body. */
+function sendableHeaders(headers: Record<string, string>, request: FastifyRequest): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name, value]) => {
+      try {
+        validateHeaderValue(name, value);
+        return true;
+      } catch {
+        request.log.warn({ header: name }, 'header left out of an error answer: Node cannot send its value');
+        return false;
+      }
+    }),
+  );
+}
+
 export function installErrorHandling(app: FastifyInstance, pages: NotFoundPages): void {
   app.setErrorHandler((error, request, reply) => {
     const { status, body } = toErrorBody(error);
@@ -94,7 +129,7 @@ export function installErrorHandling(app: FastifyInstance, pages: NotFoundPages)
       request.log.error({ err: error }, 'request failed');
     }
     if (reply.raw.headersSent || reply.sent || reply.raw.destroyed) return;
-    if (error instanceof VleError) reply.headers(error.headers);
+    if (error instanceof VleError) reply.headers(sendableHeaders(error.headers, request));
     reply.code(status).type('application/json; charset=utf-8').send(body);
   });
   app.setNotFoundHandler((request, reply) => {

@@ -1,7 +1,7 @@
 // Injected faults: the next `count` calls of a path are delayed, answered as given, or cut.
 import type { FastifyInstance } from 'fastify';
 import { VleError } from './errors';
-import { isControlPath } from './loopback';
+import { isControlRequest } from './loopback';
 
 export interface FaultSpec {
   /** Exact path without query; "/" for the root. */
@@ -82,7 +82,7 @@ export class FaultTable {
     app.addHook('onRequest', async (request, reply) => {
       const path = request.url.split('?')[0];
       // A browser's preflight is not the call under test; control calls must always work.
-      if (request.method === 'OPTIONS' || isControlPath(path)) return;
+      if (request.method === 'OPTIONS' || isControlRequest(request)) return;
       const fault = this.take(path);
       if (!fault) return;
       if (request.vleRecord) request.vleRecord.fault = describe(fault);

@@ -2,7 +2,8 @@
 import type { AddressInfo } from 'node:net';
 import { ensureTlsMaterial } from './certs';
 import type { VleMode } from './context';
-import { controlKeyFile, removeControlKey, writeControlKey } from './controlKey';
+import { controlKeyFile, makeControlKey, removeControlKey, writeControlKey } from './controlKey';
+import { lockDataDir } from './dataDirLock';
 import { demoLoginsFor } from './seed';
 import { MAX_UPLOAD_FILE_BYTES } from './routes/uploads';
 import { buildVle } from './server';
@@ -39,6 +40,8 @@ export interface VleOptions {
    * app a public client (PKCE only). Default from the sign-in settings.
    */
   clientSecret?: string;
+  /** The issuer named in authorization answers (default: the VLE's URL as the browser reached it). */
+  issuer?: string;
   /** Log (at info level) into this stream instead of the console. */
   logStream?: NodeJS.WritableStream;
 }
@@ -79,36 +82,50 @@ export async function startVle(options: VleOptions): Promise<RunningVle> {
   };
   const host = options.host ?? settings.host;
   const mode: VleMode = options.mode ?? 'dev';
-  const tls = await ensureTlsMaterial(options.certDir ?? options.dataDir);
-  const controlKey = mode === 'demo' ? null : writeControlKey(options.dataDir);
-  if (controlKey === null) removeControlKey(options.dataDir);
-  const built = await buildVle({
-    settings,
-    tls,
-    dataDir: options.dataDir,
-    mode,
-    schoolName: options.schoolName ?? settings.schoolName,
-    webRoot: options.webRoot,
-    appOrigins: (options.appOrigins ?? []).map(normaliseOrigin),
-    accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? settings.accessTokenLifetimeSeconds,
-    maxUploadBytes: options.maxUploadBytes ?? MAX_UPLOAD_FILE_BYTES,
-    quiet: options.quiet ?? false,
-    controlKey: controlKey ?? '',
-    timeLimits: { ...settings.timeLimits, ...options.timeLimits },
-    loginThrottle: { ...settings.loginThrottle, ...options.loginThrottle },
-    logStream: options.logStream,
-  });
-  const { app, context } = built;
+  // Before anything touches the directory: a VLE running on it keeps its database and its key.
+  const lock = lockDataDir(options.dataDir);
+  let built: Awaited<ReturnType<typeof buildVle>> | null = null;
+  let tls: Awaited<ReturnType<typeof ensureTlsMaterial>>;
+  let controlKey: string | null;
+  let url: string;
+  let port: number;
   try {
+    tls = await ensureTlsMaterial(options.certDir ?? options.dataDir);
+    controlKey = mode === 'demo' ? null : makeControlKey();
+    built = await buildVle({
+      settings,
+      tls,
+      dataDir: options.dataDir,
+      mode,
+      schoolName: options.schoolName ?? settings.schoolName,
+      webRoot: options.webRoot,
+      appOrigins: (options.appOrigins ?? []).map(normaliseOrigin),
+      accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? settings.accessTokenLifetimeSeconds,
+      maxUploadBytes: options.maxUploadBytes ?? MAX_UPLOAD_FILE_BYTES,
+      quiet: options.quiet ?? false,
+      controlKey: controlKey ?? '',
+      timeLimits: { ...settings.timeLimits, ...options.timeLimits },
+      loginThrottle: { ...settings.loginThrottle, ...options.loginThrottle },
+      logStream: options.logStream,
+      issuer: options.issuer,
+    });
     // "localhost" may resolve to ::1 first; the certificate and the URL name 127.0.0.1's host.
-    await app.listen({ port: options.port ?? settings.port, host: host === 'localhost' ? '127.0.0.1' : host });
+    await built.app.listen({ port: options.port ?? settings.port, host: host === 'localhost' ? '127.0.0.1' : host });
+    port = (built.app.server.address() as AddressInfo).port;
+    url = `https://${host}:${port}`;
+    built.setOrigin(url);
+    // Written only now: the helpers never read a key of a VLE that is not listening.
+    if (controlKey === null) removeControlKey(options.dataDir);
+    else writeControlKey(options.dataDir, controlKey);
   } catch (error) {
-    context.db.close();
+    if (built) {
+      await built.app.close().catch(() => undefined);
+      built.context.db.close();
+    }
+    lock.release();
     throw error;
   }
-  const port = (app.server.address() as AddressInfo).port;
-  const url = `https://${host}:${port}`;
-  built.setOrigin(url);
+  const { app, context } = built;
 
   let closing: Promise<void> | null = null;
   return {
@@ -123,6 +140,9 @@ export async function startVle(options: VleOptions): Promise<RunningVle> {
     close() {
       closing ??= app.close().then(() => {
         context.db.close();
+        // Its key goes with it, so no helper takes a stale key for a live one.
+        if (controlKey !== null) removeControlKey(options.dataDir);
+        lock.release();
       });
       return closing;
     },

@@ -337,6 +337,16 @@ describe('a school whose VLE insists on a client secret', () => {
       200,
       null,
     ],
+    [
+      'Basic credentials and the secret in the form as well',
+      (fields) => ({
+        form: { ...fields, client_secret: secret },
+        headers: { authorization: `Basic ${Buffer.from(`${settings.clientId}:${secret}`).toString('base64')}` },
+      }),
+      400,
+      'invalid_request',
+    ],
+    ['Basic credentials that are not base64 of id:secret', (fields) => ({ form: fields, headers: { authorization: 'Basic bm9jb2xvbg==' } }), 401, 'invalid_client'],
     ['no secret', (fields) => ({ form: fields }), 400, 'invalid_client'],
     ['a wrong secret', (fields) => ({ form: { ...fields, client_secret: 'x'.repeat(24) } }), 400, 'invalid_client'],
   ])('a code exchange with %s', async (_name, options, status, error) => {
@@ -358,13 +368,58 @@ describe('a school whose VLE insists on a client secret', () => {
   });
 });
 
+test('Basic credentials are form-decoded, so a secret with "+", ":", "%" and a space gets through', async () => {
+  const secret = 'a+b:c%d e';
+  const school = await startTestVle({ clientSecret: secret });
+  try {
+    const { code, verifier, redirectUri } = await freshCode(settings.redirectUri, school);
+    const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+    const answer = await send(school, '/api/zrk/1/oauth.php', {
+      form: { grant_type: 'authorization_code', code, redirect_uri: redirectUri, code_verifier: verifier },
+      headers: { authorization: `Basic ${Buffer.from(`${encode(settings.clientId)}:${encode(secret)}`).toString('base64')}` },
+    });
+    expect(answer.status).toBe(200);
+  } finally {
+    await school.close();
+  }
+});
+
+describe('every authorization answer names its issuer', () => {
+  const loginTo = async (target: { url: string; agent: TestVle['agent'] }, query: string) => {
+    const form = await send(target, `/api/zrk/oauth/authorize.php?${query}`);
+    return send(target, '/api/zrk/oauth/authorize.php', { form: { ...hiddenFields(form.text), username: 'pupil', password: pupil.password } });
+  };
+
+  test.each([
+    ['a code', () => vle.url, () => authorizeQuery({ challenge: pkcePair().challenge })],
+    ['a code, the VLE reached at 127.0.0.1', () => vle.url.replace('localhost', '127.0.0.1'), () => authorizeQuery({ challenge: pkcePair().challenge })],
+  ])('%s', async (_name, reachedAt, query) => {
+    const posted = await loginTo({ url: reachedAt(), agent: vle.agent }, query());
+    expect(posted.status).toBe(302);
+    const location = new URL(String(posted.headers.location));
+    expect(location.searchParams.get('code')).toBeTruthy();
+    expect(location.searchParams.get('iss')).toBe(reachedAt());
+  });
+
+  test('an error sent back to the app', async () => {
+    const query = new URLSearchParams(authorizeQuery({ challenge: pkcePair().challenge }));
+    query.set('code_challenge_method', 'plain');
+    const answer = await send(vle, `/api/zrk/oauth/authorize.php?${query}`);
+    expect(answer.status).toBe(302);
+    const location = new URL(String(answer.headers.location));
+    expect(location.searchParams.get('error')).toBe('invalid_request');
+    expect(location.searchParams.get('iss')).toBe(vle.url);
+  });
+});
+
 describe('failed sign-ins are slowed down, never locked out for good', () => {
   let school: TestVle;
   const throttle = { freeFailuresPerUser: 3, freeFailuresPerAddress: 8, baseDelayMs: 400, maxDelayMs: 800 };
-  beforeAll(async () => {
+  // Each case from a fresh count: the address (this machine) is the same for all of them.
+  beforeEach(async () => {
     school = await startTestVle({ loginThrottle: throttle });
   });
-  afterAll(() => school.close());
+  afterEach(() => school.close());
 
   async function post(username: string, password: string) {
     const { challenge } = pkcePair();
@@ -391,7 +446,6 @@ describe('failed sign-ins are slowed down, never locked out for good', () => {
   });
 
   test('per address: failures spread over many user names slow that address down too', async () => {
-    await wait(throttle.maxDelayMs + 100);
     const statuses: number[] = [];
     for (let attempt = 0; attempt < throttle.freeFailuresPerAddress + 2; attempt++) {
       statuses.push((await post(`nobody-${attempt}`, 'wrong')).status);
@@ -402,8 +456,16 @@ describe('failed sign-ins are slowed down, never locked out for good', () => {
     expect((await post('student3', pupil.password)).status).toBe(302);
   });
 
+  test("a sign-in of the attacker's own between sprayed guesses does not clear the address's count", async () => {
+    const statuses: number[] = [];
+    for (let attempt = 0; attempt < throttle.freeFailuresPerAddress * 3; attempt++) {
+      if (attempt % 3 === 2) await post('pupil', pupil.password);
+      statuses.push((await post(`sprayed-${attempt}`, 'wrong')).status);
+    }
+    expect(statuses).toContain(429);
+  });
+
   test('right passwords are never slowed down', async () => {
-    await wait(throttle.maxDelayMs + 100);
     for (let attempt = 0; attempt < 12; attempt++) expect((await post('pupil', pupil.password)).status).toBe(302);
   });
 });

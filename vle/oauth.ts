@@ -273,7 +273,7 @@ export function createOAuth(context: VleContext): OAuthService {
       const problem = checkClient(context, params, PAGE_TEXTS[language]);
       if (problem) return sendErrorPage(reply, 400, problem, language);
       const early = earlyRedirectError(params);
-      if (early) return reply.redirect(early, 302);
+      if (early) return reply.redirect(withIssuer(early, context.issuer(request.headers.host)), 302);
       return sendLoginForm(reply, 200, context, params, '', language);
     });
 
@@ -311,7 +311,7 @@ export function createOAuth(context: VleContext): OAuthService {
         // The library has already put the error into a redirect to the client when it could.
       }
       const location = response.get('location');
-      if (typeof location === 'string' && location !== '') return reply.redirect(location, 302);
+      if (typeof location === 'string' && location !== '') return reply.redirect(withIssuer(location, context.issuer(request.headers.host)), 302);
       return sendErrorPage(reply, 400, texts.cannotComplete, language);
     });
 
@@ -322,11 +322,29 @@ export function createOAuth(context: VleContext): OAuthService {
       if (!body || typeof body !== 'object' || Array.isArray(body)) {
         return reply.code(400).send({ error: 'invalid_request', error_description: 'The token request needs a form body' });
       }
+      const fields = stringValues(body);
+      const basic = basicClient(request.headers.authorization);
+      if (basic === 'malformed') {
+        return reply.code(401).header('www-authenticate', 'Basic realm="token"').send({
+          error: 'invalid_client',
+          error_description: 'The Basic credentials cannot be read',
+        });
+      }
+      if (basic) {
+        // RFC 6749 2.3: one way of authenticating per request.
+        if (fields.client_secret !== undefined || (fields.client_id !== undefined && fields.client_id !== basic.clientId)) {
+          return reply.code(400).send({ error: 'invalid_request', error_description: 'The client is authenticated in more than one way' });
+        }
+        fields.client_id = basic.clientId;
+        fields.client_secret = basic.clientSecret;
+      }
       try {
-        // JSON bodies are accepted as well; the library only reads urlencoded ones.
-        const headers = { ...request.headers, 'content-type': 'application/x-www-form-urlencoded' };
+        // JSON bodies are accepted as well; the library only reads urlencoded ones. The
+        // credentials are in the fields now, form-decoded as Basic's must be.
+        const { authorization: _authorization, ...rest } = request.headers;
+        const headers = { ...rest, 'content-type': 'application/x-www-form-urlencoded' };
         await tokenServer().token(
-          new OAuth2Server.Request({ headers, method: 'POST', query: {}, body: stringValues(body) }),
+          new OAuth2Server.Request({ headers, method: 'POST', query: {}, body: fields }),
           response,
         );
       } catch {
@@ -346,6 +364,27 @@ export function requireUser(oauth: OAuthService) {
   return async (request: FastifyRequest) => {
     request.vleUser = await oauth.authenticate(request);
   };
+}
+
+/** RFC 9207: every authorization answer names this server, so a client can tell it from another's. */
+function withIssuer(location: string, issuer: string): string {
+  const target = new URL(location);
+  target.searchParams.set('iss', issuer);
+  return target.toString();
+}
+
+/** The client's HTTP Basic credentials (RFC 6749 2.3.1: id and secret each form-encoded). */
+function basicClient(header: string | undefined): { clientId: string; clientSecret: string } | null | 'malformed' {
+  if (typeof header !== 'string' || !/^basic\s/i.test(header.trim())) return null;
+  const decoded = Buffer.from(header.trim().slice(6).trim(), 'base64').toString('utf8');
+  const colon = decoded.indexOf(':');
+  if (colon <= 0) return 'malformed';
+  const formDecode = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
+  try {
+    return { clientId: formDecode(decoded.slice(0, colon)), clientSecret: formDecode(decoded.slice(colon + 1)) };
+  } catch {
+    return 'malformed';
+  }
 }
 
 function stringValues(body: object): Record<string, string> {

@@ -38,6 +38,8 @@ export interface BuildOptions {
   controlKey: string;
   timeLimits: TimeLimits;
   loginThrottle: LoginThrottleSettings;
+  /** The issuer named in authorization answers, when not the VLE's own URL (behind a proxy). */
+  issuer?: string;
   /** Where the log goes instead of standard output (tests read it). */
   logStream?: NodeJS.WritableStream;
 }
@@ -77,6 +79,11 @@ export async function buildVle(options: BuildOptions): Promise<BuiltVle> {
     mode: options.mode,
     schoolName: options.schoolName,
     origin: () => origin,
+    issuer: (host) => {
+      if (options.issuer) return options.issuer;
+      const reached = host ? ownOrigins().find((own) => new URL(own).host === host.toLowerCase()) : undefined;
+      return reached ?? origin;
+    },
     redirectUris: () => {
       const { redirectUri, webRedirectPath } = settings.signIn;
       const origins = [origin, ...options.appOrigins].filter(Boolean);

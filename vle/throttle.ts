@@ -1,6 +1,6 @@
 // Slows down repeated failed sign-ins per user name and per address: after a few free failures
-// each further one doubles the wait, up to a cap, and everything is forgotten after a quiet
-// while or a success, so a demo login is never locked out for good.
+// each further one doubles the wait, up to a cap. A count is forgotten after a quiet while, and
+// a user's own count on that user's success, so a demo login is never locked out for good.
 
 export interface LoginThrottleSettings {
   /** Failures of one user name before any wait. */
@@ -68,8 +68,12 @@ export class LoginThrottle {
     }
   }
 
+  /**
+   * Forgets that user's failures only: an address's count stays, or an attacker's own sign-in
+   * every few guesses would wipe the count of the names it sprays.
+   */
   succeeded(username: string, address: string): void {
-    for (const [key] of this.keys(username, address)) this.entries.delete(key);
+    this.entries.delete(this.keys(username, address)[0][0]);
   }
 
   private prune(): void {

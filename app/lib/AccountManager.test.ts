@@ -359,6 +359,7 @@ describe('supporting operations', () => {
     const manager = schoolUrlSignIn(' school.example/vle// ');
     expect(manager.authDetails.clientUrl).toBe('https://school.example/vle');
     expect(AccountManager.getClientConfig(manager.authDetails)).toEqual({
+      issuer: 'https://school.example/vle',
       authorizationEndpoint: 'https://school.example/vle/api/zrk/oauth/authorize.php',
       tokenEndpoint: 'https://school.example/vle/api/zrk/1/oauth.php',
       clientId: Auth.CLIENT_ID,

@@ -318,6 +318,7 @@ export class AccountManager {
     additionalParameters?: Record<string, string>;
   }): OAuthClientConfig {
     return {
+      issuer: details.clientUrl,
       authorizationEndpoint: `${details.clientUrl}/api/zrk/oauth/authorize.php`,
       tokenEndpoint: `${details.clientUrl}/api/zrk/1/oauth.php`,
       clientId: details.clientId,

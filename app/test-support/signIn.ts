@@ -7,6 +7,7 @@ import oauth from '../platform/oauth/index.node';
 export async function authorizeLogin(url: string, login: { username: string; password: string }) {
   oauth.useCredentials({ username: login.username, password: login.password });
   const tokens = await oauth.authorize({
+    issuer: url,
     authorizationEndpoint: `${url}/api/zrk/oauth/authorize.php`,
     tokenEndpoint: `${url}/api/zrk/1/oauth.php`,
     clientId: buildConfig.settings.clientId,

@@ -1,7 +1,7 @@
 // Starts the dev VLE inside the test process over real HTTPS (on a free port, in a temp dir) and
 // points the Node adapters at it.
 import net from 'node:net';
-import { demoLogins, type RunningVle } from '../../vle/index';
+import { demoLogins, type RunningVle, type VleOptions } from '../../vle/index';
 import { startTestVle as startVleInTempDir } from '../../vle/testing/client';
 import { VleControl, recordedBearer, type PostedFault, type RecordedRequest } from '../../vle/testing/control';
 import { AccountManager } from '../lib/AccountManager';
@@ -33,8 +33,8 @@ export interface TestVle {
   close(): Promise<void>;
 }
 
-export async function startTestVle(): Promise<TestVle> {
-  const vle = await startVleInTempDir();
+export async function startTestVle(options: Partial<VleOptions> = {}): Promise<TestVle> {
+  const vle = await startVleInTempDir(options);
   httpClient.trustCa(vle.caPem);
   const control = new VleControl(vle);
   return {

@@ -15,6 +15,19 @@ const SERVER_PATHS = /^\/(api|app|oauth|__vle)(\/|$)/;
 
 const files = new Map(EXPORT.files.map((file) => [file.url, file]));
 
+// What describes one transfer, not the file: the rest (the page's policy, framing, referrer
+// and content-type rules) goes into the cache with it, so a start from the cache is as safe as
+// one from the network.
+const TRANSFER_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding', 'connection', 'keep-alive', 'date', 'set-cookie', 'age']);
+
+function keptHeaders(headers) {
+  const kept = new Headers();
+  headers.forEach((value, name) => {
+    if (!TRANSFER_HEADERS.has(name.toLowerCase())) kept.append(name, value);
+  });
+  return kept;
+}
+
 async function sha256Hex(buffer) {
   const digest = await crypto.subtle.digest('SHA-256', buffer);
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -29,8 +42,7 @@ async function fetchListed(file) {
   if (!answer.ok) throw new Error(`${file.url} answered ${answer.status}`);
   const body = await answer.arrayBuffer();
   if ((await sha256Hex(body)) !== file.sha256) throw new Error(`${file.url} is not the file of this version`);
-  const type = answer.headers.get('content-type');
-  return new Response(body, { status: 200, headers: type ? { 'content-type': type } : {} });
+  return new Response(body, { status: 200, headers: keptHeaders(answer.headers) });
 }
 
 async function precache() {
@@ -78,16 +90,36 @@ async function onDemand(cache, file, request) {
   }
 }
 
+/**
+ * The cached copy of a file, if its bytes are still the listed ones. A changed entry is
+ * dropped and the file fetched again; when that fails too, the caller goes to the network.
+ */
+async function cachedFile(cache, file) {
+  const cached = await cache.match(file.url);
+  if (!cached) return null;
+  const body = await cached.arrayBuffer();
+  if ((await sha256Hex(body)) === file.sha256) return new Response(body, { status: 200, headers: cached.headers });
+  await cache.delete(file.url);
+  try {
+    const fresh = await fetchListed(file);
+    await cache.put(file.url, fresh.clone());
+    return fresh;
+  } catch {
+    return null;
+  }
+}
+
 async function answer(request, url) {
   const cache = await caches.open(CACHE);
   const file = files.get(url.pathname);
   if (file) {
-    const cached = await cache.match(file.url);
+    const cached = await cachedFile(cache, file);
     if (cached) return cached;
     return file.precache ? fetch(request) : onDemand(cache, file, request);
   }
   // Every page of the app is the one shell (the server's single-page fallback does the same).
-  const shell = await cache.match(SHELL);
+  const shellFile = files.get(SHELL);
+  const shell = shellFile ? await cachedFile(cache, shellFile) : null;
   return shell ?? fetch(request);
 }
 

@@ -65,14 +65,13 @@ export function resolveWebFile(root: string, urlPath: string): string | null {
  * The policy of the app's pages. Scripts, fonts, styles and workers come from the app's own
  * origin; the schools it talks to (this VLE, the configured app origins and, outside demo mode,
  * other local schools) for requests and pictures; blob: for the media it shows and records.
- * 'wasm-unsafe-eval' and 'unsafe-eval' are for the document scanner's detection library, a
- * WebAssembly build whose bindings make functions from text as it starts.
+ * 'wasm-unsafe-eval' is for WebAssembly; no page may make functions from text.
  */
 export function appContentSecurityPolicy(context: VleContext): string {
   const schools = [...context.trustedOrigins(), ...(context.mode === 'demo' ? [] : ['https://localhost:*', 'https://127.0.0.1:*'])];
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     // react-native-web writes its styles into the page at run time.
     "style-src 'self' 'unsafe-inline'",
     `connect-src 'self' ${schools.join(' ')} blob: data:`,
@@ -94,9 +93,18 @@ function appPageHeaders(context: VleContext): Record<string, string> {
   };
 }
 
-function sendWebFile(reply: FastifyReply, file: string, context: VleContext) {
+/**
+ * The document scanner's worker runs the page detection library, a WebAssembly build whose
+ * bindings make functions from text as it starts: its own policy allows that, in the worker
+ * alone, which reaches nothing but this origin and runs no other script.
+ */
+export const SCANNER_WORKER_PATH = '/vendor/opencv/page-detector.js';
+export const SCANNER_WORKER_POLICY = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'; connect-src 'self'";
+
+function sendWebFile(reply: FastifyReply, file: string, context: VleContext, urlPath = '') {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   if (type.startsWith('text/html')) reply.headers(appPageHeaders(context));
+  if (urlPath === SCANNER_WORKER_PATH) reply.header('content-security-policy', SCANNER_WORKER_POLICY);
   return reply
     .type(type)
     .header('cache-control', 'no-cache')
@@ -113,7 +121,7 @@ export async function registerWebRoutes(app: FastifyInstance, context: VleContex
       const pathOnly = request.url.split('?')[0];
       const file = resolveWebFile(root, pathOnly);
       if (!file) return reply.callNotFound();
-      return sendWebFile(reply, file, context);
+      return sendWebFile(reply, file, context, path.posix.normalize(decodeURIComponent(pathOnly)));
     };
     app.get('/', serve);
     app.get('/*', serve);

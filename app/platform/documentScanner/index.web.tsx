@@ -5,8 +5,8 @@ import { fullPath, newCachePath } from '../camera/cacheFiles';
 import { LivePicture } from '../camera/LivePicture.web';
 import { PermissionNotice } from '../camera/PermissionNotice';
 import { canvasToBlob, playStream, releaseStream, requestCamera, setTorch } from '../camera/webMedia';
-import { loadOpenCv, type Cv } from './loadOpenCv';
-import { cropToOutline, findPageOutline, pageSize, scaleOutline } from './pageDetection';
+import { loadPageDetector, type PageDetector } from './pageDetector';
+import { pageSize, scaleOutline } from './pageDetection';
 import type { DocumentScanner, DocumentScannerViewProps, PageOutline, ScannedPage, ScannerFilter } from './types';
 
 /** Detection runs on a smaller copy of the frame: edges of a page survive it, the work shrinks. */
@@ -104,16 +104,24 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
       latest.current.onError?.(error);
     };
 
-    const capture = async (frame: HTMLCanvasElement, outline: PageOutline, cv: Cv): Promise<ScannedPage> => {
+    const capture = async (frame: HTMLCanvasElement, outline: PageOutline, detector: PageDetector): Promise<ScannedPage> => {
       const { quality, filter: pageFilter } = latest.current;
-      const page = applyFilter(cropToOutline(cv, frame, outline), pageFilter);
+      const frameContext = frame.getContext('2d');
+      if (!frameContext) throw new Error('The camera picture cannot be read');
+      const size = pageSize(outline);
+      const straightened = await detector.crop(frameContext.getImageData(0, 0, frame.width, frame.height), outline, size);
+      const cropped = document.createElement('canvas');
+      cropped.width = straightened.width;
+      cropped.height = straightened.height;
+      cropped.getContext('2d')?.putImageData(straightened, 0, 0);
+      const page = applyFilter(cropped, pageFilter);
       const blob = await canvasToBlob(page, 'image/jpeg', quality);
       const path = await newCachePath('document', '.jpg');
       await fileSystem.writeFile(path, blob);
-      return { croppedImage: fullPath(path), ...pageSize(outline), outline };
+      return { croppedImage: fullPath(path), ...size, outline };
     };
 
-    const pass = (cv: Cv) => {
+    const pass = async (detector: PageDetector) => {
       const video = videoRef.current;
       const overlay = overlayRef.current;
       if (closed || !video || !overlay) return;
@@ -122,42 +130,42 @@ function DocumentScannerView(props: DocumentScannerViewProps) {
       try {
         if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
           const small = readFrame(video, canvases);
-          const outline = small && findPageOutline(cv, small.picture);
+          const outline = small && (await detector.findOutline(small.picture));
           // The frame canvas is not drawn again once a page is found: detection ends with it.
           if (small && outline) found = { frame: canvases.frame, outline: scaleOutline(outline, small.factor) };
         }
       } catch (error) {
-        // The library throws bare numbers (pointers to its own exceptions).
         fail(error instanceof Error ? error : new Error(`Page detection failed (${String(error)})`));
         return;
       }
+      if (closed) return;
       drawOutline(overlay, video, found?.outline ?? null, overlayColor);
       hits = found ? hits + 1 : 0;
       if (found && hits >= Math.max(1, detectionCountBeforeCapture)) {
         // One page per opening: detection ends here.
         setState('done');
-        capture(found.frame, found.outline, cv).then((page) => {
+        capture(found.frame, found.outline, detector).then((page) => {
           if (!closed) latest.current.onPictureTaken(page);
         }, fail);
         return;
       }
-      timer = setTimeout(() => pass(cv), detectionRefreshRateInMS);
+      timer = setTimeout(() => void pass(detector), detectionRefreshRateInMS);
     };
 
     (async () => {
       await requestCamera(latest.current.permissionTexts);
       if (closed) return;
       // The library loads while the camera starts.
-      const library = loadOpenCv();
+      const library = loadPageDetector();
       library.catch(() => undefined);
       const constraints = { video: { facingMode: 'environment', width: { ideal: 1920 }, height: { ideal: 1080 } }, audio: false };
       if (!(await playStream(liveVideo, constraints, streamRef, () => closed))) return;
       setState('scanning');
       setDetecting(true);
-      const { cv } = await library;
+      const detector = await library;
       if (closed) return;
       setDetecting(false);
-      pass(cv);
+      await pass(detector);
     })().catch((error: Error) => {
       setDetecting(false);
       fail(error);

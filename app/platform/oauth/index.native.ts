@@ -1,5 +1,8 @@
 import * as AuthSession from 'expo-auth-session';
 import * as Crypto from 'expo-crypto';
+import httpClient from '../http';
+import { checkIssuer } from './issuer';
+import { requestTokens } from './tokenEndpoint';
 import type { OAuthClient, OAuthClientConfig, TokenResult } from './types';
 
 /** 32 random bytes as base64url: a state of 256 bits. */
@@ -33,29 +36,24 @@ const oauthClient: OAuthClient = {
     if (result.type === 'error') {
       throw new Error(result.error?.description ?? result.params.error_description ?? result.params.error ?? 'The sign-in failed');
     }
+    checkIssuer(result.params.iss, config.issuer);
     const code = result.params.code;
     if (!code || !request.codeVerifier) throw new Error('The sign-in answer holds no authorization code');
-    const tokens = await AuthSession.exchangeCodeAsync(
-      {
-        clientId: config.clientId,
-        // A public client (no secret in the settings) sends none.
-        clientSecret: config.clientSecret || undefined,
-        code,
-        redirectUri: config.redirectUrl,
-        extraParams: { code_verifier: request.codeVerifier },
-      },
-      discovery,
-    );
-    return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken ?? '' };
+    // Our own exchange, not the session library's: it takes only a JSON Bearer answer and
+    // sends a secret by HTTP Basic.
+    return requestTokens(httpClient, config.tokenEndpoint, config, {
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: config.redirectUrl,
+      code_verifier: request.codeVerifier,
+    });
   },
 
-  async refresh(config, refreshToken) {
-    const tokens = await AuthSession.refreshAsync(
-      { clientId: config.clientId, clientSecret: config.clientSecret || undefined, refreshToken, scopes: config.scopes },
-      { tokenEndpoint: config.tokenEndpoint },
-    );
+  refresh(config, refreshToken) {
+    const fields: Record<string, string> = { grant_type: 'refresh_token', refresh_token: refreshToken };
+    if (config.scopes?.length) fields.scope = config.scopes.join(' ');
     // An answer without a new refresh token leaves the old one in force.
-    return { accessToken: tokens.accessToken, refreshToken: tokens.refreshToken ?? refreshToken };
+    return requestTokens(httpClient, config.tokenEndpoint, config, fields, refreshToken);
   },
 };
 

@@ -1,13 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import httpClient, { sendOnce } from '../http/index.node';
-import type { HttpResponse } from '../http/types';
+import { checkIssuer } from './issuer';
+import { requestTokens } from './tokenEndpoint';
 import type { AuthorizeOptions, OAuthClient, OAuthClientConfig, TokenResult } from './types';
 
 // The Node stand-in for the system browser: it loads the authorize page, fills in the login
 // form with the credentials a test chose, and reads the redirect back to the app.
-/** A public client (no secret in the settings) sends none. */
-const secretPair = (clientSecret: string): [string, string][] => (clientSecret ? [['client_secret', clientSecret]] : []);
-
 type Mode = { kind: 'credentials'; username: string; password: string } | { kind: 'cancel' } | { kind: 'unset' };
 
 let mode: Mode = { kind: 'unset' };
@@ -71,32 +69,6 @@ function oauthError(error: string, description?: string) {
   return failure;
 }
 
-function tokenAnswer(response: HttpResponse): TokenResult {
-  let body: any = null;
-  try {
-    body = JSON.parse(response.text);
-  } catch {
-    body = null;
-  }
-  if (response.status < 200 || response.status > 299 || !body || typeof body !== 'object') {
-    if (body && typeof body.error === 'string') throw oauthError(body.error, body.error_description);
-    throw oauthError('server_error', `the token endpoint answered with status ${response.status}`);
-  }
-  if (typeof body.access_token !== 'string' || body.access_token === '') {
-    throw oauthError('invalid_response', 'the token endpoint gave no access token');
-  }
-  return { accessToken: body.access_token, refreshToken: typeof body.refresh_token === 'string' ? body.refresh_token : '' };
-}
-
-function postToken(tokenEndpoint: string, fields: [string, string][]) {
-  return httpClient.send({
-    method: 'POST',
-    url: tokenEndpoint,
-    headers: { accept: 'application/json' },
-    body: { kind: 'form', fields: fields.map(([name, value]) => ({ name, value })) },
-  });
-}
-
 const oauthClient = {
   async authorize(config: OAuthClientConfig, options: AuthorizeOptions = {}): Promise<TokenResult | null> {
     calls.push({ kind: 'authorize', tokenEndpoint: config.tokenEndpoint });
@@ -152,21 +124,18 @@ const oauthClient = {
     if (redirect.searchParams.get('state') !== state) {
       throw new Error('the sign-in answer does not match its request (state differs)');
     }
+    checkIssuer(redirect.searchParams.get('iss'), config.issuer);
     const error = redirect.searchParams.get('error');
     if (error) throw oauthError(error, redirect.searchParams.get('error_description') ?? undefined);
     const code = redirect.searchParams.get('code');
     if (!code) throw oauthError('invalid_response', 'the sign-in answer holds no code');
 
-    return tokenAnswer(
-      await postToken(config.tokenEndpoint, [
-        ['grant_type', 'authorization_code'],
-        ['code', code],
-        ['redirect_uri', config.redirectUrl],
-        ['code_verifier', verifier],
-        ['client_id', config.clientId],
-        ...secretPair(config.clientSecret),
-      ]),
-    );
+    return requestTokens(httpClient, config.tokenEndpoint, config, {
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: config.redirectUrl,
+      code_verifier: verifier,
+    });
   },
 
   async refresh(
@@ -174,14 +143,9 @@ const oauthClient = {
     refreshToken: string,
   ): Promise<TokenResult> {
     calls.push({ kind: 'refresh', tokenEndpoint: config.tokenEndpoint });
-    const fields: [string, string][] = [
-      ['grant_type', 'refresh_token'],
-      ['refresh_token', refreshToken],
-      ['client_id', config.clientId],
-      ...secretPair(config.clientSecret),
-    ];
-    if (config.scopes && config.scopes.length > 0) fields.push(['scope', config.scopes.join(' ')]);
-    return tokenAnswer(await postToken(config.tokenEndpoint, fields));
+    const fields: Record<string, string> = { grant_type: 'refresh_token', refresh_token: refreshToken };
+    if (config.scopes && config.scopes.length > 0) fields.scope = config.scopes.join(' ');
+    return requestTokens(httpClient, config.tokenEndpoint, config, fields);
   },
 
   /** The login the "browser" types in at every following sign-in. */

@@ -1,7 +1,8 @@
 import httpClient from '../http';
 import { codeChallenge, randomToken } from './pkce';
 import { isRedirectMessage } from './redirectMessage';
-import { clientSecretField, requestTokens } from './tokenEndpoint';
+import { checkIssuer } from './issuer';
+import { requestTokens } from './tokenEndpoint';
 import type { AuthorizeOptions, OAuthClient, OAuthClientConfig, TokenResult } from './types';
 
 /** How often a closed popup is looked for; a window has no "closed" event. */
@@ -102,6 +103,7 @@ const oauthClient: OAuthClient = {
     if (withoutQuery(landed) !== withoutQuery(redirect) || landed.searchParams.get('state') !== state) {
       throw new Error('The sign-in answer does not belong to this sign-in (state mismatch)');
     }
+    checkIssuer(landed.searchParams.get('iss'), config.issuer);
     const error = landed.searchParams.get('error');
     if (error) {
       const description = landed.searchParams.get('error_description');
@@ -110,25 +112,18 @@ const oauthClient: OAuthClient = {
     const code = landed.searchParams.get('code');
     if (!code) throw new Error('The sign-in answer holds no authorization code');
 
-    return requestTokens(httpClient, config.tokenEndpoint, {
+    return requestTokens(httpClient, config.tokenEndpoint, config, {
       grant_type: 'authorization_code',
       code,
       redirect_uri: config.redirectUrl,
       code_verifier: verifier,
-      client_id: config.clientId,
-      ...clientSecretField(config.clientSecret),
     });
   },
 
   refresh(config, refreshToken) {
-    const fields: Record<string, string> = {
-      grant_type: 'refresh_token',
-      refresh_token: refreshToken,
-      client_id: config.clientId,
-      ...clientSecretField(config.clientSecret),
-    };
+    const fields: Record<string, string> = { grant_type: 'refresh_token', refresh_token: refreshToken };
     if (config.scopes?.length) fields.scope = config.scopes.join(' ');
-    return requestTokens(httpClient, config.tokenEndpoint, fields, refreshToken);
+    return requestTokens(httpClient, config.tokenEndpoint, config, fields, refreshToken);
   },
 };
 

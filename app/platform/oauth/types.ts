@@ -1,4 +1,6 @@
 export interface OAuthClientConfig {
+  /** The school's server as it names itself in an authorization answer's `iss` (its URL). */
+  issuer: string;
   authorizationEndpoint: string;
   tokenEndpoint: string;
   clientId: string;

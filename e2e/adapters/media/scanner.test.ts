@@ -48,11 +48,11 @@ describe('the web document scanner', () => {
     const { context, page: tampered } = await openWithScannerLibrary(session, 'window.tampered = true;');
     try {
       expect(await tampered.outcome('scanPage')).toEqual({
-        error: { name: 'Error', message: expect.stringContaining('could not be loaded') },
+        error: { name: 'Error', message: expect.stringMatching(/could not be loaded from .*: it is not the expected file/) },
       });
       expect(await tampered.page.evaluate('window.tampered')).toBeUndefined();
-      // The browser's own report of the refused script is the only error.
-      expect(tampered.watch.errors.map((entry) => entry.text)).toEqual([expect.stringContaining("'integrity'")]);
+      // The detection worker checks the hash before it runs anything: nothing else went wrong.
+      expect(tampered.watch.errors.map((entry) => entry.text)).toEqual([]);
       expect(await tampered.rejections()).toEqual([]);
     } finally {
       await context.close();

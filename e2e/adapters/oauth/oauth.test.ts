@@ -27,6 +27,7 @@ describe('the web OAuth2 client', () => {
   let agent: https.Agent;
   const vle = () => ({ url: session.vle.url, agent });
   const config = () => ({
+    issuer: session.vle.url,
     authorizationEndpoint: `${session.vle.url}/api/zrk/oauth/authorize.php`,
     tokenEndpoint: `${session.vle.url}/api/zrk/1/oauth.php`,
     clientId: settings.clientId,
