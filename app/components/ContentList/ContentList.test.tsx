@@ -80,7 +80,7 @@ describe('a send shows and sends only its own media', () => {
       store.dispatch(addToPushQueue(names.map((name) => ({ path: `file://${roll}/${name}`, type: 'image' as const }))));
       store.dispatch(navigate(Routes.App.CONTENT_LIST, { type: SendToItem.USER }));
       const route = routeByName(store.getState().nav, Routes.App.CONTENT_LIST)!;
-      const context = { routeKey: route.key, routeName: route.routeName, entry: { orientation: 'portrait' as const }, focused: true };
+      const context = { routeKey: route.key, routeName: route.routeName, entry: { orientation: 'PORTRAIT' as const }, focused: true };
       return renderOnStore(
         <ScreenContext.Provider value={context}>
           <ContentList />
