@@ -47,7 +47,7 @@ export interface BatchHooks {
   retryWaitMs?: number;
 }
 
-export const OFFLINE_RETRY_WAIT_MS = 60_000;
+export const OFFLINE_RETRY_WAIT_MS = 15_000;
 
 type Listener = (view: BatchView) => void;
 
