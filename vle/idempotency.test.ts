@@ -139,3 +139,15 @@ test('the answers are kept in the database across a restart, for a day', async (
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('an answer dropped after the store: the repeat gets the kept answer, and the VLE holds one copy', async () => {
+  const key = randomUUID();
+  const before = (await uploads()).length;
+  await send(vle, '/__vle/faults', { json: { path: CREATE, dropAnswer: true } });
+  await expect(upload(vle, tokens.teacher, toSelf('teacher', 'dropped'), key)).rejects.toThrow();
+  expect((await logged()).at(-1)).toMatchObject({ idempotency: 'first', fault: 'answer dropped' });
+  const again = await upload(vle, tokens.teacher, toSelf('teacher', 'dropped'), key);
+  expect(again.status).toBe(200);
+  expect((await uploads()).length).toBe(before + 1);
+  expect((await logged()).at(-1)?.idempotency).toBe('replayed');
+});
