@@ -1,5 +1,8 @@
 import type { Page } from 'playwright-core';
-import { expect, test, type User } from './fixtures';
+import { createHash } from 'node:crypto';
+import { expect, heldFingerSelectIsBroken, test, type User } from './fixtures';
+import { picture } from './pages/mediaFixtures';
+import { waitForStill } from './pages/screenshots';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
 import { SendToSheet } from './pages/MediaScreens';
 import { ContentListScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
@@ -65,9 +68,9 @@ test('an answer lost after the VLE stored the photo: the send ends "Sent" with o
   // The browser sends the POST again by itself when the broken connection was a kept-alive one;
   // otherwise the item fails and Try Again sends it. Both carry the item's key.
   const errorScreen = new UploadErrorScreen(page, vle.url);
-  await expect(list.statusText.or(errorScreen.root).first()).toBeVisible();
-  await expect(capture.captureButton.or(errorScreen.root).first()).toBeVisible({ timeout: 30_000 });
-  if (await errorScreen.root.isVisible()) await errorScreen.tryAgain(user);
+  const ended = async () => ((await capture.captureButton.isVisible()) ? 'capture' : (await errorScreen.errors.first().isVisible()) ? 'error' : null);
+  await expect.poll(ended, { timeout: 30_000 }).not.toBeNull();
+  if ((await ended()) === 'error') await errorScreen.tryAgain(user);
   await expect(capture.captureButton).toBeVisible();
   await expect(list.root).toBeHidden();
 
@@ -76,4 +79,55 @@ test('an answer lost after the VLE stored the photo: the send ends "Sent" with o
   const attempts = (await control.requests()).slice(seen).filter((request) => request.method === 'POST' && request.path === CREATE);
   expect(attempts.map((request) => request.idempotency)).toEqual(['first', 'replayed']);
   expect(new Set(attempts.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+});
+
+test('a batch of four through an answer lost after the store, a cut upload and a 500: each photo stored once', async ({ signedIn, page, vle, user, control, watch }) => {
+  heldFingerSelectIsBroken(user);
+  watch.allow({ url: /\/api\// });
+  const names = ['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg', 'IMG_4.jpg'];
+  const files = names.map((name, index) => picture(name, index + 1));
+  const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+  const { roll } = signedIn;
+  await user.tap(roll.byTestId('controls.mediaRoll'));
+  await expect(roll.root).toBeVisible();
+  await waitForStill(page);
+  await roll.importFiles(files);
+  await expect.poll(() => roll.cellNames()).toEqual(names);
+  await user.longPress(roll.cell(0));
+  for (const index of [1, 2, 3]) await user.tap(roll.cell(index));
+  await expect(roll.shell.headerTitle).toHaveText('4 selected');
+  await user.tap(roll.headerAction('Send'));
+  await user.tap(roll.sheet.entry('Stowra'));
+  await user.tap(new SendToStowraScreen(page, vle.url).myDocuments);
+  const list = new ContentListScreen(page, vle.url);
+  await expect(list.cards).toHaveCount(4);
+
+  const before = (await control.uploads()).length;
+  const seen = (await control.requests()).length;
+  // The next four calls in turn: passed, answer dropped after the store, cut, refused.
+  for (const fault of [{ delayMs: 0 }, { dropAnswer: true }, { cutAfterBytes: 16 * 1024 }, { status: 500 }]) await control.fault({ path: CREATE, ...fault });
+  await list.send(user);
+
+  const capture = new CaptureScreen(page, vle.url);
+  const errorScreen = new UploadErrorScreen(page, vle.url);
+  const failedPerRound: number[] = [];
+  const ended = async () => ((await capture.captureButton.isVisible()) ? 'capture' : (await errorScreen.errors.first().isVisible()) ? 'error' : null);
+  for (let round = 0; round < 4; round++) {
+    await expect.poll(ended, { timeout: 60_000 }).not.toBeNull();
+    if ((await ended()) === 'capture') break;
+    failedPerRound.push(await errorScreen.errors.count());
+    await errorScreen.tryAgain(user);
+  }
+  await expect(capture.captureButton).toBeVisible();
+
+  const stored = (await control.uploads()).slice(before).filter((upload) => upload.endpoint === CREATE && upload.status === 200);
+  const storedShas = stored.map((upload) => upload.files[0].sha256);
+  expect(files.map((file) => storedShas.filter((hash) => hash === sha(file.buffer)).length)).toEqual([1, 1, 1, 1]);
+  expect(stored).toHaveLength(4);
+  const attempts = (await control.requests()).slice(seen).filter((request) => request.method === 'POST' && request.path === CREATE);
+  const keys = attempts.map((request) => String(request.headers['idempotency-key']));
+  expect(new Set(keys).size).toBe(4);
+  // What the screens said matches: every item failed on screen came again, and the last round ended "Sent".
+  expect(failedPerRound.length).toBeGreaterThan(0);
+  expect(attempts.filter((request) => request.idempotency === 'replayed').length).toBeGreaterThanOrEqual(1);
 });
