@@ -5,7 +5,7 @@ import { picture } from './pages/mediaFixtures';
 import { waitForStill } from './pages/screenshots';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
 import { SendToSheet } from './pages/MediaScreens';
-import { ContentListScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
+import { ContentListScreen, SendToStowraScreen, SendToUserListScreen, SendToUserScreen, UploadErrorScreen } from './pages/SendingScreens';
 
 const CREATE = '/api/zrk/1/resource/create';
 
@@ -130,4 +130,66 @@ test('a batch of four through an answer lost after the store, a cut upload and a
   // What the screens said matches: every item failed on screen came again, and the last round ended "Sent".
   expect(failedPerRound.length).toBeGreaterThan(0);
   expect(attempts.filter((request) => request.idempotency === 'replayed').length).toBeGreaterThanOrEqual(1);
+});
+
+test.describe('a send to users after an earlier one went to "Add more users"', () => {
+  test.use({ username: 'teacher' });
+
+  test('shows and sends only its own media', async ({ signedIn, page, vle, user, control }) => {
+    heldFingerSelectIsBroken(user);
+    const { roll } = signedIn;
+    const header = () => page.locator('[data-testid="header"]:visible').last();
+    await user.tap(roll.byTestId('controls.mediaRoll'));
+    await expect(roll.root).toBeVisible();
+    await waitForStill(page);
+    const files = ['old1.jpg', 'old2.jpg', 'new.jpg'].map((name, index) => picture(name, index + 7));
+    await roll.importFiles(files);
+    await expect.poll(async () => (await roll.cellNames()).sort()).toEqual(['new.jpg', 'old1.jpg', 'old2.jpg']);
+    const cellOf = async (name: string) => roll.cell((await roll.cellNames()).indexOf(name));
+
+    await user.longPress(await cellOf('old1.jpg'));
+    await user.tap(await cellOf('old2.jpg'));
+    await expect(roll.shell.headerTitle).toHaveText('2 selected');
+    await user.tap(roll.headerAction('Send'));
+    await user.tap(roll.sheet.entry('User'));
+    const groups = new SendToUserScreen(page, vle.url);
+    const users = new SendToUserListScreen(page, vle.url);
+    const list = new ContentListScreen(page, vle.url);
+    await user.tap(groups.group('7M Maths'));
+    await user.tap(users.user('Ben Brown'));
+    await user.tap(users.sendButton);
+    await expect(list.cards).toHaveCount(2);
+    await user.tap(list.addMoreUsers);
+    await expect(groups.group('7M Maths')).toBeVisible();
+    // The content list has gone, so that the header tapped is the group list's own.
+    await expect(list.root).toHaveCount(0);
+    await expect(header()).toContainText('Send to user');
+    await waitForStill(page);
+    await user.tap(header().locator('[data-testid="header.navAction"]'));
+    await expect(header()).not.toContainText('Send to user');
+    await expect(roll.shell.headerTitle).toHaveText('2 selected');
+
+    // Now only new.jpg, to another user.
+    await user.tap(await cellOf('new.jpg'));
+    await user.tap(await cellOf('old1.jpg'));
+    await user.tap(await cellOf('old2.jpg'));
+    await expect(roll.shell.headerTitle).toHaveText('1 selected');
+    await user.tap(roll.headerAction('Send'));
+    await user.tap(roll.sheet.entry('User'));
+    await user.tap(groups.group('7S Science'));
+    const olly = users.user('Olly Other');
+    await user.tap(olly);
+    const ollyUuid = ((await olly.getAttribute('data-testid')) ?? '').replace('sendToUserList.user.', '');
+    await user.tap(users.sendButton);
+    await expect(list.cards).toHaveCount(1);
+    expect(await list.names()).toEqual(['new.jpg']);
+
+    const before = (await control.uploads()).length;
+    await list.send(user);
+    await expect(new CaptureScreen(page, vle.url).captureButton).toBeVisible();
+    const sent = (await control.uploads()).slice(before);
+    expect(sent.map((upload) => [upload.files.map((file) => file.filename), upload.fields])).toEqual([
+      [['new.jpg'], [{ name: 'target[]', value: ollyUuid }, { name: 'description', value: '' }]],
+    ]);
+  });
 });
