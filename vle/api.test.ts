@@ -255,7 +255,7 @@ describe('CORS', () => {
       headers: {
         origin,
         'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization, x-authtype, x-tarvzrkslim, x-tarv-source, accept, content-type',
+        'access-control-request-headers': 'authorization, x-authtype, x-tarvzrkslim, x-tarv-source, accept, content-type, idempotency-key',
       },
     });
 
@@ -264,7 +264,7 @@ describe('CORS', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe(vle.url);
     expect(String(answer.headers['access-control-allow-headers']).split(/,\s*/)).toEqual(
-      expect.arrayContaining(['authorization', 'x-authtype', 'x-tarvzrkslim', 'x-tarv-source', 'accept', 'content-type']),
+      expect.arrayContaining(['authorization', 'x-authtype', 'x-tarvzrkslim', 'x-tarv-source', 'accept', 'content-type', 'idempotency-key']),
     );
     expect(answer.headers['access-control-allow-methods']).toMatch(/POST/);
     const real = await send(vle, '/api/zrk/1/sites/getAll', { headers: { ...appHeaders(token), origin: vle.url } });

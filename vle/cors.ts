@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, HEAD, POST, DELETE, OPTIONS';
-const ALLOWED_HEADERS = new Set(['authorization', 'content-type', 'accept', 'accept-language', 'content-language']);
+// idempotency-key: an upload's key, which a send from the app's origin to another school carries.
+const ALLOWED_HEADERS = new Set(['authorization', 'content-type', 'accept', 'accept-language', 'content-language', 'idempotency-key']);
 
 export interface CorsPolicy {
   /** The only origins allowed (the school's own, the configured app origins). */

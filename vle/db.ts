@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 // Bump when the schema changes: an older database is then rebuilt and re-seeded.
-const SCHEMA_VERSION = '2';
+const SCHEMA_VERSION = '3';
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -79,6 +79,10 @@ CREATE TABLE resources (
   id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, upload_id INTEGER NOT NULL REFERENCES uploads(id),
   owner_id INTEGER NOT NULL REFERENCES users(id)
 );
+CREATE TABLE idempotent_answers (
+  user_uuid TEXT NOT NULL, key TEXT NOT NULL, fingerprint TEXT NOT NULL, status INTEGER NOT NULL,
+  body_json TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (user_uuid, key)
+);
 CREATE TABLE evidence (
   id INTEGER PRIMARY KEY, uuid TEXT NOT NULL UNIQUE, user_id INTEGER REFERENCES users(id),
   received_at INTEGER NOT NULL, body_json TEXT NOT NULL
@@ -86,7 +90,7 @@ CREATE TABLE evidence (
 `;
 
 const TABLES_IN_DROP_ORDER = [
-  'evidence', 'resources', 'upload_parts', 'uploads', 'tokens', 'auth_codes', 'assets', 'mobile_prefs', 'objectives',
+  'idempotent_answers', 'evidence', 'resources', 'upload_parts', 'uploads', 'tokens', 'auth_codes', 'assets', 'mobile_prefs', 'objectives',
   'subject_areas', 'tracker_students', 'trackers', 'tracker_years', 'activities', 'assignments', 'group_staff',
   'group_members', 'user_groups', 'site_members', 'sites', 'users', 'school', 'meta',
 ];

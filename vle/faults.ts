@@ -14,6 +14,14 @@ export interface FaultSpec {
   delayMs?: number;
   /** Close the connection once this many request-body bytes arrived (0: at once). */
   cutAfterBytes?: number;
+  /** Handle the request in full, then close the connection instead of answering. */
+  dropAnswer?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    vleDropAnswer?: boolean;
+  }
 }
 
 const MAX_DELAY_MS = 120_000;
@@ -35,6 +43,9 @@ export function parseFault(input: unknown): FaultSpec {
   if (typeof raw.path !== 'string' || !raw.path.startsWith('/')) {
     throw new VleError(400, 'invalid-input', '"path" must be a path beginning with "/"');
   }
+  if (raw.dropAnswer !== undefined && typeof raw.dropAnswer !== 'boolean') {
+    throw new VleError(400, 'invalid-input', '"dropAnswer" must be true or false');
+  }
   if (raw.contentType !== undefined && typeof raw.contentType !== 'string') {
     throw new VleError(400, 'invalid-input', '"contentType" must be a text');
   }
@@ -46,9 +57,10 @@ export function parseFault(input: unknown): FaultSpec {
     contentType: raw.contentType as string | undefined,
     delayMs: optionalInteger(raw.delayMs, 'delayMs', 0, MAX_DELAY_MS),
     cutAfterBytes: optionalInteger(raw.cutAfterBytes, 'cutAfterBytes', 0, Number.MAX_SAFE_INTEGER),
+    ...(raw.dropAnswer === true ? { dropAnswer: true } : {}),
   };
-  if (fault.status === undefined && fault.delayMs === undefined && fault.cutAfterBytes === undefined) {
-    throw new VleError(400, 'invalid-input', 'A fault needs "status", "delayMs" or "cutAfterBytes"');
+  if (fault.status === undefined && fault.delayMs === undefined && fault.cutAfterBytes === undefined && !fault.dropAnswer) {
+    throw new VleError(400, 'invalid-input', 'A fault needs "status", "delayMs", "cutAfterBytes" or "dropAnswer"');
   }
   return fault;
 }
@@ -87,6 +99,10 @@ export class FaultTable {
       if (!fault) return;
       if (request.vleRecord) request.vleRecord.fault = describe(fault);
       if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.dropAnswer) {
+        request.vleDropAnswer = true;
+        return;
+      }
 
       if (fault.cutAfterBytes !== undefined) {
         const socket = request.raw.socket;
@@ -120,10 +136,16 @@ export class FaultTable {
         return reply.send(isText ? body : JSON.stringify(body));
       }
     });
+    // The request was handled (an upload stored); the client never learns of it.
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (request.vleDropAnswer) request.raw.socket.destroy();
+      return payload;
+    });
   }
 }
 
 function describe(fault: FaultSpec): string {
+  if (fault.dropAnswer) return 'answer dropped';
   if (fault.cutAfterBytes !== undefined) return `cut after ${fault.cutAfterBytes} bytes`;
   if (fault.status !== undefined) return `answered ${fault.status}`;
   return `delayed ${fault.delayMs} ms`;

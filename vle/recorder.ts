@@ -27,6 +27,8 @@ export interface RecordedRequest {
   files?: RecordedFile[];
   /** Every multipart part in the order received. */
   parts?: { kind: 'field' | 'file'; name: string }[];
+  /** How the request's Idempotency-Key was met: first use, a repeat given the kept answer, or refused. */
+  idempotency?: 'first' | 'replayed' | 'reused' | 'in-use';
   /** Set when a fault answered or cut this request. */
   fault?: string;
   /** Set when the body could not be read to its end (the sender went away, a limit was hit). */

@@ -6,6 +6,13 @@ export interface RequestOptions {
   invalidateCache?: boolean;
   attachments?: Record<string, AttachmentFile | AttachmentFile[]>;
   onProgress?: (event: { direction: 'upload' | 'download'; percent: number }) => void;
+  /**
+   * Set by a caller that waits for the no-connection snackbar's "Retry": told when the snackbar is
+   * offered, it keeps the snackbar up until Retry is pressed or `withdraw` takes it down.
+   */
+  onRetryOffered?: (withdraw: () => void) => void;
+  /** Sent as the Idempotency-Key header: the same for every attempt of one upload. */
+  idempotencyKey?: string;
   /** Set on a request repeated after a token renewal, so that it is renewed at most once. */
   reauthorised?: boolean;
 }

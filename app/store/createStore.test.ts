@@ -47,7 +47,7 @@ beforeEach(resetAppWide);
 test('a fresh store holds every slice in order, each at its initial value, and installs every step of the chain', () => {
   const state = createAppStore().getState();
   expect(Object.keys(state)).toEqual(SLICES);
-  expect(middleware).toHaveLength(13);
+  expect(middleware).toHaveLength(14);
   expect(state).toMatchObject({
     auth: { user: null },
     nav: { index: 0, routes: [{ routeName: '/loading' }] },

@@ -4,9 +4,10 @@ import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { VleContext, VleUser } from '../context';
 import { VleError, clientAborted, missingField, toErrorBody } from '../errors';
+import { IdempotencyClaim, bodyFingerprint, idempotencyKeyOf, type BodyPart } from '../idempotency';
 import type { OAuthService } from '../oauth';
 import { requireUser } from '../oauth';
 import { redactField } from '../recorder';
@@ -168,6 +169,7 @@ function saveUpload(
   form: ReceivedForm,
   outcome: { status: number; result?: unknown; error?: string },
   resources: string[] = [],
+  remember?: () => void,
 ): void {
   const { db } = context;
   if (outcome.status < 400) moveIntoPlace(context, form.files);
@@ -210,6 +212,8 @@ function saveUpload(
     });
     const insertResource = db.prepare('INSERT INTO resources (uuid, upload_id, owner_id) VALUES (?, ?, ?)');
     for (const uuid of resources) insertResource.run(uuid, uploadId, user.id);
+    // In the same transaction: a stop between the two never leaves a stored upload without its key.
+    if (outcome.status < 400) remember?.();
   })();
   if (outcome.status >= 400) removeStored(context, form.files);
 }
@@ -222,7 +226,14 @@ const lastValue = (form: ReceivedForm, name: string) => valuesOf(form, name).at(
  * Checks a received form; on refusal the upload is still kept (without its bytes) for the inbox.
  * `check` yields the answer and the uuids of the resources it creates.
  */
-function settle<T>(context: VleContext, endpoint: string, user: VleUser, form: ReceivedForm, check: () => [T, string[]]): T {
+function settle<T>(
+  context: VleContext,
+  endpoint: string,
+  user: VleUser,
+  form: ReceivedForm,
+  check: () => [T, string[]],
+  remember?: (result: T) => void,
+): T {
   let result: T;
   let resources: string[];
   try {
@@ -232,17 +243,70 @@ function settle<T>(context: VleContext, endpoint: string, user: VleUser, form: R
     saveUpload(context, endpoint, user, form, { status, error: body.message });
     throw error;
   }
-  saveUpload(context, endpoint, user, form, { status: 200, result }, resources);
+  saveUpload(context, endpoint, user, form, { status: 200, result }, resources, remember && (() => remember(result)));
   return result;
+}
+
+const bodyParts = (form: ReceivedForm): BodyPart[] =>
+  form.parts.map((part) =>
+    part.kind === 'field' ? part : { kind: 'file', field: part.field, filename: part.filename, type: part.type, sha256: part.sha256 },
+  );
+
+/**
+ * Receives an upload and settles it, once per Idempotency-Key: a repeat of a request that
+ * succeeded gets the kept answer and its files are dropped; without the header every request counts.
+ */
+async function receiveUpload<T>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  context: VleContext,
+  endpoint: string,
+  check: (form: ReceivedForm) => [T, string[]],
+): Promise<unknown> {
+  const user = request.vleUser as VleUser;
+  const record = request.vleRecord;
+  const key = idempotencyKeyOf(request);
+  let claim: IdempotencyClaim | null = null;
+  if (key !== null) {
+    try {
+      claim = IdempotencyClaim.take(context.db, user.uuid, key);
+    } catch (error) {
+      if (record) record.idempotency = 'in-use';
+      throw error;
+    }
+  }
+  try {
+    const form = await receiveForm(request, context);
+    if (!claim) return settle(context, endpoint, user, form, () => check(form));
+    const fingerprint = bodyFingerprint(endpoint, bodyParts(form));
+    let earlier;
+    try {
+      earlier = claim.earlier(fingerprint);
+    } catch (error) {
+      removeStored(context, form.files);
+      if (record) record.idempotency = 'reused';
+      throw error;
+    }
+    if (earlier) {
+      removeStored(context, form.files);
+      if (record) record.idempotency = 'replayed';
+      reply.code(earlier.status);
+      return earlier.body;
+    }
+    if (record) record.idempotency = 'first';
+    const held = claim;
+    return settle(context, endpoint, user, form, () => check(form), (result) => held.remember(fingerprint, { status: 200, body: result }));
+  } finally {
+    claim?.release();
+  }
 }
 
 export function registerUploadRoutes(app: FastifyInstance, context: VleContext, oauth: OAuthService): void {
   const auth = { preHandler: requireUser(oauth) };
 
-  app.post(UPLOAD_PATHS.createResource, auth, async (request) => {
+  app.post(UPLOAD_PATHS.createResource, auth, async (request, reply) => {
     const user = request.vleUser as VleUser;
-    const form = await receiveForm(request, context);
-    return settle(context, UPLOAD_PATHS.createResource, user, form, () => {
+    return receiveUpload(request, reply, context, UPLOAD_PATHS.createResource, (form) => {
       if (form.files.length === 0) throw missingField('file');
       const targets = valuesOf(form, 'target', 'target[]').filter((target) => target !== '');
       if (targets.length === 0) throw missingField('target');
@@ -252,10 +316,9 @@ export function registerUploadRoutes(app: FastifyInstance, context: VleContext, 
     });
   });
 
-  app.post(UPLOAD_PATHS.sendAssignmentFile, auth, async (request) => {
+  app.post(UPLOAD_PATHS.sendAssignmentFile, auth, async (request, reply) => {
     const user = request.vleUser as VleUser;
-    const form = await receiveForm(request, context);
-    return settle(context, UPLOAD_PATHS.sendAssignmentFile, user, form, () => {
+    return receiveUpload(request, reply, context, UPLOAD_PATHS.sendAssignmentFile, (form) => {
       if (form.files.length === 0) throw missingField('file');
       const content = lastValue(form, 'content');
       if (!content) throw missingField('content');

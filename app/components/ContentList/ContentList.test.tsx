@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { createAppStore, type AppStore } from '@/store/createStore';
 import { makeUser } from '@/test-support/store';
 import { renderOnStore } from '../__tests__/renderOnStore';
 import { routeByName } from '../navigation/routeLookup';
+import { ScreenContext } from '../navigation/ScreenContext';
 import { ContentList } from './ContentList';
 
 let work: string;
@@ -63,5 +64,42 @@ describe('the items of the content list', () => {
     await act(async () => send()?.onPress());
     expect(screen.queryByTestId('contentList.overlay')).toBeNull();
     expect(dialogs.dialogs).toHaveLength(0);
+  });
+});
+
+describe('a send shows and sends only its own media', () => {
+  test('a list kept by "Add more users" is not taken by the next send', async () => {
+    const requests: { attachments?: { file?: { name: string } } }[] = [];
+    const dispatch = store.dispatch;
+    store.dispatch = ((action: { type: string; meta?: (typeof requests)[number] }) => {
+      if (action.type.startsWith('API/REQUEST/')) requests.push(action.meta ?? {});
+      return dispatch(action as never);
+    }) as typeof store.dispatch;
+    const openUserSend = (names: string[]) => {
+      for (const name of names) writeFileSync(join(roll, name), 'bytes');
+      store.dispatch(addToPushQueue(names.map((name) => ({ path: `file://${roll}/${name}`, type: 'image' as const }))));
+      store.dispatch(navigate(Routes.App.CONTENT_LIST, { type: SendToItem.USER }));
+      const route = routeByName(store.getState().nav, Routes.App.CONTENT_LIST)!;
+      const context = { routeKey: route.key, routeName: route.routeName, entry: { orientation: 'PORTRAIT' as const }, focused: true };
+      return renderOnStore(
+        <ScreenContext.Provider value={context}>
+          <ContentList />
+        </ScreenContext.Provider>,
+        { store },
+      );
+    };
+
+    const first = openUserSend(['old1.jpg', 'old2.jpg']);
+    await waitFor(() => expect(screen.getByTestId('contentList.item.1')).toBeTruthy());
+    await act(async () => fireEvent.press(screen.getByTestId('contentList.users.addMore')));
+    await waitFor(() => expect(routeByName(store.getState().nav, Routes.App.CONTENT_LIST)).toBeFalsy());
+    first.unmount();
+
+    openUserSend(['new.jpg']);
+    await waitFor(() => expect(screen.getByTestId('contentList.item.0')).toHaveTextContent('new.jpg', { exact: false }));
+    expect(screen.queryByTestId('contentList.item.1')).toBeNull();
+    await act(async () => send()?.onPress());
+    await waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0].attachments?.file?.name).toBe('new.jpg');
   });
 });

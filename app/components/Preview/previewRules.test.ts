@@ -8,6 +8,8 @@ describe('keep path', () => {
     ['an unnamed capture keeps its file name', 'file:///caches/image_1.jpg?123', '', `${ROLL}/image_1.jpg`],
     ['audio keeps .mp3', 'file:///caches/audio_1700000000000.mp3', 'song', `${ROLL}/song.mp3`],
     ['a name with blanks is kept as typed', '/caches/image_1.jpg', ' my trip ', `${ROLL}/ my trip .jpg`],
+    ['a path without extension gives the name alone', 'file:///caches/capture_7?123', 'trip', `${ROLL}/trip`],
+    ['a dot in a folder is no extension', 'file:///caches/v1.2/capture_7', 'trip', `${ROLL}/trip`],
   ])('%s', (_, path, name, wanted) => {
     expect(keepPath(path, ROLL, name)).toBe(wanted);
   });

@@ -3,9 +3,11 @@ import { FileManager } from '@/lib/FileManager';
 
 /** Where "Keep for later" puts a capture: the given name with the capture's extension, else its own name. */
 export function keepPath(path: string, rollDir: string, fileName: string): string {
-  const bare = FileManager.stripTheTimeSuffix(path);
-  const name = fileName === '' ? FileManager.getFileName(bare) : `${fileName}.${FileManager.getFileExtension(bare)}`;
-  return FileManager.getFilePath(rollDir, name);
+  const own = FileManager.getFileName(FileManager.stripTheTimeSuffix(path));
+  if (fileName === '') return FileManager.getFilePath(rollDir, own);
+  // The extension comes from the file's own name: a dot in a folder name is none, and no dot means none.
+  const dot = own.lastIndexOf('.');
+  return FileManager.getFilePath(rollDir, dot <= 0 ? fileName : `${fileName}${own.slice(dot)}`);
 }
 
 /** A fresh capture is any file not directly in the account's roll. */

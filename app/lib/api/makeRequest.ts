@@ -1,5 +1,5 @@
 import http from '@/platform/http';
-import type { HttpBody, HttpFilePart, HttpResponse } from '@/platform/http/types';
+import { IDEMPOTENCY_KEY_HEADER, type HttpBody, type HttpFilePart, type HttpResponse } from '@/platform/http/types';
 import type { User } from '../../store/types';
 import { DevConfig } from '../devConfig';
 import { ApiError } from './ApiError';
@@ -8,6 +8,9 @@ import { appRequestHeaders } from '../account/requestHeaders';
 import type { AttachmentFile, RequestOptions } from '../../actions/createActions';
 
 export const DEFAULT_ACCEPT = ['application/json', 'text/json'];
+
+/** A key for the attempts of one upload (see RequestOptions.idempotencyKey). */
+export const newIdempotencyKey = (): string => http.newIdempotencyKey();
 
 // Tracing is for development builds only; tests and releases stay quiet.
 const isDevelopmentBuild = (globalThis as { __DEV__?: boolean }).__DEV__ === true;
@@ -98,6 +101,8 @@ export async function makeRequest(
   if (!user) throw new Error('There is no signed-in user to make this request for.');
 
   const headers: Record<string, string> = { ...appRequestHeaders(user.token), Accept: accept.join(', ') };
+  // A structured-field string, as the header's definition has it.
+  if (options.idempotencyKey) headers[IDEMPOTENCY_KEY_HEADER] = `"${options.idempotencyKey}"`;
 
   const { query, key } = Cache.keysFor(user.uuid, path, values);
   if (options.invalidateCache) apiCache.removeQuery(query);

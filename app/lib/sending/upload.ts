@@ -12,6 +12,8 @@ export interface UploadItem {
   description?: string;
   /** The failure text of the last attempt; absent or null when it has not failed. */
   error?: string | null;
+  /** Made when a send starts and sent with every attempt of the item, so that it is stored once. */
+  idempotencyKey?: string;
   [detail: string]: unknown;
 }
 

@@ -12,7 +12,12 @@ export interface RecordedDialog {
 // A recording fake: tests read what was shown and answer dialogs.
 const dialogs: RecordedDialog[] = [];
 const toasts: { message: string; duration: number }[] = [];
-const snackbars: SnackbarOptions[] = [];
+/** A snackbar as shown; `dismissed` once its handle took it down. */
+export interface RecordedSnackbar extends SnackbarOptions {
+  dismissed: boolean;
+}
+
+const snackbars: RecordedSnackbar[] = [];
 const waiters: (() => void)[] = [];
 
 const overlays = {
@@ -35,7 +40,13 @@ const overlays = {
     toasts.push({ message, duration });
   },
   showSnackbar(options: SnackbarOptions) {
-    snackbars.push(options);
+    const shown: RecordedSnackbar = { ...options, dismissed: false };
+    snackbars.push(shown);
+    return {
+      dismiss: () => {
+        shown.dismissed = true;
+      },
+    };
   },
   dialogs,
   toasts,

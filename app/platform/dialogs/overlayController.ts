@@ -1,5 +1,5 @@
 import device from '@/platform/device';
-import type { DialogButton, DialogOptions, SnackbarAction, SnackbarOptions } from '@/platform/dialogs/types';
+import type { DialogButton, DialogOptions, SnackbarAction, SnackbarHandle, SnackbarOptions } from '@/platform/dialogs/types';
 
 /** A rectangle in window coordinates. */
 export interface Rect {
@@ -179,11 +179,13 @@ export function showToast(message: string, duration: number) {
   if (toastQueue.length === 1) showNextToast();
 }
 
-export function showSnackbar({ text, duration, action }: SnackbarOptions) {
+export function showSnackbar({ text, duration, action }: SnackbarOptions): SnackbarHandle {
   if (snackbarTimer) clearTimeout(snackbarTimer);
+  snackbarTimer = undefined;
   const id = nextId++;
   update({ snackbar: { id, text, duration, action } });
-  snackbarTimer = setTimeout(() => dismissSnackbar(id), duration);
+  if (Number.isFinite(duration)) snackbarTimer = setTimeout(() => dismissSnackbar(id), duration);
+  return { dismiss: () => dismissSnackbar(id) };
 }
 
 export function dismissSnackbar(id: number) {

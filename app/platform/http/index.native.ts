@@ -1,3 +1,4 @@
+import * as Crypto from 'expo-crypto';
 import type { HttpClient } from './types';
 import { createXhrClient } from './xhr';
 
@@ -5,6 +6,6 @@ import { createXhrClient } from './xhr';
 const httpClient: HttpClient = createXhrClient((form, part) => {
   const uri = part.uri.startsWith('file://') ? part.uri : `file://${part.uri}`;
   form.append(part.field, { uri, type: part.type, name: part.name } as unknown as Blob);
-});
+}, { randomUUID: () => Crypto.randomUUID() });
 
 export default httpClient;

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
@@ -217,6 +218,7 @@ export async function sendOnce(request: HttpRequest): Promise<HttpResponse> {
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 const httpClient = {
+  newIdempotencyKey: () => randomUUID(),
   async send(request: HttpRequest): Promise<HttpResponse> {
     let current = request;
     for (let hop = 0; ; hop += 1) {

@@ -48,4 +48,11 @@ export interface HttpResponse {
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * A fresh random key for the `Idempotency-Key` header: one per item of a send, given again by
+   * every attempt of that item, so the server stores the item once however often it is sent.
+   */
+  newIdempotencyKey(): string;
 }
+
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';

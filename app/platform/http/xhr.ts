@@ -45,12 +45,25 @@ const percentOf = (event: ProgressEvent) => (event.total > 0 ? Math.min(100, (ev
 export interface XhrClientOptions {
   /** See NO_PROGRESS_LIMIT_MS. */
   noProgressLimitMs?: number;
+  /** A random version 4 UUID; WebCrypto's by default. */
+  randomUUID?: () => string;
+}
+
+// getRandomValues, unlike randomUUID, works outside secure contexts too.
+function webRandomUUID(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
 /** An HTTP client over XMLHttpRequest, which both the browser and React Native provide. */
 export function createXhrClient(appendFile: AppendFilePart, options: XhrClientOptions = {}) {
   const defaultLimit = options.noProgressLimitMs ?? NO_PROGRESS_LIMIT_MS;
+  const randomUUID = options.randomUUID ?? webRandomUUID;
   return {
+    newIdempotencyKey: () => randomUUID(),
     async send(request: HttpRequest): Promise<HttpResponse> {
       const limit = request.noProgressLimitMs ?? defaultLimit;
       const { data, contentType } = await encodeBody(request.body, appendFile);

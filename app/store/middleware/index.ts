@@ -5,6 +5,7 @@ import mediaClearing from './mediaClearing';
 import mediaFiles from './mediaFiles';
 import navigationDuplicateGuard from './navigationDuplicateGuard';
 import navigationListener from './navigationListener';
+import newSend from './newSend';
 import offlineRetry from './offlineRetry';
 import preferencesHydration from './preferencesHydration';
 import preferencesPersistence from './preferencesPersistence';
@@ -39,7 +40,9 @@ export const middleware: readonly Middleware[] = [
   offlineRetry,
   // 12. After every step that may hold or drop an action, so only changes that reach the slice are saved.
   preferencesPersistence,
-  // 13. Last, so the profile holder is set just before `auth.user`.
+  // 13. Anywhere: it only starts a removal, which a content list's read waits for; before the last step by choice.
+  newSend,
+  // 14. Last, so the profile holder is set just before `auth.user`.
   profile,
 ];
 

@@ -1,7 +1,7 @@
 import overlays from '@/platform/dialogs';
 import type { Overlays } from '@/platform/dialogs/types';
 import network from '@/platform/network';
-import { REGEXP_IS_API_RECEIVE_ACTION } from '../../actions/createActions';
+import { REGEXP_IS_API_RECEIVE_ACTION, type RequestOptions } from '../../actions/createActions';
 import { scoped } from '../../lib/i18n';
 import { Colors } from '../../lib/theme/colorSets';
 import type { Action, StoreStep } from '../types';
@@ -28,10 +28,12 @@ const offlineRetry: StoreStep = (store) => (next) => (incoming) => {
   }
   void isOffline().then((offline) => {
     if (offline) {
-      const failedRequest = action.meta;
-      dialogs.showSnackbar({
+      const failedRequest = action.meta as Action<unknown, RequestOptions> | undefined;
+      const waiting = failedRequest?.meta?.onRetryOffered;
+      // Told before the failure reaches the slices, so that the waiting caller holds on to it.
+      const shown = dialogs.showSnackbar({
         text: offlineText('content'),
-        duration: SNACKBAR_DURATION_LONG,
+        duration: waiting ? Number.POSITIVE_INFINITY : SNACKBAR_DURATION_LONG,
         action: {
           text: offlineText('action'),
           color: Colors.YELLOW,
@@ -40,6 +42,7 @@ const offlineRetry: StoreStep = (store) => (next) => (incoming) => {
           },
         },
       });
+      waiting?.(() => shown.dismiss());
     }
     next(action);
   });

@@ -7,6 +7,8 @@ import { Endpoint } from '../../lib/api/Endpoint';
 import { makeRequest } from '../../lib/api/makeRequest';
 import { SendToItem, type SendToItemValue } from '../../lib/constants/App';
 import type { UploadItem } from '../../lib/sending/upload';
+import dialogs from '../../platform/dialogs/index.node';
+import network from '../../platform/network/index.node';
 import { recordingStore, resetAppWide } from '../../test-support/store';
 import { signInAccount, startTestVle, type RecordedRequest, type TestVle } from '../../test-support/vle';
 import type { User } from '../types';
@@ -265,5 +267,98 @@ describe('ends that leave the user in control', () => {
     await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 20))]);
     expect(oversized).toEqual(count ? [count] : []);
     expect(await arrivedSince(before)).toEqual([]);
+  });
+});
+
+const keyOf = (request: RecordedRequest) => request.headers['idempotency-key'];
+const UUID_KEY = /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/;
+
+test('each item of a send has a key of its own, which Try Again sends again; a new send makes new ones', async () => {
+  const items = [file('k1.jpg', 'key one'), file('k2.jpg', 'key two')];
+  let asked = 0;
+  const before = await seen();
+  const { batch, ended } = run(student, SendToItem.STOWRA, student.uuid, items, {
+    confirmConnection: async () => {
+      if (asked++ === 1) await vle.fault({ path: Endpoint.CREATE_RESOURCE, status: 500 });
+      return true;
+    },
+  });
+  batch.send();
+  const { failed } = (await ended) as { failed: UploadItem[] };
+  const first = await arrivedSince(before, Endpoint.CREATE_RESOURCE);
+  expect(first.map(keyOf)).toEqual([expect.stringMatching(UUID_KEY), expect.stringMatching(UUID_KEY)]);
+  expect(keyOf(first[0])).not.toBe(keyOf(first[1]));
+  expect(`"${failed[0].idempotencyKey}"`).toBe(keyOf(first[1]));
+
+  const again = await seen();
+  let finish: (value: unknown) => void = () => {};
+  const done = new Promise((resolve) => (finish = resolve));
+  (batch as any).hooks.onDone = () => finish('done');
+  batch.tryAgain(failed);
+  expect(await done).toBe('done');
+  expect((await arrivedSince(again)).map((request) => [keyOf(request), request.status, request.idempotency])).toEqual([[keyOf(first[1]), 200, 'first']]);
+
+  const later = await seen();
+  const next = run(student, SendToItem.STOWRA, student.uuid, items);
+  next.batch.send();
+  await next.ended;
+  const keys = (await arrivedSince(later)).map(keyOf);
+  expect(keys).toHaveLength(2);
+  expect(keys.some((key) => first.map(keyOf).includes(key))).toBe(false);
+});
+
+describe('the no-connection snackbar\'s Retry', () => {
+  const offline = async () => {
+    network.set({ isConnected: false, type: 'none' });
+    await vle.fault({ path: Endpoint.CREATE_RESOURCE, cutAfterBytes: 0 });
+  };
+  const statuses = (views: BatchView[]) => views.map((view) => view.uploadStatus).filter((status, at, all) => status !== all[at - 1]);
+  const snackbarShown = async () => {
+    while (dialogs.snackbars.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    return dialogs.snackbars[0];
+  };
+
+  test('completes the item in its batch: the batch waits for it, ends "Sent", and the VLE holds one copy', async () => {
+    await offline();
+    const before = await seen();
+    const { batch, views, ended } = run(student, SendToItem.STOWRA, student.uuid, [file('offline.jpg', 'sent once')]);
+    let settled = false;
+    void ended.then(() => (settled = true));
+    batch.send();
+    const snackbar = await snackbarShown();
+    expect(snackbar).toMatchObject({ text: 'No internet connection', action: { text: 'Retry' }, dismissed: false });
+    // Left up until it is answered, and the batch holds its item meanwhile.
+    expect(snackbar.duration).toBe(Number.POSITIVE_INFINITY);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([settled, batch.state.uploadStatus]).toEqual([false, 'uploading']);
+
+    network.set({ isConnected: true, type: 'wifi' });
+    snackbar.action!.onPress();
+    expect(await ended).toEqual({ done: true });
+    expect(statuses(views)).toEqual([null, 'uploading', 'done', null]);
+    const arrived = await arrivedSince(before, Endpoint.CREATE_RESOURCE);
+    expect(arrived.map((request) => [request.fault ?? request.status, keyOf(request)])).toEqual([
+      ['cut after 0 bytes', keyOf(arrived[0])],
+      [200, keyOf(arrived[0])],
+    ]);
+    expect(arrived[1].files?.[0].sha256).toBe(sha('sent once'));
+  });
+
+  test('left unanswered, the item counts as failed once the wait is over, and the snackbar goes', async () => {
+    await offline();
+    const { batch, ended } = run(student, SendToItem.STOWRA, student.uuid, [file('unanswered.jpg', 'never')], { retryWaitMs: 30 });
+    batch.send();
+    expect(await ended).toEqual({ failed: [expect.objectContaining({ name: 'unanswered.jpg', error: GENERIC })] });
+    expect(dialogs.snackbars.map((snackbar) => snackbar.dismissed)).toEqual([true]);
+  });
+
+  test('the screen going away takes the snackbar down with it', async () => {
+    await offline();
+    const { batch } = run(student, SendToItem.STOWRA, student.uuid, [file('left.jpg', 'left')]);
+    batch.send();
+    const snackbar = await snackbarShown();
+    while (!(batch as any).holding) await new Promise((resolve) => setImmediate(resolve));
+    batch.dispose();
+    expect(snackbar.dismissed).toBe(true);
   });
 });

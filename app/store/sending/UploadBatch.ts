@@ -1,6 +1,6 @@
 import { uploadAssignment, uploadResource } from '../../actions/api';
 import { Endpoint } from '../../lib/api/Endpoint';
-import { makeRequest } from '../../lib/api/makeRequest';
+import { makeRequest, newIdempotencyKey } from '../../lib/api/makeRequest';
 import { SendToItem, UploadStatus } from '../../lib/constants/App';
 import { t } from '../../lib/i18n';
 import { batchPercent, countOversized, uploadAttachments, uploadParams, type Destination, type UploadItem } from '../../lib/sending/upload';
@@ -40,7 +40,14 @@ export interface BatchHooks {
   pauseMs: number;
   /** The evidence request; the request layer by default. */
   evidence?: typeof makeRequest;
+  /**
+   * How long an item that failed without a connection waits for the snackbar's Retry before it
+   * counts as failed, in ms; OFFLINE_RETRY_WAIT_MS by default.
+   */
+  retryWaitMs?: number;
 }
+
+export const OFFLINE_RETRY_WAIT_MS = 15_000;
 
 type Listener = (view: BatchView) => void;
 
@@ -53,6 +60,9 @@ export class UploadBatch {
   private pause: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private tags: readonly string[] = [];
+  // The no-connection snackbar's Retry offered for an item, and the wait for it once the item failed.
+  private offer: { index: number; withdraw: () => void } | null = null;
+  private holding: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly store: BatchStore,
@@ -90,7 +100,8 @@ export class UploadBatch {
   /** The toolbar's Send. */
   send() {
     if (this.view.fileList.length === 0 || this.view.uploadStatus !== null) return;
-    const fileList = this.view.fileList.map((item) => ({ ...item, error: null }));
+    // A new send: new keys, which every later attempt of the same item (Retry, Try Again) keeps.
+    const fileList = this.view.fileList.map((item) => ({ ...item, error: null, idempotencyKey: newIdempotencyKey() }));
     this.update({ fileList, currentFileIndex: -1 });
     const oversized = countOversized(fileList);
     if (oversized > 0) {
@@ -104,7 +115,7 @@ export class UploadBatch {
   tryAgain(failed: UploadItem[]) {
     if (this.disposed) return;
     this.update({
-      fileList: failed.map((item) => ({ ...item, error: null })),
+      fileList: failed.map((item) => ({ ...item, error: null, idempotencyKey: item.idempotencyKey ?? newIdempotencyKey() })),
       uploadStatus: UploadStatus.UPLOADING,
       uploadPercent: 0,
       currentFileIndex: -1,
@@ -123,7 +134,16 @@ export class UploadBatch {
     this.unsubscribe?.();
     this.unsubscribe = null;
     if (this.pause) clearTimeout(this.pause);
+    this.endHold(true);
     this.listeners.clear();
+  }
+
+  /** Stops waiting for a Retry; `withdraw` also takes its snackbar down. */
+  private endHold(withdraw: boolean) {
+    if (this.holding) clearTimeout(this.holding);
+    this.holding = null;
+    if (withdraw) this.offer?.withdraw();
+    this.offer = null;
   }
 
   private sliceName(): 'uploads' | 'uploadAssignment' {
@@ -159,6 +179,11 @@ export class UploadBatch {
     this.store.dispatch(
       creator(uploadParams(destination, item), {
         attachments: uploadAttachments(item),
+        idempotencyKey: item.idempotencyKey,
+        onRetryOffered: (withdraw) => {
+          if (this.disposed || this.view.currentFileIndex !== index || this.view.uploadStatus !== UploadStatus.UPLOADING) withdraw();
+          else this.offer = { index, withdraw };
+        },
         onProgress: (event) => {
           if (event.direction !== 'upload' || this.awaiting?.index !== index || this.disposed) return;
           this.update({ uploadPercent: batchPercent(event.percent, index, total) });
@@ -176,13 +201,30 @@ export class UploadBatch {
       const slice = this.store.getState()[this.sliceName()];
       if (slice === awaiting.slice) return;
       awaiting.slice = slice;
-      if (slice.loading) return;
+      if (slice.loading) {
+        // Retry was pressed: the item's new attempt is under way.
+        if (this.offer?.index === awaiting.index) this.endHold(false);
+        return;
+      }
       this.awaiting = null;
       void this.completed(awaiting.index, slice);
     });
   }
 
   private async completed(index: number, slice: RequestState) {
+    if (slice.error && this.offer?.index === index && !this.holding) {
+      // The snackbar offers Retry: the item waits for it rather than counting as failed at once.
+      this.awaiting = { index, slice };
+      this.holding = setTimeout(() => {
+        this.holding = null;
+        this.awaiting = null;
+        this.endHold(true);
+        if (this.disposed) return;
+        this.markFailed(index, messageOf(slice.data));
+        void this.uploadNext();
+      }, this.hooks.retryWaitMs ?? OFFLINE_RETRY_WAIT_MS);
+      return;
+    }
     if (slice.error) {
       this.markFailed(index, messageOf(slice.data));
     } else if (this.target.type === SendToItem.PROGRESS) {
