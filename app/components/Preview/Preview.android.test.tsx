@@ -105,7 +105,9 @@ describe('the photo editor from Preview on Android', () => {
     await act(async () => fireEvent.press(screen.getByTestId('photoEditor.done')));
 
     await waitFor(() => expect(screen.queryByTestId('photoEditor')).toBeNull());
-    // Turned first, then cropped to the whole turned picture (32 × 64), saved as a PNG.
+    // The pixels are worked once the editor has closed: turned first, then cropped to the whole
+    // turned picture (32 × 64), saved as a PNG.
+    await waitFor(() => expect(mockManipulator.saved).toHaveLength(1));
     expect(mockManipulator.steps).toEqual([[{ rotate: 90 }], [{ crop: { originX: 0, originY: 0, width: 32, height: 64 } }]]);
     expect(mockManipulator.saved).toEqual([{ format: 'png', compress: 0.92 }]);
     await waitFor(async () => expect((await fileSystem.readDir(roll)).map((entry) => entry.name)).toEqual(['diagram.png']));

@@ -18,7 +18,7 @@ const KNOWN: [file: string, text: string][] = [
   ['components/Welcome/WelcomePage.tsx', '`WelcomeCarouselIcon${index}`'],
   ['platform/dialogs/overlayController.ts', 'OK'],
   ['platform/dialogs/index.node.ts', 'OK'],
-  ['platform/photoEditor/index.web.ts', 'Edit photo'],
+  ['platform/photoEditor/rnPhotoEditor.ts', 'Edit photo'],
 ];
 
 function sourceFiles(dir: string): string[] {
