@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Text, useTheme } from '@/lib/ui/paper';
 import focus from '@/platform/focus';
 import { cancelDialog, pressDialogButton } from '@/platform/dialogs/overlayController';
 import { useLastShown, useOverlayState } from './useOverlayState';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Menu, Surface } from 'react-native-paper';
+import { Menu, Surface } from '@/lib/ui/paper';
 import { pressMenuItem, setMenuFrame } from '@/platform/dialogs/overlayController';
 import { placeMenu } from './placeBeside';
 import { useMeasuredSize } from './useMeasuredSize';

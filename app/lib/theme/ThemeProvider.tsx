@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, ThemeProvider as PaperThemeProvider, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, PaperProvider, ThemeProvider as PaperThemeProvider, type MD3Theme } from '@/lib/ui/paper';
 import { Themes } from '../constants/Themes';
 import { isLight, withFallback } from './colorOps';
 import { themeNamed, themes, type Palette, type Theme } from './themes';
