@@ -78,7 +78,7 @@ const platformPackages = {
     },
     {
       name: 'react-native-paper',
-      message: "Take the UI kit's pieces from @/lib/ui/paper: the kit's index loads every component into the first bundle.",
+      message: "Take each of the UI kit's pieces from its own module (react-native-paper/lib/module/…, typed in app/paperModules.d.ts): the kit's index loads every component into the first bundle.",
     },
     {
       name: 'react-native',

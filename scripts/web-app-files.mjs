@@ -47,10 +47,18 @@ export function loadedOnDemand(url) {
   return font !== null && !USED_ICON_FONTS.includes(font[1]);
 }
 
-// What stays out of the list: build records, source maps, and the worker itself.
+// What stays out of the list: build records, source maps, the worker itself, and the compressed
+// copies of files (scripts/compress-web-files.mjs), which the server sends in place of the file.
 function isListed(url) {
   const name = url.slice(url.lastIndexOf('/') + 1);
-  return !url.split('/').some((part) => part.startsWith('.')) && !name.endsWith('.map') && url !== '/metadata.json' && url !== `/${WORKER_FILE}`;
+  return (
+    !url.split('/').some((part) => part.startsWith('.')) &&
+    !name.endsWith('.map') &&
+    !name.endsWith('.br') &&
+    !name.endsWith('.gz') &&
+    url !== '/metadata.json' &&
+    url !== `/${WORKER_FILE}`
+  );
 }
 
 /** Scales a square RGBA picture down by averaging the source pixels under each target pixel. */

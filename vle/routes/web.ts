@@ -94,15 +94,72 @@ function appPageHeaders(context: VleContext): Record<string, string> {
   };
 }
 
-function sendWebFile(reply: FastifyReply, file: string, context: VleContext) {
+// A file whose name carries a hash of its content (the bundles, the pictures and fonts of the
+// export) never changes under its name: a browser keeps it without asking again.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// The copies that `npm run build:web` compresses beside each file, best first.
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings the request's Accept-Encoding takes (a zero q-value refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of String(header ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    if (token && !(q && Number(q.slice(2)) === 0)) accepted.add(token);
+  }
+  return accepted;
+}
+
+function fileStat(file: string): fs.Stats | null {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The file as sent: its compressed copy when the browser takes it and the copy is current. */
+function representationOf(file: string, stat: fs.Stats, acceptEncoding: string | string[] | undefined) {
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const encoding of ENCODINGS) {
+    if (!accepted.has(encoding.name)) continue;
+    const copy = fileStat(file + encoding.suffix);
+    // A copy older than its file (an export changed by hand) is stale: the file itself is sent.
+    if (copy && copy.mtimeMs >= stat.mtimeMs) return { path: file + encoding.suffix, size: copy.size, encoding: encoding.name };
+  }
+  return { path: file, size: stat.size, encoding: null };
+}
+
+/** Whether an If-None-Match header names the tag (or any). */
+function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const tags = String(header).split(',').map((value) => value.trim().replace(/^W\//, ''));
+  return tags.includes('*') || tags.includes(tag);
+}
+
+function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: string, context: VleContext) {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   if (type.startsWith('text/html')) reply.headers(appPageHeaders(context));
-  return reply
+  const stat = fs.statSync(file);
+  const sent = representationOf(file, stat, request.headers['accept-encoding']);
+  // One tag per version of the file and encoding: a gzip copy is not the same bytes as the file.
+  const tag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${sent.encoding ? `-${sent.encoding}` : ''}"`;
+  reply
     .type(type)
-    .header('cache-control', 'no-cache')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-length', String(fs.statSync(file).size))
-    .send(fs.createReadStream(file));
+    .header('cache-control', HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache')
+    .header('etag', tag)
+    .header('vary', 'accept-encoding')
+    .header('x-content-type-options', 'nosniff');
+  if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  if (sent.encoding) reply.header('content-encoding', sent.encoding);
+  return reply.header('content-length', String(sent.size)).send(fs.createReadStream(sent.path));
 }
 
 export async function registerWebRoutes(app: FastifyInstance, context: VleContext, webRoot: string | undefined): Promise<void> {
@@ -113,7 +170,7 @@ export async function registerWebRoutes(app: FastifyInstance, context: VleContex
       const pathOnly = request.url.split('?')[0];
       const file = resolveWebFile(root, pathOnly);
       if (!file) return reply.callNotFound();
-      return sendWebFile(reply, file, context);
+      return sendWebFile(request, reply, file, context);
     };
     app.get('/', serve);
     app.get('/*', serve);
@@ -144,7 +201,7 @@ export function spaFallback(webRoot: string | undefined, context: VleContext) {
     const lastSegment = pathOnly.slice(pathOnly.lastIndexOf('/') + 1);
     // A missing asset (a name with an extension) is a real 404, not a page of the app.
     if (isApiPath(pathOnly) || lastSegment.includes('.')) return false;
-    void sendWebFile(reply, index, context);
+    void sendWebFile(request, reply, index, context);
     return true;
   };
 }

@@ -1,6 +1,6 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from '@/lib/ui/paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { t } from '@/lib/i18n';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { ScreenOrientation, type ScreenEntry } from './types';

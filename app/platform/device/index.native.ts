@@ -38,13 +38,21 @@ function startSensor() {
   });
 }
 
+// The device's language, read once (building a date format to ask it costs more than the lookup
+// it serves) and again each time the app comes back, when the user may have changed it.
+let language: string | null = null;
+AppState.addEventListener('change', (state) => {
+  if (state === 'active') language = null;
+});
+const deviceLanguage = () => (language ??= Intl.DateTimeFormat().resolvedOptions().locale || 'en');
+
 const device = {
   getWindow: windowMetrics,
   subscribeWindow(listener: (metrics: WindowMetrics) => void) {
     const subscription = Dimensions.addEventListener('change', () => listener(windowMetrics()));
     return () => subscription.remove();
   },
-  language: () => Intl.DateTimeFormat().resolvedOptions().locale || 'en',
+  language: deviceLanguage,
   now: () => Date.now(),
   addBackHandler(handler: () => boolean) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);

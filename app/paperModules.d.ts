@@ -1,4 +1,5 @@
-// The kit's modules carry their types in a tree of their own (lib/typescript).
+// The UI kit is taken piece by piece from its modules (its index loads every component into the
+// first bundle); those modules carry their types in a tree of their own (lib/typescript).
 declare module 'react-native-paper/lib/module/components/Button/Button' {
   export { default } from 'react-native-paper/lib/typescript/components/Button/Button';
 }
