@@ -109,8 +109,8 @@ const ENCODINGS = [
 export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
   const accepted = new Set<string>();
   for (const part of String(header ?? '').split(',')) {
-    const [token, ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const [token, ...params] = part.toLowerCase().split(';').map((piece) => piece.trim());
+    const q = params.find((param) => param.startsWith('q='));
     if (token && !(q && Number(q.slice(2)) === 0)) accepted.add(token);
   }
   return accepted;
