@@ -14,6 +14,7 @@ import { makeUser } from '@/test-support/store';
 import { renderOnStore } from '../__tests__/renderOnStore';
 import { routeByName } from '../navigation/routeLookup';
 import { ScreenContext } from '../navigation/ScreenContext';
+import { ScreenOrientation } from '../navigation/types';
 import { signInAccount, startTestVle, type TestVle } from '@/test-support/vle';
 import { MediaItem } from '../MediaItem/MediaItem';
 import { ContentList } from './ContentList';
@@ -93,7 +94,7 @@ describe('sending from the content list', () => {
     // Drawn as its navigator draws it, so that it reads its route's params (the target).
     const routeKey = routeByName(store.getState().nav, Routes.App.CONTENT_LIST)?.key ?? '';
     renderOnStore(
-      <ScreenContext.Provider value={{ routeKey, routeName: Routes.App.CONTENT_LIST, entry: {}, focused: true }}>
+      <ScreenContext.Provider value={{ routeKey, routeName: Routes.App.CONTENT_LIST, entry: { orientation: ScreenOrientation.PORTRAIT }, focused: true }}>
         <ContentList />
       </ScreenContext.Provider>,
       { store },
