@@ -106,9 +106,17 @@ async function main() {
       await roll.root.waitFor();
       if (adding.length) await roll.importFiles(adding);
       inRoll = count;
-      await page.waitForFunction((name) => document.querySelector(`[aria-label="${name}"]`) !== null, adding.at(-1)?.name ?? 'item-0000.jpg', { timeout: 180_000 });
+      await roll.cell(0).waitFor({ timeout: 60_000 });
       await roll.select([0]);
-      await page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Select all' }).click();
+      // The import copies the files one by one: select all until every one of them counts.
+      const header = page.locator('[data-testid="header"]:visible').last();
+      const deadline = Date.now() + 300_000;
+      for (;;) {
+        await header.getByRole('button', { name: 'Select all' }).click();
+        if (await page.getByText(`${count} selected`).isVisible()) break;
+        if (Date.now() > deadline) throw new Error(`The roll never held ${count} items`);
+        await page.waitForTimeout(500);
+      }
       await roll.sendTo(STOWRA);
       await new SendToStowraScreen(page, app.vle.url).myDocuments.click();
       const list = new ContentListScreen(page, app.vle.url);
