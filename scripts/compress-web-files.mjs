@@ -5,6 +5,7 @@
 //   node scripts/compress-web-files.mjs <web export directory>
 //
 // Run it last, after scripts/web-app-files.mjs: index.html and the service worker change there.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,6 +16,10 @@ const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '
 // Below this a copy saves less than its own headers.
 const MIN_BYTES = 1024;
 export const COPY_SUFFIXES = ['.br', '.gz'];
+// Which file each copy was made from (its sha256, by its path in the export): the server sends a
+// copy only while the file is still that one, whatever the files' times say (an export copied or
+// edited in place gets new times on every file).
+export const COPIES_LIST = '.compressed.json';
 
 function walk(dir, found = []) {
   for (const name of readdirSync(dir)) {
@@ -28,6 +33,7 @@ function walk(dir, found = []) {
 /** Writes the copies; returns the bytes before and after, for the build's log. */
 export function compressWebFiles(outDir) {
   const totals = { files: 0, bytes: 0, brotli: 0, gzip: 0 };
+  const sources = {};
   const files = walk(outDir);
   // Copies of an earlier run go first, so that none is left beside a file that changed or went.
   for (const file of files) if (COPY_SUFFIXES.some((suffix) => file.endsWith(suffix))) rmSync(file);
@@ -42,11 +48,13 @@ export function compressWebFiles(outDir) {
     // A copy no smaller than the file is not worth sending.
     if (brotli.length < content.length) writeFileSync(`${file}.br`, brotli);
     if (gzip.length < content.length) writeFileSync(`${file}.gz`, gzip);
+    sources[path.relative(outDir, file).split(path.sep).join('/')] = createHash('sha256').update(content).digest('hex');
     totals.files += 1;
     totals.bytes += content.length;
     totals.brotli += Math.min(brotli.length, content.length);
     totals.gzip += Math.min(gzip.length, content.length);
   }
+  writeFileSync(path.join(outDir, COPIES_LIST), `${JSON.stringify(sources, null, 1)}\n`);
   return totals;
 }
 

@@ -45,6 +45,10 @@ describe('the export as a school server sends it', () => {
     if (encoding) expect(answer.body.length).toBeLessThan(BUNDLE.length / 4);
   });
 
+  test("the build's list of what the copies were made from is not served", async () => {
+    expect((await send(vle, '/.compressed.json')).status).toBe(404);
+  });
+
   test('a file too small to gain is sent as it is', async () => {
     const answer = await send(vle, '/small.js', { headers: { 'accept-encoding': 'br, gzip' } });
     expect(answer.headers['content-encoding']).toBeUndefined();
@@ -71,12 +75,15 @@ describe('the export as a school server sends it', () => {
     expect(plain.status).toBe(200);
     expect(plain.text).toBe(INDEX);
 
+    // A page changed in place, and its stale copy then given a newer time (as copying an export
+    // does to every file): the page itself is sent, never the copy of the page it was.
     const later = new Date(Date.now() + 5000);
     fs.writeFileSync(path.join(webRoot, 'index.html'), `${INDEX}<!-- new -->`);
     fs.utimesSync(path.join(webRoot, 'index.html'), later, later);
+    const newer = new Date(Date.now() + 10_000);
+    fs.utimesSync(path.join(webRoot, 'index.html.gz'), newer, newer);
     const changed = await send(vle, '/', { headers: { 'accept-encoding': 'gzip', 'if-none-match': tag } });
     expect(changed.status).toBe(200);
-    // The compressed copy is now older than the page: the page itself is sent, never the stale copy.
     expect(changed.headers['content-encoding']).toBeUndefined();
     expect(changed.text).toBe(`${INDEX}<!-- new -->`);
   });
