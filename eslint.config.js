@@ -77,6 +77,10 @@ const platformPackages = {
       message: 'Import the one icon set (@expo/vector-icons/MaterialIcons): the package index loads every set into the first bundle.',
     },
     {
+      name: 'react-native-paper',
+      message: "Take each of the UI kit's pieces from its own module (react-native-paper/lib/module/…, typed in app/paperModules.d.ts): the kit's index loads every component into the first bundle.",
+    },
+    {
       name: 'react-native',
       importNames: ['Platform', 'Linking', 'BackHandler', 'AppState', 'Alert', 'PermissionsAndroid', 'NativeModules', 'ToastAndroid', 'Share', 'Vibration'],
       message: 'Device facilities come through the ports in app/platform, the same on every target.',

@@ -13,4 +13,17 @@ const config = getDefaultConfig(__dirname);
 const settingsKey = createHash('sha256').update(JSON.stringify(readBuildSettings(process.env))).digest('hex').slice(0, 16);
 config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey) })];
 
+// The UI kit draws its default icons from a set of its own whose glyph map (181 KiB) and font
+// (1.3 MB) the app would ship without using: its icons come from the app's one set instead.
+// The kit tries each of these in turn; Expo maps the second onto the first.
+const KIT_ICON_SETS = new Set(['@react-native-vector-icons/material-design-icons', '@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
+const KIT_ICON = path.join(__dirname, 'app', 'components', 'Icons', 'kitIcon.tsx');
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (KIT_ICON_SETS.has(moduleName) && /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: KIT_ICON };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -47,10 +47,18 @@ export function loadedOnDemand(url) {
   return font !== null && !USED_ICON_FONTS.includes(font[1]);
 }
 
-// What stays out of the list: build records, source maps, and the worker itself.
+// What stays out of the list: build records, source maps, the worker itself, and the compressed
+// copies of files (scripts/compress-web-files.mjs), which the server sends in place of the file.
 function isListed(url) {
   const name = url.slice(url.lastIndexOf('/') + 1);
-  return !url.split('/').some((part) => part.startsWith('.')) && !name.endsWith('.map') && url !== '/metadata.json' && url !== `/${WORKER_FILE}`;
+  return (
+    !url.split('/').some((part) => part.startsWith('.')) &&
+    !name.endsWith('.map') &&
+    !name.endsWith('.br') &&
+    !name.endsWith('.gz') &&
+    url !== '/metadata.json' &&
+    url !== `/${WORKER_FILE}`
+  );
 }
 
 /** Scales a square RGBA picture down by averaging the source pixels under each target pixel. */
@@ -117,8 +125,24 @@ export function webAppManifest(flavor) {
 const TAGS_BEGIN = '<!-- web app -->';
 const TAGS_END = '<!-- /web app -->';
 
+/**
+ * The sign-in screen's largest picture (the app icon), as the export names it: preloaded from
+ * index.html, so that the browser fetches it with the scripts instead of after they have run.
+ */
+export function firstScreenPicture(outDir) {
+  const dir = path.join(outDir, 'assets', 'app', 'assets', 'images');
+  let names = [];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return null;
+  }
+  const name = names.find((entry) => /^app_icon\.[0-9a-f]+\.png$/.test(entry));
+  return name ? `/assets/app/assets/images/${name}` : null;
+}
+
 /** index.html with the manifest, icon and phone browser tags, in place of those of an earlier run. */
-export function withWebAppTags(html, flavor) {
+export function withWebAppTags(html, flavor, preloadPicture = null) {
   const colors = FLAVOR_COLORS[flavor];
   const touchIcon = ICONS.find((icon) => !icon.purpose);
   const tags = [
@@ -131,6 +155,7 @@ export function withWebAppTags(html, flavor) {
     `<meta name="apple-mobile-web-app-title" content="${APP_NAME}" />`,
     '<meta name="apple-mobile-web-app-status-bar-style" content="black" />',
     `<link rel="apple-touch-icon" sizes="${touchIcon.size}x${touchIcon.size}" href="/${touchIcon.file}" />`,
+    ...(preloadPicture ? [`<link rel="preload" as="image" href="${preloadPicture}" fetchpriority="high" />`] : []),
     TAGS_END,
   ].join('\n    ');
   const begin = html.indexOf(TAGS_BEGIN);
@@ -186,7 +211,7 @@ export function writeWebAppFiles(outDir, flavor) {
   }
   writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(manifest, null, 2)}\n`);
   const indexFile = path.join(outDir, 'index.html');
-  writeFileSync(indexFile, withWebAppTags(readFileSync(indexFile, 'utf8'), flavor));
+  writeFileSync(indexFile, withWebAppTags(readFileSync(indexFile, 'utf8'), flavor, firstScreenPicture(outDir)));
   const list = exportFileList(outDir);
   writeFileSync(path.join(outDir, WORKER_FILE), serviceWorkerSource(list));
   return list;

@@ -112,6 +112,21 @@ describe('the web app files of an export', () => {
     }
   });
 
+  test("the sign-in screen's picture is preloaded from index.html; compressed copies are not in the worker's list", () => {
+    const picture = 'assets/app/assets/images/app_icon.4e999f4897902ed3fede8bf183a53266.png';
+    fs.mkdirSync(path.dirname(path.join(dir, picture)), { recursive: true });
+    fs.writeFileSync(path.join(dir, picture), 'png');
+    fs.writeFileSync(path.join(dir, `${CHUNK.slice(1)}.br`), 'brotli copy');
+    fs.writeFileSync(path.join(dir, `${CHUNK.slice(1)}.gz`), 'gzip copy');
+    runScript(dir, 'MY');
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(html).toContain(`<link rel="preload" as="image" href="/${picture}" fetchpriority="high" />`);
+    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+    const urls = workerList(dir).files.map((file) => file.url);
+    expect(urls).toContain(`/${picture}`);
+    expect(urls.filter((url) => /\.(br|gz)$/.test(url))).toEqual([]);
+  });
+
   test('a changed chunk gives the worker a new version; the same export gives the same one', () => {
     runScript(dir, 'MY');
     const first = workerList(dir).version;

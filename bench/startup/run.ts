@@ -1,8 +1,9 @@
-// node --import tsx bench/startup/run.ts [--runs 10] [--flavor MY]
-// Start-up of the web app against a blank Expo app with the UI kit: time from navigation to the
-// painted sign-in screen and to a returning user's painted Home in headless Chromium on loopback,
-// and the size of the initial JS.
-import { spawnSync } from 'node:child_process';
+// node --import tsx bench/startup/run.ts [--runs 9] [--flavor MY]
+// Start-up of the web app against two anchors: the blank app of Expo's TypeScript template (from
+// npm) and a blank app with the UI kit. Time from navigation to the painted sign-in prompt, cold,
+// at CPU 1x and 4x; a returning user's greeting and capture screen; the initial JS; the modules
+// evaluated before the first screen. Every export is served by the dev VLE, as a school serves it.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -78,6 +79,37 @@ export async function makeBlankApp(root: string): Promise<string> {
   return out;
 }
 
+// The anchor of the start-up goals: Expo's blank TypeScript template for this SDK, as npm has it.
+export const TEMPLATE_PACKAGE = 'expo-template-blank-typescript@56.0.35';
+
+/** Fetches the template with npm, gives it this repository's node_modules and exports it. */
+export async function makeTemplateApp(root: string): Promise<string> {
+  const dir = path.join(root, 'template-app');
+  await mkdir(dir, { recursive: true });
+  const tarball = execFileSync('npm', ['pack', TEMPLATE_PACKAGE, '--silent'], { cwd: root, encoding: 'utf8' }).trim().split('\n').pop() as string;
+  execFileSync('tar', ['xzf', path.join(root, tarball), '-C', dir, '--strip-components=1']);
+  await symlink(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const out = path.join(root, 'template-web');
+  exportWeb(dir, out, {});
+  return out;
+}
+
+/**
+ * The steps `npm run build:web` runs after the export, those of the checkout at `root` (an older
+ * one has fewer): the compression step runs on every subject.
+ */
+function finishExport(dir: string, flavor: string | null, root = REPO) {
+  const step = (name: string, ...args: string[]) => {
+    const script = path.join(root, 'scripts', name);
+    if (existsSync(script)) execFileSync(process.execPath, [script, dir, ...args], { stdio: 'ignore' });
+  };
+  if (flavor) {
+    step('copy-scanner-library.mjs');
+    step('web-app-files.mjs', flavor);
+  }
+  step('compress-web-files.mjs');
+}
+
 /** The scripts that index.html loads: the JS a first visit must fetch before anything is drawn. */
 async function initialScripts(dir: string): Promise<Sizes> {
   const html = await readFile(path.join(dir, 'index.html'), 'utf8');
@@ -128,7 +160,7 @@ export const PAINT_PROBE = (selector: string) => `
   (() => {
     const seen = () => {
       if (!document.querySelector(${JSON.stringify(selector)})) return false;
-      requestAnimationFrame(() => { window.__readyPaintedAt = performance.now(); });
+      requestAnimationFrame(() => { window.__readyPaintedAt = performance.now(); window.__modulesAtReady = window.__modulesEvaluated; });
       return true;
     };
     const watch = () => {
@@ -140,9 +172,26 @@ export const PAINT_PROBE = (selector: string) => `
   })();
 `;
 
+// Counts the modules the bundle evaluates: each factory Metro's runtime defines is wrapped as it
+// is defined, and the count is taken when the ready element is painted.
+export const MODULE_COUNTER = `
+  (() => {
+    window.__modulesEvaluated = 0;
+    let define;
+    Object.defineProperty(window, '__d', {
+      configurable: true,
+      get: () => define,
+      set: (original) => {
+        define = (factory, ...rest) => original(function (...args) { window.__modulesEvaluated += 1; return factory.apply(this, args); }, ...rest);
+      },
+    });
+  })();
+`;
+
 interface Sample {
   readyMs: number;
   firstContentfulPaintMs: number | null;
+  modulesEvaluated?: number;
 }
 
 async function sampleOf(page: import('playwright-core').Page): Promise<Sample> {
@@ -150,14 +199,17 @@ async function sampleOf(page: import('playwright-core').Page): Promise<Sample> {
   return (await page.evaluate(`({
     readyMs: window.__readyPaintedAt,
     firstContentfulPaintMs: (performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime ?? null,
+    modulesEvaluated: window.__modulesAtReady,
   })`)) as Sample;
 }
 
-async function measure(subject: Subject, url: string, browser: Browser): Promise<Sample> {
+async function measure(subject: Subject, url: string, browser: Browser, cpuRate = 1): Promise<Sample> {
   // A fresh context each time: a first visit, nothing cached, nothing stored.
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ignoreHTTPSErrors: true });
+  await context.addInitScript(MODULE_COUNTER);
   await context.addInitScript(PAINT_PROBE(subject.readySelector));
   const page = await context.newPage();
+  if (cpuRate !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(url, { waitUntil: 'commit' });
   const sample = await sampleOf(page);
   await context.close();
@@ -170,26 +222,46 @@ async function measure(subject: Subject, url: string, browser: Browser): Promise
  * again as a first visit does. The time includes the sign-in screen's greeting.
  */
 async function returningUser(vle: RunningVle, browser: Browser) {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ignoreHTTPSErrors: true });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
   const first = await context.newPage();
   await firstRun({ page: first, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
   await first.close();
   await context.addInitScript(PAINT_PROBE(HOME_READY));
+  await context.addInitScript(GREETING_PROBE);
   return {
-    async measure(): Promise<Sample> {
+    async measure(cpuRate = 1): Promise<Sample & { greetingMs: number; afterGreetingMs: number }> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       await page.goto(vle.url, { waitUntil: 'commit' });
       const sample = await sampleOf(page);
+      const greetingMs = (await page.evaluate('window.__greetingPaintedAt')) as number;
+      const greetingEndMs = (await page.evaluate('window.__greetingEndedAt')) as number;
       await page.close();
-      return sample;
+      return { ...sample, greetingMs, afterGreetingMs: sample.readyMs - greetingEndMs };
     },
     close: () => context.close(),
   };
 }
 
 const HOME_READY = '[data-testid="home"] [data-testid="header.navAction"]';
+
+// The greeting's first paint, and its end: the frame in which its text has faded out (or is gone).
+const GREETING_PROBE = `
+  (() => {
+    const look = () => {
+      const text = document.querySelector('[data-testid="login.greeting.text"]');
+      if (text && window.__greetingPaintedAt === undefined) requestAnimationFrame(() => { window.__greetingPaintedAt = performance.now(); });
+      if (window.__greetingPaintedAt !== undefined && window.__greetingEndedAt === undefined) {
+        const faded = !text || Number(getComputedStyle(text).opacity) < 0.01;
+        if (faded) window.__greetingEndedAt = performance.now();
+      }
+      if (window.__greetingEndedAt === undefined) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();
+`;
 
 export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -199,82 +271,124 @@ export const median = (values: number[]) => {
 export const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.ceil((p / 100) * values.length) - 1)];
 
 async function main() {
-  const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' }, flavor: { type: 'string', default: 'MY' } } });
+  // --app-root: another checkout of the app (with this one's node_modules), for figures before a change.
+  const { values } = parseArgs({ options: { runs: { type: 'string', default: '9' }, flavor: { type: 'string', default: 'MY' }, 'app-root': { type: 'string' } } });
+  const appRoot = path.resolve(values['app-root'] ?? REPO);
   const runs = Number(values.runs);
   const flavor = values.flavor === 'UK' ? 'UK' : 'MY';
   const work = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-bench-startup-'));
   try {
-    console.log(`Exporting the app (flavour ${flavor}) and a blank Expo app with the UI kit…`);
+    console.log(`Exporting the app (flavour ${flavor}), the blank template app and a blank app with the UI kit…`);
     const appDir = path.join(work, 'app-web');
-    exportWeb(REPO, appDir, { KELVANTO_FLAVOR: flavor });
+    exportWeb(appRoot, appDir, { KELVANTO_FLAVOR: flavor });
+    finishExport(appDir, flavor, appRoot);
+    const templateDir = await makeTemplateApp(work);
+    finishExport(templateDir, null);
     const blankDir = await makeBlankApp(work);
+    finishExport(blankDir, null);
 
     const subjects: Subject[] = [
       { name: 'kelvanto', dir: appDir, readySelector: '[data-testid="login.prompt.login"]' },
-      { name: 'blank', dir: blankDir, readySelector: '[data-testid="blank.ready"]' },
+      { name: 'template', dir: templateDir, readySelector: '#root div[dir="auto"]' },
+      { name: 'blankWithKit', dir: blankDir, readySelector: '[data-testid="blank.ready"]' },
     ];
-    const servers = await Promise.all(subjects.map((subject) => serve(subject.dir)));
-    // The returning user needs the VLE: its preferences request and sign-in; it serves the same export.
-    const vle = await startVle({ port: 0, dataDir: path.join(work, 'vle-data'), mode: 'test', webRoot: appDir, quiet: true });
+    // Each export served by a dev VLE of its own (test mode), as a school's server sends it.
+    const vles = await Promise.all(
+      subjects.map((subject) => startVle({ port: 0, dataDir: path.join(work, `vle-${subject.name}`), mode: 'test', webRoot: subject.dir, quiet: true })),
+    );
     const browser = await chromium.launch(launchOptions());
-    const samples: Record<string, Sample[]> = { kelvanto: [], blank: [], returningHome: [] };
+    const rates = [1, 4];
+    const samples: Record<string, Sample[]> = {};
+    const key = (name: string, rate: number) => `${name}@${rate}x`;
+    const returningSamples: Record<string, Awaited<ReturnType<Awaited<ReturnType<typeof returningUser>>['measure']>>[]> = {};
     try {
-      const returning = await returningUser(vle, browser);
-      // One warm-up each (the browser's own start-up), then alternate so that drift hits both.
-      for (const [i, subject] of subjects.entries()) await measure(subject, servers[i].url, browser);
+      const returning = await returningUser(vles[0], browser);
+      // One warm-up each (the browser's own start-up), then rotate the order so that drift hits all.
+      for (const [i, subject] of subjects.entries()) await measure(subject, vles[i].url, browser);
       await returning.measure();
       for (let run = 0; run < runs; run += 1) {
-        const order = run % 2 === 0 ? [0, 1] : [1, 0];
-        for (const i of order) samples[subjects[i].name].push(await measure(subjects[i], servers[i].url, browser));
-        samples.returningHome.push(await returning.measure());
+        for (const rate of rates) {
+          const order = subjects.map((_, i) => (i + run) % subjects.length);
+          for (const i of order) (samples[key(subjects[i].name, rate)] ??= []).push(await measure(subjects[i], vles[i].url, browser, rate));
+          (returningSamples[`${rate}x`] ??= []).push(await returning.measure(rate));
+        }
       }
       await returning.close();
     } finally {
       await browser.close();
-      await Promise.all(servers.map((server) => server.close()));
-      await vle.close();
+      await Promise.all(vles.map((vle) => vle.close()));
     }
 
-    const summary: Record<string, unknown> = {};
+    const stats = (values: number[]) => ({ median: median(values), p90: percentile(values, 90), min: Math.min(...values), max: Math.max(...values) });
+    const summary: Record<string, any> = {};
     for (const subject of subjects) {
-      const ready = samples[subject.name].map((sample) => sample.readyMs);
-      const fcp = samples[subject.name].map((sample) => sample.firstContentfulPaintMs).filter((value): value is number => value !== null);
-      summary[subject.name] = {
-        paintedMs: { median: median(ready), p90: percentile(ready, 90), min: Math.min(...ready), max: Math.max(...ready) },
-        firstContentfulPaintMs: fcp.length ? { median: median(fcp) } : null,
-        initialJs: await initialScripts(subject.dir),
-        allJsBytes: await allJsBytes(subject.dir),
+      summary[subject.name] = { initialJs: await initialScripts(subject.dir), allJsBytes: await allJsBytes(subject.dir) };
+      for (const rate of rates) {
+        const list = samples[key(subject.name, rate)];
+        summary[subject.name][`${rate}x`] = {
+          paintedMs: stats(list.map((sample) => sample.readyMs)),
+          modulesEvaluated: median(list.map((sample) => sample.modulesEvaluated ?? NaN)),
+        };
+      }
+    }
+    for (const rate of rates) {
+      const list = returningSamples[`${rate}x`];
+      summary[`returning@${rate}x`] = {
+        greetingPaintedMs: stats(list.map((sample) => sample.greetingMs)),
+        homePaintedMs: stats(list.map((sample) => sample.readyMs)),
+        homeAfterGreetingEndMs: stats(list.map((sample) => sample.afterGreetingMs)),
       };
     }
-    const home = samples.returningHome.map((sample) => sample.readyMs);
-    summary.returningHome = { paintedMs: { median: median(home), p90: percentile(home, 90), min: Math.min(...home), max: Math.max(...home) } };
-    const app = summary.kelvanto as { paintedMs: { median: number }; initialJs: Sizes };
-    const blank = summary.blank as { paintedMs: { median: number }; initialJs: Sizes };
+    const ratios: Record<string, Record<string, number>> = {};
+    for (const anchor of ['template', 'blankWithKit']) {
+      const of = (rate: number, field: 'paintedMs') => summary.kelvanto[`${rate}x`][field].median / summary[anchor][`${rate}x`][field].median;
+      ratios[anchor] = {
+        painted1x: of(1, 'paintedMs'),
+        painted4x: of(4, 'paintedMs'),
+        greeting1x: summary['returning@1x'].greetingPaintedMs.median / summary[anchor]['1x'].paintedMs.median,
+        greeting4x: summary['returning@4x'].greetingPaintedMs.median / summary[anchor]['4x'].paintedMs.median,
+        initialJsBytes: summary.kelvanto.initialJs.bytes / summary[anchor].initialJs.bytes,
+        initialJsGzipBytes: summary.kelvanto.initialJs.gzipBytes / summary[anchor].initialJs.gzipBytes,
+        modulesEvaluated: summary.kelvanto['1x'].modulesEvaluated / summary[anchor]['1x'].modulesEvaluated,
+      };
+    }
+    let commit = '';
+    try {
+      commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: appRoot, encoding: 'utf8' }).trim();
+    } catch {
+      // Not a checkout: the figures go without a commit.
+    }
     const result = {
       benchmark: 'startup',
       when: new Date().toISOString(),
+      commit: commit || path.basename(appRoot),
+      template: TEMPLATE_PACKAGE,
       flavor,
       runs,
       node: process.version,
       chromium: launchOptions().executablePath,
       summary,
-      ratios: {
-        paintedMedian: app.paintedMs.median / blank.paintedMs.median,
-        returningHomeMedian: median(home) / blank.paintedMs.median,
-        initialJsBytes: app.initialJs.bytes / blank.initialJs.bytes,
-        initialJsGzipBytes: app.initialJs.gzipBytes / blank.initialJs.gzipBytes,
-      },
+      ratios,
       samples,
+      returningSamples,
     };
 
     const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+    const row = (label: string, cells: (string | number)[]) => console.log(`${label.padEnd(34)}${cells.map((cell) => String(cell).padStart(14)).join('')}`);
     console.log('');
-    console.log('                         kelvanto        blank');
-    console.log(`painted, median (ms)     ${app.paintedMs.median.toFixed(0).padStart(8)}   ${blank.paintedMs.median.toFixed(0).padStart(10)}`);
-    console.log(`returning user's Home    ${median(home).toFixed(0).padStart(8)}   (greeting included)`);
-    console.log(`initial JS               ${kib(app.initialJs.bytes).padStart(8)}   ${kib(blank.initialJs.bytes).padStart(10)}`);
-    console.log(`initial JS, gzip -9      ${kib(app.initialJs.gzipBytes).padStart(8)}   ${kib(blank.initialJs.gzipBytes).padStart(10)}`);
-    console.log(`ratios: painted ${result.ratios.paintedMedian.toFixed(2)}, JS ${result.ratios.initialJsBytes.toFixed(2)}, JS gzip ${result.ratios.initialJsGzipBytes.toFixed(2)}`);
+    row('', ['kelvanto', 'template', 'blank+kit']);
+    for (const rate of rates) row(`sign-in painted, cold, ${rate}x (ms)`, subjects.map((subject) => summary[subject.name][`${rate}x`].paintedMs.median.toFixed(0)));
+    row('modules evaluated before it', subjects.map((subject) => summary[subject.name]['1x'].modulesEvaluated));
+    row('initial JS', subjects.map((subject) => kib(summary[subject.name].initialJs.bytes)));
+    row('initial JS, gzip -9', subjects.map((subject) => kib(summary[subject.name].initialJs.gzipBytes)));
+    for (const rate of rates) {
+      const returning = summary[`returning@${rate}x`];
+      row(`returning: greeting, ${rate}x (ms)`, [returning.greetingPaintedMs.median.toFixed(0)]);
+      row(`returning: Home after greeting, ${rate}x`, [returning.homeAfterGreetingEndMs.median.toFixed(0)]);
+    }
+    for (const [anchor, values] of Object.entries(ratios)) {
+      console.log(`ratios to ${anchor}: ${Object.entries(values).map(([name, value]) => `${name} ${value.toFixed(2)}`).join(', ')}`);
+    }
 
     const resultsDir = path.join(REPO, 'bench', 'results');
     await mkdir(resultsDir, { recursive: true });

@@ -73,6 +73,7 @@ const buildInputs = [
   'package-lock.json',
   'scripts/copy-scanner-library.mjs',
   'scripts/web-app-files.mjs',
+  'scripts/compress-web-files.mjs',
 ];
 
 function hashTree(hash, target) {
@@ -110,6 +111,8 @@ export function ensureWebBuild(flavor) {
   run(process.execPath, ['scripts/copy-scanner-library.mjs', path.relative(repoRoot, outDir)]);
   // Last: the service worker lists every file the steps before it wrote.
   run(process.execPath, ['scripts/web-app-files.mjs', path.relative(repoRoot, outDir), flavor]);
+  // After the worker: the compressed copies are of the files as served, and are not in its list.
+  run(process.execPath, ['scripts/compress-web-files.mjs', path.relative(repoRoot, outDir)]);
   mkdirSync(outDir, { recursive: true });
   writeFileSync(stampFile, wanted);
   return outDir;

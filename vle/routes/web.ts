@@ -3,6 +3,7 @@
 //
 // Files are served by this small handler rather than @fastify/static, whose ESM-only
 // dependency (content-disposition 3) cannot be loaded by Jest's CommonJS runtime.
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -101,27 +102,125 @@ function appPageHeaders(context: VleContext): Record<string, string> {
 export const SCANNER_WORKER_PATH = '/vendor/opencv/page-detector.js';
 export const SCANNER_WORKER_POLICY = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval' 'unsafe-eval'; connect-src 'self'";
 
-function sendWebFile(reply: FastifyReply, file: string, context: VleContext, urlPath = '') {
+// A file whose name carries a hash of its content (the bundles, the pictures and fonts of the
+// export) never changes under its name: a browser keeps it without asking again.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+// The copies that `npm run build:web` compresses beside each file, best first.
+const ENCODINGS = [
+  { name: 'br', suffix: '.br' },
+  { name: 'gzip', suffix: '.gz' },
+] as const;
+
+/** The encodings the request's Accept-Encoding takes (a zero q-value refuses one). */
+export function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of String(header ?? '').split(',')) {
+    const [token, ...params] = part.toLowerCase().split(';').map((piece) => piece.trim());
+    const q = params.find((param) => param.startsWith('q='));
+    if (token && !(q && Number(q.slice(2)) === 0)) accepted.add(token);
+  }
+  return accepted;
+}
+
+function fileStat(file: string): fs.Stats | null {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
+
+// Written by scripts/compress-web-files.mjs: the sha256 of the file each copy was made from.
+const COPIES_LIST = '.compressed.json';
+
+/** What the copies of one web root were made from, read again when the list changes. */
+function copiesOf(root: string) {
+  let list: { mtimeMs: number; sources: Record<string, string> } | null = null;
+  // A file's hash, worked out once per version of the file.
+  const hashes = new Map<string, { version: string; sha256: string }>();
+  const sources = (): Record<string, string> => {
+    const stat = fileStat(path.join(root, COPIES_LIST));
+    if (!stat) return {};
+    if (list?.mtimeMs !== stat.mtimeMs) {
+      try {
+        list = { mtimeMs: stat.mtimeMs, sources: JSON.parse(fs.readFileSync(path.join(root, COPIES_LIST), 'utf8')) as Record<string, string> };
+      } catch {
+        list = { mtimeMs: stat.mtimeMs, sources: {} };
+      }
+    }
+    return list.sources;
+  };
+  return {
+    /** True when the copies beside `file` were made from the file as it is now. */
+    current(file: string, stat: fs.Stats): boolean {
+      const wanted = sources()[path.relative(root, file).split(path.sep).join('/')];
+      if (!wanted) return false;
+      const version = `${stat.size}:${stat.mtimeMs}`;
+      let known = hashes.get(file);
+      if (known?.version !== version) {
+        known = { version, sha256: createHash('sha256').update(fs.readFileSync(file)).digest('hex') };
+        hashes.set(file, known);
+      }
+      return known.sha256 === wanted;
+    },
+  };
+}
+
+type Copies = ReturnType<typeof copiesOf>;
+
+/** The file as sent: its compressed copy when the browser takes it and the copy is of this file. */
+function representationOf(file: string, stat: fs.Stats, acceptEncoding: string | string[] | undefined, copies: Copies) {
+  const accepted = acceptedEncodings(acceptEncoding);
+  if (!ENCODINGS.some((encoding) => accepted.has(encoding.name)) || !copies.current(file, stat)) return { path: file, size: stat.size, encoding: null };
+  for (const encoding of ENCODINGS) {
+    if (!accepted.has(encoding.name)) continue;
+    const copy = fileStat(file + encoding.suffix);
+    if (copy) return { path: file + encoding.suffix, size: copy.size, encoding: encoding.name };
+  }
+  return { path: file, size: stat.size, encoding: null };
+}
+
+/** Whether an If-None-Match header names the tag (or any). */
+function matchesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  const tags = String(header).split(',').map((value) => value.trim().replace(/^W\//, ''));
+  return tags.includes('*') || tags.includes(tag);
+}
+
+function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: string, context: VleContext, copies: Copies, urlPath = '') {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   if (type.startsWith('text/html')) reply.headers(appPageHeaders(context));
   if (urlPath === SCANNER_WORKER_PATH) reply.header('content-security-policy', SCANNER_WORKER_POLICY);
-  return reply
+  const stat = fs.statSync(file);
+  const sent = representationOf(file, stat, request.headers['accept-encoding'], copies);
+  // One tag per version of the file and encoding: a gzip copy is not the same bytes as the file.
+  const tag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${sent.encoding ? `-${sent.encoding}` : ''}"`;
+  reply
     .type(type)
-    .header('cache-control', 'no-cache')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-length', String(fs.statSync(file).size))
-    .send(fs.createReadStream(file));
+    .header('cache-control', HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache')
+    .header('etag', tag)
+    .header('vary', 'accept-encoding')
+    .header('x-content-type-options', 'nosniff');
+  if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+  if (sent.encoding) reply.header('content-encoding', sent.encoding);
+  return reply.header('content-length', String(sent.size)).send(fs.createReadStream(sent.path));
 }
 
 export async function registerWebRoutes(app: FastifyInstance, context: VleContext, webRoot: string | undefined): Promise<void> {
   if (webRoot) {
     const root = fs.realpathSync(path.resolve(webRoot));
     if (!fs.existsSync(path.join(root, 'index.html'))) throw new Error(`The web root has no index.html: ${root}`);
+    const copies = copiesOf(root);
     const serve = async (request: FastifyRequest, reply: FastifyReply) => {
       const pathOnly = request.url.split('?')[0];
       const file = resolveWebFile(root, pathOnly);
       if (!file) return reply.callNotFound();
-      return sendWebFile(reply, file, context, path.posix.normalize(decodeURIComponent(pathOnly)));
+      // The build's own records are not the app's files.
+      if (path.basename(file) === COPIES_LIST) return reply.callNotFound();
+      return sendWebFile(request, reply, file, context, copies, path.posix.normalize(decodeURIComponent(pathOnly)));
     };
     app.get('/', serve);
     app.get('/*', serve);
@@ -145,14 +244,16 @@ export async function registerWebRoutes(app: FastifyInstance, context: VleContex
 
 /** The single-page fallback: unknown GETs outside the API get the app's index.html. */
 export function spaFallback(webRoot: string | undefined, context: VleContext) {
-  const index = webRoot ? path.join(path.resolve(webRoot), 'index.html') : null;
+  const root = webRoot ? path.resolve(webRoot) : null;
+  const index = root ? path.join(root, 'index.html') : null;
+  const copies = root ? copiesOf(root) : null;
   return (request: FastifyRequest, reply: FastifyReply): boolean => {
     if (!index || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
     const pathOnly = request.url.split('?')[0];
     const lastSegment = pathOnly.slice(pathOnly.lastIndexOf('/') + 1);
     // A missing asset (a name with an extension) is a real 404, not a page of the app.
     if (isApiPath(pathOnly) || lastSegment.includes('.')) return false;
-    void sendWebFile(reply, index, context);
+    void sendWebFile(request, reply, index, context, copies as Copies);
     return true;
   };
 }

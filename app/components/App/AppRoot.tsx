@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import device from '@/platform/device';
 import OverlayHost from '@/components/Overlays/OverlayHost';
@@ -10,6 +10,7 @@ import { preloadScreens } from '../navigation/screenEntries';
 import { TopLevelNavigator } from '../navigation/TopLevelNavigator';
 import type { ScreenRegistry } from '../navigation/types';
 import { handleBackButton } from './backButton';
+import { nextLikelyScreens } from './nextScreens';
 import { screenRegistry } from './screenRegistry';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 
@@ -33,17 +34,25 @@ export function AppRoot({ registry = screenRegistry }: AppRootProps) {
     return removeBackHandler;
   }, [store]);
 
-  // Once the first screen is up, the screens behind it load in the background, so that no later move waits.
+  // Only the chunk of the screen the user most likely opens next is fetched, once the screen they
+  // are on has been painted and the page is idle, so that nothing competes with the first screen.
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => preloadScreens([registry.appNavigator, registry.drawerContent, ...Object.values(registry.screens).map((entry) => entry.component)]), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+    let shown: ComponentType<any>[] = [];
+    let cancel: (() => void) | null = null;
+    const follow = () => {
+      const next = nextLikelyScreens(store.getState(), registry);
+      if (next.length === shown.length && next.every((component, at) => component === shown[at])) return;
+      shown = next;
+      cancel?.();
+      cancel = next.length ? afterPaintWhenIdle(() => preloadScreens(next)) : null;
     };
-  }, [registry]);
+    follow();
+    const unsubscribe = store.subscribe(follow);
+    return () => {
+      unsubscribe();
+      cancel?.();
+    };
+  }, [store, registry]);
 
   return (
     <OverlayTouchArea style={styles.fill}>
@@ -65,6 +74,28 @@ export function AppRoot({ registry = screenRegistry }: AppRootProps) {
 function ThemedStatusBar() {
   const palette = usePalette();
   return palette.primaryColorDark ? <StatusBarShade backgroundColor={palette.primaryColorDark} /> : null;
+}
+
+// Bounds the wait on a page that is never idle, so that the next screen is still fetched ahead.
+const IDLE_TIMEOUT_MS = 2000;
+
+/** Runs `run` after the next paint, when the page is idle; returns the cancel. */
+function afterPaintWhenIdle(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    // The frame's callbacks run before it is painted; the task after them runs once it has been.
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+      else timer = setTimeout(run, 0);
+    }, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
 }
 
 const styles = StyleSheet.create({

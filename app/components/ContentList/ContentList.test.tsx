@@ -14,7 +14,16 @@ import { makeUser } from '@/test-support/store';
 import { renderOnStore } from '../__tests__/renderOnStore';
 import { routeByName } from '../navigation/routeLookup';
 import { ScreenContext } from '../navigation/ScreenContext';
+import { ScreenOrientation } from '../navigation/types';
+import { signInAccount, startTestVle, type TestVle } from '@/test-support/vle';
+import { MediaItem } from '../MediaItem/MediaItem';
 import { ContentList } from './ContentList';
+
+// The real thumbnail, counted: how often the cards are drawn.
+jest.mock('../MediaItem/MediaItem', () => {
+  const actual = jest.requireActual('../MediaItem/MediaItem');
+  return { ...actual, MediaItem: jest.fn(actual.MediaItem) };
+});
 
 let work: string;
 let roll: string;
@@ -102,4 +111,51 @@ describe('a send shows and sends only its own media', () => {
     await waitFor(() => expect(requests).toHaveLength(1));
     expect(requests[0].attachments?.file?.name).toBe('new.jpg');
   });
+});
+
+describe('sending from the content list', () => {
+  let vle: TestVle;
+  beforeAll(async () => {
+    vle = await startTestVle();
+  });
+  afterAll(() => vle?.close());
+
+  test('progress redraws the overlay, not the cards: each card is drawn a bounded number of times however many updates come', async () => {
+    const user = await signInAccount(vle, 'Student');
+    store.dispatch(updateUser(user));
+    const names = ['a.jpg', 'b.jpg', 'c.jpg'];
+    // Large enough for many progress updates per item.
+    for (const name of names) writeFileSync(join(roll, name), Buffer.alloc(3 * 1024 * 1024, 7));
+    store.dispatch(addToPushQueue(names.map((name) => ({ path: `file://${roll}/${name}`, type: 'image' as const }))));
+    store.dispatch(navigate(Routes.App.CONTENT_LIST, { type: SendToItem.STOWRA, target: user.uuid }));
+    // Drawn as its navigator draws it, so that it reads its route's params (the target).
+    const routeKey = routeByName(store.getState().nav, Routes.App.CONTENT_LIST)?.key ?? '';
+    renderOnStore(
+      <ScreenContext.Provider value={{ routeKey, routeName: Routes.App.CONTENT_LIST, entry: { orientation: ScreenOrientation.PORTRAIT }, focused: true }}>
+        <ContentList />
+      </ScreenContext.Provider>,
+      { store },
+    );
+    await waitFor(() => expect(screen.getByTestId('contentList.item.2')).toBeTruthy());
+
+    const drawn = jest.mocked(MediaItem);
+    drawn.mockClear();
+    const percents = new Set<string>();
+    await act(async () => send()?.onPress());
+    await waitFor(
+      () => {
+        const ring = screen.queryByRole('progressbar');
+        if (ring) percents.add(JSON.stringify(ring.props.accessibilityValue));
+        // Sent: the list goes back to the capture screen.
+        expect(routeByName(store.getState().nav, Routes.App.CONTENT_LIST)).toBeUndefined();
+      },
+      { timeout: 20_000, interval: 5 },
+    );
+    const arrived = (await vle.requests()).filter((request) => request.path === '/api/zrk/1/resource/create');
+    expect(arrived).toHaveLength(3);
+    // The overlay went through many states; a card is drawn again only when its item changes (the
+    // send resets each item's error) or its own picture settles, never once per progress update.
+    expect(percents.size).toBeGreaterThan(4);
+    expect(drawn.mock.calls.length).toBeLessThanOrEqual(names.length * 3);
+  }, 30_000);
 });

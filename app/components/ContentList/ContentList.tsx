@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { deselectAllFiles } from '@/actions/files';
 import { navigate, pop, popToTop } from '@/actions/navigation';
@@ -192,28 +192,41 @@ export function ContentList() {
     dispatch(pop(2));
   };
 
+  // The cards take stable handlers that reach the latest ones, so that a progress update (many a
+  // second while sending) redraws the overlay and leaves the list and its cards alone.
+  const cardActions = useRef({ editDetails, remove });
+  useEffect(() => {
+    cardActions.current = { editDetails, remove };
+  });
+  const onEdit = useCallback((item: UploadItem) => cardActions.current.editDetails(item), []);
+  const onRemove = useCallback((item: UploadItem) => cardActions.current.remove(item), []);
+  const editText = t('actions.edit');
+  const removeText = t('actions.remove');
+  const renderItem = useCallback(
+    (item: UploadItem, index: number) => (
+      <ContentListCard testID={`contentList.item.${index}`} item={item} editText={editText} removeText={removeText} onEdit={onEdit} onRemove={onRemove} />
+    ),
+    [editText, removeText, onEdit, onRemove],
+  );
+  const listData = useMemo(() => (readError !== null ? { message: readError } : view.fileList), [readError, view.fileList]);
+  const list = useMemo(
+    () => (
+      <List<UploadItem>
+        testID="contentList.items"
+        data={listData}
+        loading={readError === null && view.fileList.length === 0}
+        keyExtractor="path"
+        renderItem={renderItem}
+      />
+    ),
+    [listData, readError, view.fileList.length, renderItem],
+  );
+
   const current = view.currentFileIndex + 1;
   return (
     <KeyboardAvoidingView testID="contentList" behavior="padding" style={[styles.fill, { backgroundColor: palette.canvasColor }]}>
       <ScrollView scrollEnabled={false} contentContainerStyle={styles.fill} keyboardShouldPersistTaps="handled">
-        <View style={styles.fill}>
-          <List<UploadItem>
-            testID="contentList.items"
-            data={readError !== null ? { message: readError } : view.fileList}
-            loading={readError === null && view.fileList.length === 0}
-            keyExtractor="path"
-            renderItem={(item, index) => (
-              <ContentListCard
-                testID={`contentList.item.${index}`}
-                item={item}
-                editText={t('actions.edit')}
-                removeText={t('actions.remove')}
-                onEdit={() => editDetails(item)}
-                onRemove={() => remove(item)}
-              />
-            )}
-          />
-        </View>
+        <View style={styles.fill}>{list}</View>
         {type === SendToItem.SITE ? (
           <TagEditor
             tags={tagList}

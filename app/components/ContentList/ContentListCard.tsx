@@ -1,5 +1,5 @@
 import { MaterialIcon } from '@/components/Icons';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
 import { humanFileSize } from '@/lib/sending/fileSize';
@@ -13,21 +13,21 @@ export interface ContentListCardProps {
   item: UploadItem;
   editText: string;
   removeText: string;
-  onEdit(): void;
-  onRemove(): void;
+  onEdit(item: UploadItem): void;
+  onRemove(item: UploadItem): void;
   testID: string;
 }
 
-/** One item about to be sent: thumbnail, name, size and its menu. */
-export function ContentListCard({ item, editText, removeText, onEdit, onRemove, testID }: ContentListCardProps) {
+/** One item about to be sent: thumbnail, name, size and its menu. Drawn again only when its props change. */
+export const ContentListCard = memo(function ContentListCard({ item, editText, removeText, onEdit, onRemove, testID }: ContentListCardProps) {
   const palette = usePalette();
   const theme = useTheme();
   const more = useRef<View>(null);
   const openMenu = () => {
     if (!more.current) return;
     void PopupMenu.show(more.current, [
-      { text: editText, onPress: onEdit },
-      { text: removeText, onPress: onRemove },
+      { text: editText, onPress: () => onEdit(item) },
+      { text: removeText, onPress: () => onRemove(item) },
     ]);
   };
   return (
@@ -48,7 +48,7 @@ export function ContentListCard({ item, editText, removeText, onEdit, onRemove, 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

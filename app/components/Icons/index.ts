@@ -1,10 +1,11 @@
 import type { ComponentProps } from 'react';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createFontIcon } from './createFontIcon';
 
-/** The app's icon sets: use these rather than the library's, whose font may fail to load. */
+/**
+ * The app's icon set: use it rather than the library's, whose font may fail to load. One set, so
+ * that one glyph font ships (the UI kit's own icons are drawn from it too: kitIcon.tsx).
+ */
 export const MaterialIcon = createFontIcon(MaterialIcons);
-export const MaterialCommunityIcon = createFontIcon(MaterialCommunityIcons);
 
 export type MaterialIconName = ComponentProps<typeof MaterialIcon>['name'];

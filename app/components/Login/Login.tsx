@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 import device from '@/platform/device';
 import { NO_PROGRESS_LIMIT_MS } from '@/lib/api/limits';
 import { navigate, reset } from '@/actions/navigation';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcon } from '@/components/Icons';
+import { MaterialIcon } from '@/components/Icons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import overlays from '@/platform/dialogs';
@@ -101,7 +101,7 @@ export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageA
             hitSlop={8}
             style={styles.remove}
           >
-            <MaterialCommunityIcon name="account-remove" size={32} color={secondary} />
+            <MaterialIcon name="person-remove" size={32} color={secondary} />
           </Pressable>
         </View>
       )}

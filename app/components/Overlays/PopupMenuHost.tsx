@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Menu, Surface } from 'react-native-paper';
+import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
+import Surface from 'react-native-paper/lib/module/components/Surface';
 import { pressMenuItem, setMenuFrame } from '@/platform/dialogs/overlayController';
 import { placeMenu } from './placeBeside';
 import { useMeasuredSize } from './useMeasuredSize';

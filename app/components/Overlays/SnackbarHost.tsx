@@ -1,4 +1,4 @@
-import { Snackbar } from 'react-native-paper';
+import Snackbar from 'react-native-paper/lib/module/components/Snackbar';
 import { dismissSnackbar, pressSnackbarAction } from '@/platform/dialogs/overlayController';
 import { useLastShown, useOverlayState } from './useOverlayState';
 

@@ -1,7 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import { useRef, useState } from 'react';
 import { Animated, KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { addFile, deleteFile, dispatchFileAction, modifyFile, renameFile } from '@/actions/files';
 import { placeEditedPhoto, removeReplacedPhoto } from '@/lib/editedPhoto';
 import { MediaType } from '@/lib/constants/App';

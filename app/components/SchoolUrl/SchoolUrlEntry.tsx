@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 import buildConfig from '@/platform/buildConfig';
 import { navigate } from '@/actions/navigation';
 import { AccountManager } from '@/lib/AccountManager';

@@ -57,6 +57,24 @@ describe('a lazily loaded screen', () => {
   });
 });
 
+test('a screen whose module is slow to arrive says it is loading, and the tap that opened it is not lost', async () => {
+  jest.useFakeTimers();
+  try {
+    const { load, calls } = controlledLoader();
+    const Slow = lazyComponent(load);
+    renderOnStore(<Slow label="Preview" />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => calls[0].resolve({ default: Loaded }));
+    expect(screen.getByText('Preview')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a screen whose module is already here is drawn at once, without the canvas in between', async () => {
   const Screen = lazyComponent(async () => ({ default: Loaded }));
   await act(async () => {

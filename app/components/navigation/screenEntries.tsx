@@ -1,6 +1,6 @@
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { t } from '@/lib/i18n';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { ScreenOrientation, type ScreenEntry } from './types';
@@ -78,9 +78,22 @@ export function preloadScreens(components: Iterable<ComponentType<any>>): void {
   for (const component of components) (component as Partial<LazyComponent>).preload?.();
 }
 
+// The tap that opened the screen is taken: a chunk that takes longer than a glance to arrive (a
+// slow phone, a slow network) shows that the screen is on its way; a quick one shows no flash.
+const BUSY_AFTER_MS = 300;
+
 function Canvas() {
   const palette = usePalette();
-  return <View testID="screen.loading" style={[styles.fill, { backgroundColor: palette.canvasColor }]} />;
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), BUSY_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View testID="screen.loading" style={[styles.fill, styles.centre, { backgroundColor: palette.canvasColor }]}>
+      {slow ? <ActivityIndicator size="large" color={palette.accentColor} accessibilityLabel={t('screen.Preview.label.loading')} /> : null}
+    </View>
+  );
 }
 
 function LoadFailure({ onRetry }: { onRetry: () => void }) {

@@ -85,11 +85,18 @@ function pluralMember(group: MessageTree, count: number): Entry | undefined {
 /** A message registry and its lookup; `currentLanguage` is asked on every lookup. */
 export function createTranslator(currentLanguage: () => string, { formatNumber = String }: TranslatorOptions = {}): Translator {
   const registry = new Map<string, MutableTree>();
+  // The chain of the language in force, worked out once per language rather than on every lookup
+  // (a screen drawing a list looks up hundreds of texts).
+  let chosen: { tag: string; chain: readonly string[] } | null = null;
 
-  function languageChain(): string[] {
-    const language = normaliseLanguage(currentLanguage() || FALLBACK_LANGUAGE);
-    const base = language.split('-')[0];
-    return [...new Set([language, base, FALLBACK_LANGUAGE])];
+  function languageChain(): readonly string[] {
+    const tag = currentLanguage() || FALLBACK_LANGUAGE;
+    if (chosen?.tag !== tag) {
+      const language = normaliseLanguage(tag);
+      const base = language.split('-')[0];
+      chosen = { tag, chain: [...new Set([language, base, FALLBACK_LANGUAGE])] };
+    }
+    return chosen.chain;
   }
 
   function entryFor(key: string): Entry | undefined {

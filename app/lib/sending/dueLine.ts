@@ -1,4 +1,4 @@
-import { differenceInCalendarDays } from 'date-fns';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
 /** Whole calendar days from today to the local date of `due` (0 today, -1 yesterday). */
 export function dueDays(due: Date, now: Date = new Date()): number {

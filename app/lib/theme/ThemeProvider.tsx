@@ -1,5 +1,9 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider, ThemeProvider as PaperThemeProvider, type MD3Theme } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import type { MD3Theme } from 'react-native-paper/lib/typescript/types';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
+import { ThemeProvider as PaperThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { Themes } from '../constants/Themes';
 import { isLight, withFallback } from './colorOps';
 import { themeNamed, themes, type Palette, type Theme } from './themes';

@@ -1,4 +1,4 @@
-import { createMp3Encoder } from 'wasm-media-encoders';
+import { MP3_WASM_INTEGRITY, MP3_WASM_URL } from './mp3Asset';
 import { MP3_WORKER_SOURCE } from './mp3WorkerSource';
 
 export interface Mp3Settings {
@@ -20,30 +20,10 @@ export interface Mp3Encoding {
   abort(): void;
 }
 
-let compiled: Promise<WebAssembly.Module> | null = null;
-
-/** The encoder's module, compiled once per page from the copy the package carries. */
-function encoderModule(): Promise<WebAssembly.Module> {
-  compiled ??= new Promise<WebAssembly.Module>((resolve, reject) => {
-    createMp3Encoder()
-      .then((encoder) => {
-        const module = (encoder as unknown as { module: { module: WebAssembly.Module } }).module.module;
-        if (module instanceof WebAssembly.Module) resolve(module);
-        else reject(new Error('The MP3 encoder gave no module'));
-      })
-      .catch(reject);
-  }).catch((error: unknown) => {
-    compiled = null;
-    throw error;
-  });
-  return compiled;
-}
-
 type WorkerReply = { type: 'ready' } | { type: 'done'; chunks: Uint8Array[] } | { type: 'error'; message: string };
 
 /** Starts an encoding; resolves once the worker is ready to take samples. */
 export async function startMp3Encoding(settings: Mp3Settings): Promise<Mp3Encoding> {
-  const module = await encoderModule();
   const url = URL.createObjectURL(new Blob([MP3_WORKER_SOURCE], { type: 'text/javascript' }));
   let worker: Worker;
   try {
@@ -77,7 +57,9 @@ export async function startMp3Encoding(settings: Mp3Settings): Promise<Mp3Encodi
   });
   worker.postMessage({
     type: 'init',
-    module,
+    // A worker made from a blob: address resolves nothing against the page: the address is whole.
+    url: new URL(MP3_WASM_URL, window.location.href).href,
+    integrity: MP3_WASM_INTEGRITY,
     channels: 1,
     sampleRate: settings.inputSampleRate,
     bitrate: Math.round(settings.bitRate / 1000),

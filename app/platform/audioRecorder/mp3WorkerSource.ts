@@ -1,11 +1,11 @@
 /*
  * The MP3 encoding worker, kept as plain text so that no bundler rewrites it: it runs from a
- * blob: address and can load nothing itself. It is handed the encoder's compiled WebAssembly
- * module (from the wasm-media-encoders package, version pinned in package.json) and drives it
+ * blob: address. It fetches the encoder's WebAssembly (the wasm-media-encoders package's file,
+ * version pinned in package.json, served by the app's own origin) with its hash checked, and drives it
  * over the package's C interface: enc_init with [channels, input rate, bitrate, vbr, output rate],
  * enc_get_pcm / enc_encode per block, enc_flush at the end, enc_get_out_buf for the bytes.
  *
- * Messages in: {type:'init', module, channels, sampleRate, bitrate, outputSampleRate},
+ * Messages in: {type:'init', url, integrity, channels, sampleRate, bitrate, outputSampleRate},
  * {type:'samples', samples: Float32Array}, {type:'finish'}.
  * Messages out: {type:'ready'}, {type:'done', chunks: Uint8Array[]}, {type:'error', message}.
  */
@@ -28,23 +28,31 @@ function init(message) {
     wasi_snapshot_preview1: { proc_exit: function (code) { throw new Error('The encoder stopped (' + code + ')'); } },
     env: { emscripten_notify_memory_growth: function () {} },
   };
-  return WebAssembly.instantiate(message.module, imports).then(function (instance) {
-    wasm = instance.exports;
-    wasm._initialize();
-    var params = new Int32Array(5);
-    params[0] = message.channels;
-    params[1] = message.sampleRate;
-    params[2] = message.bitrate;
-    new Float32Array(params.buffer)[3] = -1;
-    params[4] = message.outputSampleRate;
-    var at = wasm.malloc(params.byteLength);
-    if (!at) throw new Error('The encoder has no memory for its settings');
-    new Int32Array(wasm.memory.buffer, at, params.length).set(params);
-    ref = wasm.enc_init(at);
-    wasm.free(at);
-    if (!ref) throw new Error('The encoder did not accept its settings');
-    self.postMessage({ type: 'ready' });
-  });
+  return fetch(message.url, { integrity: message.integrity, credentials: 'same-origin' })
+    .then(function (response) {
+      if (!response.ok) throw new Error('The MP3 encoder could not be loaded (' + response.status + ')');
+      return response.arrayBuffer();
+    })
+    .then(function (bytes) {
+      return WebAssembly.instantiate(bytes, imports);
+    })
+    .then(function (result) {
+      wasm = result.instance.exports;
+      wasm._initialize();
+      var params = new Int32Array(5);
+      params[0] = message.channels;
+      params[1] = message.sampleRate;
+      params[2] = message.bitrate;
+      new Float32Array(params.buffer)[3] = -1;
+      params[4] = message.outputSampleRate;
+      var at = wasm.malloc(params.byteLength);
+      if (!at) throw new Error('The encoder has no memory for its settings');
+      new Int32Array(wasm.memory.buffer, at, params.length).set(params);
+      ref = wasm.enc_init(at);
+      wasm.free(at);
+      if (!ref) throw new Error('The encoder did not accept its settings');
+      self.postMessage({ type: 'ready' });
+    });
 }
 function encode(samples) {
   var pcm = wasm.enc_get_pcm(ref, samples.length);

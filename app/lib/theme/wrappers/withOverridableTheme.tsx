@@ -1,5 +1,5 @@
 import { useContext, type ComponentType } from 'react';
-import { ThemeProvider as PaperThemeProvider, useTheme as usePaperTheme } from 'react-native-paper';
+import { ThemeProvider as PaperThemeProvider, useTheme as usePaperTheme } from 'react-native-paper/lib/module/core/theming';
 import { getComponentName } from '../../navigation/getComponentName';
 import { paperThemeFor, ThemeContext } from '../ThemeProvider';
 import { themeNamed } from '../themes';

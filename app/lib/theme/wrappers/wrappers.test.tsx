@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
-import { useTheme as usePaperTheme } from 'react-native-paper';
+import { useTheme as usePaperTheme } from 'react-native-paper/lib/module/core/theming';
 import device from '@/platform/device/index.node';
 import { ThemeProvider } from '../ThemeProvider';
 import { themes } from '../themes';

@@ -1,0 +1,35 @@
+// The UI kit is taken piece by piece from its modules (its index loads every component into the
+// first bundle); those modules carry their types in a tree of their own (lib/typescript).
+declare module 'react-native-paper/lib/module/components/Button/Button' {
+  export { default } from 'react-native-paper/lib/typescript/components/Button/Button';
+}
+declare module 'react-native-paper/lib/module/components/Dialog/Dialog' {
+  export { default } from 'react-native-paper/lib/typescript/components/Dialog/Dialog';
+}
+declare module 'react-native-paper/lib/module/components/FAB' {
+  export { default } from 'react-native-paper/lib/typescript/components/FAB';
+}
+declare module 'react-native-paper/lib/module/components/Menu/Menu' {
+  export { default } from 'react-native-paper/lib/typescript/components/Menu/Menu';
+}
+declare module 'react-native-paper/lib/module/components/Snackbar' {
+  export { default } from 'react-native-paper/lib/typescript/components/Snackbar';
+}
+declare module 'react-native-paper/lib/module/components/Surface' {
+  export { default } from 'react-native-paper/lib/typescript/components/Surface';
+}
+declare module 'react-native-paper/lib/module/components/Typography/Text' {
+  export { default } from 'react-native-paper/lib/typescript/components/Typography/Text';
+}
+declare module 'react-native-paper/lib/module/core/PaperProvider' {
+  export { default } from 'react-native-paper/lib/typescript/core/PaperProvider';
+}
+declare module 'react-native-paper/lib/module/core/theming' {
+  export { ThemeProvider, useTheme } from 'react-native-paper/lib/typescript/core/theming';
+}
+declare module 'react-native-paper/lib/module/styles/themes/v3/DarkTheme' {
+  export { MD3DarkTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/DarkTheme';
+}
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
+}
