@@ -23,6 +23,11 @@ export interface MediaItemProps {
   testID?: string;
   /** The file name when absent. */
   accessibilityLabel?: string;
+  /**
+   * Drawn inside a pressable of the parent's, which carries the role, name and state: the cell
+   * then keeps one element in and out of select mode, so a finger held on it stays on a live node.
+   */
+  insidePressable?: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';
@@ -55,6 +60,7 @@ export function MediaItem({
   showFileName = AppConfig.showMediaItemFilenames,
   testID,
   accessibilityLabel,
+  insidePressable = false,
 }: MediaItemProps) {
   const palette = usePalette();
   const type: MediaTypeName = (FileManager.getFileType(uri) ?? MediaType.IMAGE) as MediaTypeName;
@@ -109,6 +115,7 @@ export function MediaItem({
   );
 
   const label = accessibilityLabel ?? fileName;
+  if (insidePressable) return <View testID={testID}>{content}</View>;
   if (showSelectionButtons) {
     return (
       <Pressable

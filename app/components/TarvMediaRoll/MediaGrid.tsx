@@ -50,31 +50,35 @@ export function MediaGrid({ files, columns, width, height, showSelectionButtons,
     ({ item, index }) => {
       const uri = cellUri(item);
       const cellId = `${testID}.cell.${index}`;
-      const cell = (
-        <MediaItem
-          width={side}
-          height={side}
-          resizeMode="cover"
-          uri={uri}
-          selected={item.selected === true}
-          showSelectionButtons={showSelectionButtons}
-          onSelect={() => onPress(index, item)}
-          showFileName={showFileNames}
-          testID={showSelectionButtons ? cellId : `${cellId}.item`}
-        />
-      );
-      if (showSelectionButtons) return <Pressable style={styles.cell} onLongPress={() => onLongPress(index, item)}>{cell}</Pressable>;
+      const selected = item.selected === true;
+      // One pressable in and out of select mode: a long press that turns select mode on must not
+      // swap the element under the finger, or the touch's end and the click after it land
+      // elsewhere (the click on a fresh cell that undoes the selection, the end on a detached
+      // node that never releases the press).
       return (
         <Pressable
           testID={cellId}
-          accessibilityRole="button"
+          role={showSelectionButtons ? 'checkbox' : 'button'}
+          accessibilityRole={showSelectionButtons ? 'checkbox' : 'button'}
           accessibilityLabel={FileManager.getFileName(item.path)}
+          accessibilityState={showSelectionButtons ? { checked: selected } : undefined}
+          aria-checked={showSelectionButtons ? selected : undefined}
           onPress={() => onPress(index, item)}
           onLongPress={() => onLongPress(index, item)}
           {...contextKeys(() => onLongPress(index, item))}
           style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
         >
-          {cell}
+          <MediaItem
+            width={side}
+            height={side}
+            resizeMode="cover"
+            uri={uri}
+            selected={selected}
+            showSelectionButtons={showSelectionButtons}
+            showFileName={showFileNames}
+            testID={`${cellId}.item`}
+            insidePressable
+          />
         </Pressable>
       );
     },
@@ -112,7 +116,8 @@ export function MediaGrid({ files, columns, width, height, showSelectionButtons,
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 2, paddingBottom: BOTTOM_SPACE },
-  cell: { margin: 1 },
+  // A held finger selects: no text selection or callout of the browser's over the cells.
+  cell: { margin: 1, userSelect: 'none' },
   pressed: { opacity: 0.87 },
 });
 

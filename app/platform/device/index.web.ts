@@ -1,4 +1,5 @@
 import { Dimensions } from 'react-native';
+import { forwardDetachedTouchEnds } from './detachedTouchEnds';
 import { createEscapeKey } from './escapeKey';
 import { createHistoryBackButton } from './historyBackButton';
 import type { AppStateName, Device, WindowMetrics } from './types';
@@ -7,6 +8,7 @@ import { createWebOrientation } from './webOrientation';
 const backButton = createHistoryBackButton();
 const orientation = createWebOrientation();
 const escapeKey = createEscapeKey();
+if (typeof document !== 'undefined' && typeof TouchEvent !== 'undefined') forwardDetachedTouchEnds();
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
