@@ -147,7 +147,7 @@ describe('login', () => {
   test('the school check asks nothing that is bound to be refused', async () => {
     await vle.reset();
     await signInAccount(vle, 'Student');
-    const refused = (await vle.requests()).filter((request) => request.status >= 400);
+    const refused = (await vle.requests()).filter((request) => (request.status ?? 0) >= 400);
     expect(refused).toEqual([]);
   });
 

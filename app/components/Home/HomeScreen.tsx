@@ -20,6 +20,7 @@ import type { MediaFile } from '@/store/types';
 import { HideableHeader, type HideableHeaderHandle } from '@/components/Capture/HideableHeader';
 import { MediaBottomControls, type MediaBottomControlsHandle } from '@/components/Capture/MediaBottomControls';
 import {
+  formatElapsed,
   isCaptureMode,
   recordingLimit,
   SCANNER_FILTERS,
@@ -35,6 +36,15 @@ import { ProgressBar } from '@/components/ProgressBar/ProgressBar';
 const t = scoped('screen.Home');
 const { CameraView } = camera;
 const { DocumentScannerView } = documentScanner;
+
+/** The recording's time against its limit, as a screen reader reads the progress bar. */
+function recordingValueText(progress: number, limitSeconds: number): string {
+  const pattern = lookup('format.time.short');
+  return t('recording_progress_value', {
+    elapsed: formatElapsed(Math.round(progress * limitSeconds) * 1000, pattern),
+    limit: formatElapsed(limitSeconds * 1000, pattern),
+  });
+}
 
 const cameraTexts = () => ({
   title: lookup('global.permission_dialog.camera_title'),
@@ -296,7 +306,13 @@ export function HomeScreen() {
     <View testID="home" style={[styles.fill, styles.black]}>
       {view}
       {recording ? (
-        <ProgressBar testID="home.progress" accessibilityLabel={t('stop_recording')} progress={progress} style={styles.progress} />
+        <ProgressBar
+          testID="home.progress"
+          accessibilityLabel={t('recording_progress')}
+          valueText={recordingValueText(progress, recordingLimit(mediaType))}
+          progress={progress}
+          style={styles.progress}
+        />
       ) : null}
       <MediaBottomControls
         ref={controls}

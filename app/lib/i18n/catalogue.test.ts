@@ -35,6 +35,8 @@ const ENTRIES: [string, string][] = [
   ['screen.Home.record.video', 'Record video'],
   ['screen.Home.record.audio', 'Record audio'],
   ['screen.Home.stop_recording', 'Stop recording'],
+  ['screen.Home.recording_progress', 'Recording'],
+  ['screen.Home.recording_progress_value', '{{elapsed}} of {{limit}}'],
   ['screen.Home.open_media_roll', 'Media roll'],
   ['screen.Home.choose_mode', 'Capture mode: {{mode}}'],
   ['screen.Home.close_modes', 'Close capture modes'],
@@ -113,6 +115,7 @@ const ENTRIES: [string, string][] = [
   ['screen.ContentList.error.not_sent', 'Not sent: mobile data was declined.'],
   ['screen.ContentList.error.read_media', 'The selected media could not be read. Go back and choose them again.'],
   ['screen.ContentList.progressing', '{{current}} of {{total}}'],
+  ['screen.ContentList.progress_label', 'Sending'],
   ['screen.ContentList.upload_status.error', 'Error'],
   ['screen.ContentList.upload_status.uploading', 'Uploading...'],
   ['screen.ContentList.upload_status.done', 'Sent'],
@@ -199,8 +202,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly the 186 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(186);
+  test('holds exactly the 189 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(189);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

@@ -59,6 +59,8 @@ export const catalogue = {
         audio: 'Record audio',
       },
       stop_recording: 'Stop recording',
+      recording_progress: 'Recording',
+      recording_progress_value: '{{elapsed}} of {{limit}}',
       open_media_roll: 'Media roll',
       choose_mode: 'Capture mode: {{mode}}',
       close_modes: 'Close capture modes',
@@ -197,6 +199,7 @@ export const catalogue = {
         read_media: 'The selected media could not be read. Go back and choose them again.',
       },
       progressing: '{{current}} of {{total}}',
+      progress_label: 'Sending',
       upload_status: {
         error: 'Error',
         uploading: 'Uploading...',
