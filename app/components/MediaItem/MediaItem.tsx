@@ -1,11 +1,12 @@
 import { MaterialIcon, type MaterialIconName } from '@/components/Icons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppConfig } from '@/lib/AppConfig';
 import { MediaThumbnailIcons, MediaType, type MediaTypeName } from '@/lib/constants/App';
 import { FileManager } from '@/lib/FileManager';
 import { Colors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
+import { MiddleCutText } from '../MiddleCutText/MiddleCutText';
 import { CellPicture } from './CellPicture';
 import { useCellPicture } from './useCellPicture';
 
@@ -106,9 +107,9 @@ export function MediaItem({
       )}
       {showFileName && (
         <View style={[styles.nameBand, { backgroundColor: palette.primaryTranslucentColor }]}>
-          <Text testID={testID ? `${testID}.name` : undefined} style={[styles.name, { color: palette.primaryTextColor }]} numberOfLines={1} ellipsizeMode="middle">
+          <MiddleCutText testID={testID ? `${testID}.name` : undefined} style={[styles.name, { color: palette.primaryTextColor }]}>
             {fileName}
-          </Text>
+          </MiddleCutText>
         </View>
       )}
     </View>
