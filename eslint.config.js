@@ -87,7 +87,12 @@ const platformPackages = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.data/*', 'test-results/*', 'e2e/screenshots/*', 'bench/results/*'],
+    ignores: ['dist/*', 'node_modules/*', '.data/*', 'test-results/*', 'e2e-report/*', 'e2e/screenshots/*', 'bench/results/*'],
+  },
+  {
+    // Playwright's fixtures hand their value on through a callback named `use`, which is no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     rules: {

@@ -32,6 +32,8 @@ const e2eProject = {
   testEnvironment: 'node',
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.test.ts'],
+  // Journeys that have moved to the Playwright runner (playwright.config.ts).
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/(smoke|mediaRoll|signIn|settings|drawer|keyboardRoad)\\.test\\.ts$'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',

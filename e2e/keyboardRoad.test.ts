@@ -1,14 +1,11 @@
-import type { Page } from 'playwright-core';
-import { unexpectedErrors, watchPage } from './harness/browserHarness';
-import { startTestApp, type TestApp } from './harness/testApp';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
-import { eventually } from './pages/eventually';
-import { demoLogin } from './pages/journeys';
 import { focusIsWithin, focusedName, tabTo, tabToNamed } from './pages/keyboard';
+import { demoLogin } from './pages/logins';
 import { MediaRollScreen } from './pages/MediaScreens';
 import { ContentListScreen, SendToSiteScreen } from './pages/SendingScreens';
 import { SchoolUrlScreen, SignInScreen, WelcomeScreen } from './pages/SignInScreens';
-import { vleControl } from './pages/vleControl';
 
 const CREATE = '/api/zrk/1/resource/create';
 
@@ -18,18 +15,11 @@ async function activate(page: Page, testId: string) {
   await page.keyboard.press('Enter');
 }
 
-describe('the main road with the keyboard only', () => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startTestApp('MY');
-  });
-  afterAll(() => app.close());
+test.describe('the main road with the keyboard only', () => {
+  test.skip(({ hasTouch }) => hasTouch, 'the keyboard road: a phone has no Tab key, and its touch road is in sendTo.test.ts');
 
-  test('sign in, capture, keep, open the roll, select, and send to a site: the VLE has the photo', async () => {
-    const { page, context, vle } = app;
-    const watch = watchPage(page);
-    const control = vleControl(vle);
-    try {
+  test('sign in, capture, keep, open the roll, select, and send to a site: the VLE has the photo', async ({ page, context, vle, control, watch: _watch }) => {
+    {
       await page.goto(vle.url);
       await new SignInScreen(page, vle.url).loginButton.waitFor();
       await activate(page, 'login.prompt.login');
@@ -66,22 +56,22 @@ describe('the main road with the keyboard only', () => {
       await activate(page, 'controls.mediaRoll');
       const roll = new MediaRollScreen(page, vle.url);
       await roll.root.waitFor();
-      await eventually(async () => (await roll.cellNames()).length, 1);
+      await expect.poll(async () => (await roll.cellNames()).length).toBe(1);
       const [name] = await roll.cellNames();
       // The context-menu keys start select mode, as a long press does.
       await tabTo(page, 'tarvMediaRoll.grid.cell.0');
       await page.keyboard.press('Shift+F10');
-      await eventually(() => roll.title(), '1 selected');
+      await expect(roll.shell.headerTitle).toHaveText('1 selected');
       await tabToNamed(page, 'Send');
       await page.keyboard.press('Enter');
 
       // The sheet takes the focus on its first entry, and Escape gives it back to Send.
       await roll.sheet.settled();
-      expect(await focusIsWithin(page, 'tarvMediaRoll.sendTo')).toBe(true);
-      expect(await focusedName(page)).toBe('Assignments');
+      await expect.poll(() => focusIsWithin(page, 'tarvMediaRoll.sendTo')).toBe(true);
+      await expect.poll(() => focusedName(page)).toBe('Assignments');
       await page.keyboard.press('Escape');
       await roll.sheet.root.waitFor({ state: 'detached' });
-      expect(await focusedName(page)).toBe('Send');
+      await expect.poll(() => focusedName(page)).toBe('Send');
       await page.keyboard.press('Enter');
       await roll.sheet.settled();
       await tabToNamed(page, 'Site');
@@ -94,20 +84,18 @@ describe('the main road with the keyboard only', () => {
       await page.keyboard.press('Enter');
       const list = new ContentListScreen(page, vle.url);
       await list.cards.first().waitFor();
-      expect(await list.names()).toEqual([name]);
+      await expect.poll(() => list.names()).toEqual([name]);
 
       const before = (await control.uploads()).length;
       await tabToNamed(page, 'Send', { backwards: true });
       await page.keyboard.press('Enter');
       // The overlay's progress is read out politely, without taking the focus.
-      expect(await page.locator('[data-testid="contentList.status"]').getAttribute('aria-live')).toBe('polite');
+      await expect(page.locator('[data-testid="contentList.status"]')).toHaveAttribute('aria-live', 'polite');
       await list.statusText.filter({ hasText: 'Sent' }).waitFor({ timeout: 30_000 });
       await capture.root.waitFor();
-      const arrived = (await control.uploads()).slice(before).filter((upload) => upload.endpoint === CREATE);
-      expect(arrived.map((upload) => upload.files.map((file) => file.filename))).toEqual([[name]]);
-      expect(unexpectedErrors(watch)).toEqual([]);
-    } finally {
-      control.close();
+      await expect
+        .poll(async () => (await control.uploads()).slice(before).filter((upload) => upload.endpoint === CREATE).map((upload) => upload.files.map((file) => file.filename)))
+        .toEqual([[name]]);
     }
   });
 });

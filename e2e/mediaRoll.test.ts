@@ -1,148 +1,212 @@
-import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
-import type { Flavor, TestApp } from './harness/testApp';
+import type { Page } from '@playwright/test';
+import { expect, test as base, type Flavor, type User } from './fixtures';
 import { seriousAxeFindings } from './pages/axe';
 import { cellLooks } from './pages/cellPictures';
-import { audioFile, picture, recordedClip } from './pages/mediaFixtures';
-import { DialogPanel, filesOnDisk, MediaRollScreen } from './pages/MediaScreens';
-import { eventually } from './pages/eventually';
-import { startSignedIn } from './pages/journeys';
-import { saveScreenshot } from './pages/screenshots';
+import { audioFile, picture, recordedClip, shadedPicture } from './pages/mediaFixtures';
+import { DialogPanel, filesOnDisk, type ChosenFile, type MediaRollScreen } from './pages/MediaScreens';
+import { saveScreenshot, waitForStill } from './pages/screenshots';
 
 const COLUMNS: Record<Flavor, number> = { MY: 2, UK: 3 };
 
-describe.each<Flavor>(['MY', 'UK'])('the media roll on %s', (flavor) => {
-  let app: TestApp;
-  let watch: PageWatch;
-  let roll: MediaRollScreen;
-  const shot = (name: string) => saveScreenshot(app.page, flavor, name);
+/** The roll opened from the capture screen by the user's own tap. */
+async function openRoll(roll: MediaRollScreen, user: User) {
+  await user.tap(roll.byTestId('controls.mediaRoll'));
+  await expect(roll.root).toBeVisible();
+  await waitForStill(roll.page);
+}
 
-  beforeAll(async () => {
-    ({ app, watch } = await startSignedIn(flavor));
-    roll = new MediaRollScreen(app.page, app.vle.url);
-    await roll.openFromHome();
-  });
-  afterAll(() => app.close());
-  afterEach(() => expect(unexpectedErrors(watch)).toEqual([]));
+/** Files handed to the gallery chooser, waited for until the roll shows them. */
+async function importAndWait(roll: MediaRollScreen, files: ChosenFile[], names: string[]) {
+  await roll.importFiles(files);
+  await expect.poll(() => roll.cellNames()).toEqual(names);
+}
 
-  test('an empty roll: the photo-library icon, its text and the floating button', async () => {
-    await roll.empty.waitFor();
-    expect(await roll.empty.textContent()).toContain('No TarvRoll Media Content');
-    expect(await roll.title()).toBe('Tarv Media');
-    await roll.importButton.waitFor();
-    expect(await roll.importButton.getAttribute('aria-label')).toBe('Add from gallery');
-    await shot('media-roll-empty');
-    expect(await seriousAxeFindings(app.page)).toEqual([]);
-  });
-
-  test('import: three pictures, one with a name the roll holds, become three cells; the taken name is numbered', async () => {
-    await roll.importFiles([picture('IMG_1.jpg', 1)]);
-    await eventually(() => roll.cellNames(), ['IMG_1.jpg']);
-    await roll.importFiles([picture('IMG_1.jpg', 2), picture('IMG_2.jpg', 3), picture('IMG_3.jpg', 4)]);
-    await eventually(() => roll.cellNames(), ['IMG_1.jpg', 'IMG_1(1).jpg', 'IMG_2.jpg', 'IMG_3.jpg']);
-    expect((await filesOnDisk(app.page)).roll).toEqual(['IMG_1(1).jpg', 'IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg']);
-    await shot('media-roll-grid');
-  });
-
-  test('a cancelled chooser removes the spinner and leaves the grid as it was', async () => {
-    await roll.importFiles([]);
-    await roll.spinner.waitFor({ state: 'detached' });
-    expect(await roll.cellNames()).toHaveLength(4);
-  });
-
-  test(`the grid: ${COLUMNS[flavor]} columns of square cells, file names ${flavor === 'MY' ? 'shown' : 'not shown'}, drawn from small thumbnails`, async () => {
-    const boxes = await Promise.all([0, 1, 2].map(async (index) => (await roll.cell(index).boundingBox())!));
-    const width = app.page.viewportSize()!.width;
-    const side = Math.floor(width / COLUMNS[flavor] - 4);
-    for (const box of boxes) expect([Math.round(box.width), Math.round(box.height)]).toEqual([side, side]);
-    const sameRow = boxes.map((box) => Math.round(box.y) === Math.round(boxes[0].y));
-    expect(sameRow).toEqual(flavor === 'MY' ? [true, true, false] : [true, true, true]);
-    expect(await roll.cell(2).getByText('IMG_2.jpg', { exact: true }).count()).toBe(flavor === 'MY' ? 1 : 0);
-
-    // The cells draw the thumbnails, not the 640 x 480 files, onto canvases of the cell's size
-    // (no picture URL is loaded, so the page keeps nothing per picture).
-    await eventually(async () => (await filesOnDisk(app.page)).thumbnails.length, 4);
-    await eventually(async () => (await cellLooks(roll.root)).filter((look) => look.drawn > 0.99).length, 4);
-    expect(await roll.root.locator('img').count()).toBe(0);
-    const scale = await app.page.evaluate(() => window.devicePixelRatio);
-    for (const look of await cellLooks(roll.root)) {
-      expect([look.width, look.height]).toEqual([Math.round(side * scale), Math.round(side * scale)]);
-      expect(Math.min(look.width, look.height)).toBeLessThanOrEqual(320);
+/** The pixel sizes of the thumbnail files in the origin's storage (OPFS). */
+function thumbnailSizes(page: Page): Promise<[number, number][]> {
+  // A script text: the page runs it as written, untouched by the test's own compiler.
+  return page.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await (await root.getDirectoryHandle('caches')).getDirectoryHandle('thumbnails');
+    const sizes = [];
+    for await (const handle of dir.values()) {
+      if (handle.kind !== 'file') continue;
+      const bitmap = await createImageBitmap(await handle.getFile());
+      sizes.push([bitmap.width, bitmap.height]);
+      bitmap.close();
     }
-  });
+    return sizes;
+  })()`);
+}
 
-  test('a video cell shows a frame and the play badge; an audio cell the microphone badge on the plain background', async () => {
-    await roll.importFiles([await recordedClip(app.context, 'clip.mp4'), audioFile('note.mp3')]);
-    await eventually(() => roll.cellNames(), ['IMG_1.jpg', 'IMG_1(1).jpg', 'IMG_2.jpg', 'IMG_3.jpg', 'clip.mp4', 'note.mp3']);
-    const video = roll.cell(4);
-    const audio = roll.cell(5);
-    await video.getByTestId('tarvMediaRoll.grid.cell.4.item.badge.video').waitFor();
-    await eventually(async () => (await cellLooks(video)).filter((look) => look.drawn > 0.99).length, 1);
-    await audio.getByTestId('tarvMediaRoll.grid.cell.5.item.badge.audio').waitFor();
-    expect(await audio.locator('img, canvas').count()).toBe(0);
-    await audio.scrollIntoViewIfNeeded();
-    await shot('media-roll-video-audio');
-  });
+/**
+ * A finger held on a cell does not select it yet: the click the browser sends after the touch
+ * turns the selection off again, and the cells stop answering. Expected to fail by touch until the
+ * roll takes a held finger as a phone does.
+ */
+const heldFingerFails = (user: User) => test.fail(user.kind === 'finger', 'a held finger does not select a roll cell yet');
 
-  test('after an edit in the preview, the cell shows the edited picture', async () => {
-    // Which way the picture's red shading runs: along the width, until a quarter turn.
-    const cellPicture = async () => (await cellLooks(roll.cell(2))).filter((look) => look.drawn > 0.99).map((look) => (look.redAcross > 2 * look.redDown ? 'across' : look.redDown > 2 * look.redAcross ? 'down' : 'unclear'));
-    await eventually(cellPicture, ['across']);
-    await roll.cell(2).click();
-    await roll.shell.scene('Preview').waitFor();
-    await roll.shell.header.getByRole('button', { name: 'Edit', exact: true }).click();
-    await app.page.getByTestId('photoEditor.rotateRight').click();
-    await app.page.getByTestId('photoEditor.done').click();
-    await app.page.getByTestId('photoEditor').waitFor({ state: 'detached' });
-    await app.page.goBack();
-    await roll.shell.scene('Preview').waitFor({ state: 'detached' });
-    // Turned a quarter: the thumbnail is upright now, and the old one is gone.
-    await eventually(cellPicture, ['down']);
-    await eventually(async () => (await filesOnDisk(app.page)).thumbnails.filter((name) => name.startsWith('IMG_2.jpg_')).length, 1);
-    await shot('media-roll-after-edit');
-  });
-
-  test('select mode: a long press selects, a tap on the same cell ends it; select all counts every file', async () => {
-    const normalHeader = await roll.shell.header.evaluate((header) => getComputedStyle(header).backgroundColor);
-    await roll.longPress(0);
-    await eventually(() => roll.title(), '1 selected');
-    expect(await roll.shell.header.evaluate((header) => getComputedStyle(header).backgroundColor)).not.toBe(normalHeader);
-    expect((await roll.cellStates())[0]).toEqual({ role: 'checkbox', checked: 'true' });
-    expect(await roll.importButton.count()).toBe(0);
-    await shot('media-roll-select-mode');
-    expect(await seriousAxeFindings(app.page)).toEqual([]);
-
-    await roll.cell(0).click();
-    await eventually(() => roll.title(), 'Tarv Media');
-    await roll.importButton.waitFor();
-
-    await roll.longPress(1);
-    await roll.headerAction('Select all').click();
-    await eventually(() => roll.title(), '6 selected');
-    expect((await roll.cellStates()).every((state) => state.checked === 'true')).toBe(true);
-  });
-
-  test('browser back clears the selection instead of leaving the roll', async () => {
-    await app.page.goBack();
-    await eventually(() => roll.title(), 'Tarv Media');
-    expect(await roll.root.isVisible()).toBe(true);
-    expect((await roll.cellStates()).every((state) => state.checked === null)).toBe(true);
-  });
-
-  test('delete asks first, cannot be dismissed by back, and deletes the files; an empty roll shows the empty state', async () => {
-    await roll.longPress(0);
-    await roll.headerAction('Select all').click();
-    await roll.headerAction('Delete').click();
-    const dialog = new DialogPanel(app.page, app.vle.url);
-    await dialog.root.waitFor();
-    expect(await dialog.title.textContent()).toBe('Delete selected media?');
-    expect(await dialog.message.textContent()).toBe('The selected media will be permanently deleted.');
-    await shot('media-roll-delete-dialog');
-    await app.page.goBack();
-    await app.page.keyboard.press('Escape');
-    expect(await dialog.root.isVisible()).toBe(true);
-    await dialog.button('Delete').click();
-    await roll.empty.waitFor();
-    expect(await roll.title()).toBe('Tarv Media');
-    expect(await filesOnDisk(app.page)).toEqual({ roll: [], thumbnails: [] });
-  });
+const test = base.extend<{ roll: MediaRollScreen; keptPictures: (count: number) => Promise<string[]> }>({
+  roll: async ({ signedIn, user }, use) => {
+    await openRoll(signedIn.roll, user);
+    await use(signedIn.roll);
+  },
+  keptPictures: async ({ roll }, use) => {
+    await use(async (count) => {
+      const names = Array.from({ length: count }, (_, index) => `IMG_${index + 1}.jpg`);
+      await importAndWait(roll, names.map((name, index) => picture(name, index + 1)), names);
+      return names;
+    });
+  },
 });
+
+for (const flavor of ['MY', 'UK'] as const) {
+  test.describe(`the media roll on ${flavor}`, () => {
+    test.use({ flavor });
+
+    test('an empty roll: the photo-library icon, its text and the floating button', async ({ roll, page }) => {
+      await expect(roll.empty).toContainText('No TarvRoll Media Content');
+      await expect(roll.shell.headerTitle).toHaveText('Tarv Media');
+      await expect(roll.importButton).toHaveAttribute('aria-label', 'Add from gallery');
+      await saveScreenshot(page, flavor, 'media-roll-empty');
+      expect(await seriousAxeFindings(page)).toEqual([]);
+    });
+
+    test('import: three pictures, one with a name the roll holds, become three cells; the taken name is numbered', async ({ roll, page }) => {
+      await importAndWait(roll, [picture('IMG_1.jpg', 1)], ['IMG_1.jpg']);
+      await importAndWait(roll, [picture('IMG_1.jpg', 2), picture('IMG_2.jpg', 3), picture('IMG_3.jpg', 4)], ['IMG_1.jpg', 'IMG_1(1).jpg', 'IMG_2.jpg', 'IMG_3.jpg']);
+      expect((await filesOnDisk(page)).roll).toEqual(['IMG_1(1).jpg', 'IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg']);
+      await saveScreenshot(page, flavor, 'media-roll-grid');
+    });
+
+    test('a cancelled chooser removes the spinner and leaves the grid as it was', async ({ roll, keptPictures }) => {
+      await keptPictures(2);
+      await roll.importFiles([]);
+      await expect(roll.spinner).toHaveCount(0);
+      expect(await roll.cellNames()).toHaveLength(2);
+    });
+
+    test(`the grid: ${COLUMNS[flavor]} columns of square cells, file names ${flavor === 'MY' ? 'shown' : 'not shown'}, drawn from small thumbnails`, async ({ roll, page, keptPictures }) => {
+      await keptPictures(4);
+      const boxes = await Promise.all([0, 1, 2].map(async (index) => (await roll.cell(index).boundingBox())!));
+      const width = page.viewportSize()!.width;
+      const side = Math.floor(width / COLUMNS[flavor] - 4);
+      for (const box of boxes) expect([Math.round(box.width), Math.round(box.height)]).toEqual([side, side]);
+      const sameRow = boxes.map((box) => Math.round(box.y) === Math.round(boxes[0].y));
+      expect(sameRow).toEqual(flavor === 'MY' ? [true, true, false] : [true, true, true]);
+      await expect(roll.cell(2).getByText('IMG_3.jpg', { exact: true })).toHaveCount(flavor === 'MY' ? 1 : 0);
+
+      // The cells draw the thumbnails, not the 640 x 480 files, onto canvases of the cell's size
+      // (no picture URL is loaded, so the page keeps nothing per picture).
+      await expect.poll(async () => (await filesOnDisk(page)).thumbnails.length).toBe(4);
+      await expect.poll(async () => (await cellLooks(roll.root)).filter((look) => look.drawn > 0.99).length).toBe(4);
+      await expect(roll.root.locator('img')).toHaveCount(0);
+      const scale = await page.evaluate(() => window.devicePixelRatio);
+      for (const look of await cellLooks(roll.root)) {
+        expect([look.width, look.height]).toEqual([Math.round(side * scale), Math.round(side * scale)]);
+      }
+      // The thumbnails they draw from are small files, whatever the cell's size on screen.
+      for (const [width, height] of await thumbnailSizes(page)) expect(Math.max(width, height)).toBeLessThanOrEqual(320);
+    });
+
+    test('a video cell shows a frame and the play badge; an audio cell the microphone badge on the plain background', async ({ roll, page, context }) => {
+      await importAndWait(roll, [await recordedClip(context, 'clip.mp4'), audioFile('note.mp3')], ['clip.mp4', 'note.mp3']);
+      const video = roll.cell(0);
+      const audio = roll.cell(1);
+      await expect(video.getByTestId('tarvMediaRoll.grid.cell.0.item.badge.video')).toBeVisible();
+      await expect.poll(async () => (await cellLooks(video)).filter((look) => look.drawn > 0.99).length).toBe(1);
+      await expect(audio.getByTestId('tarvMediaRoll.grid.cell.1.item.badge.audio')).toBeVisible();
+      await expect(audio.locator('img, canvas')).toHaveCount(0);
+      await saveScreenshot(page, flavor, 'media-roll-video-audio');
+    });
+
+    test('after an edit in the preview, the cell shows the edited picture', async ({ roll, page, user }) => {
+      await importAndWait(roll, [shadedPicture('IMG_1.jpg')], ['IMG_1.jpg']);
+      // Which way the picture's red shading runs: along the width, until a quarter turn.
+      const cellPicture = async () =>
+        (await cellLooks(roll.cell(0)))
+          .filter((look) => look.drawn > 0.99)
+          .map((look) => (look.redAcross > 2 * look.redDown ? 'across' : look.redDown > 2 * look.redAcross ? 'down' : 'unclear'));
+      await expect.poll(cellPicture).toEqual(['across']);
+      await user.tap(roll.cell(0));
+      await expect(roll.shell.scene('Preview')).toBeVisible();
+      await user.tap(roll.shell.header.getByRole('button', { name: 'Edit', exact: true }));
+      await user.tap(page.getByTestId('photoEditor.rotateRight'));
+      await user.tap(page.getByTestId('photoEditor.done'));
+      await expect(page.getByTestId('photoEditor')).toHaveCount(0);
+      await page.goBack();
+      await expect(roll.shell.scene('Preview')).toHaveCount(0);
+      // Turned a quarter: the thumbnail is upright now, and the old one is gone.
+      await expect.poll(cellPicture).toEqual(['down']);
+      await expect.poll(async () => (await filesOnDisk(page)).thumbnails.filter((name) => name.startsWith('IMG_1.jpg_')).length).toBe(1);
+      await saveScreenshot(page, flavor, 'media-roll-after-edit');
+    });
+
+    test('select mode: a long press selects, a tap on the same cell ends it; select all counts every file', async ({ roll, page, user, keptPictures }) => {
+      heldFingerFails(user);
+      await keptPictures(3);
+      const normalHeader = await roll.shell.header.evaluate((header) => getComputedStyle(header).backgroundColor);
+      await user.longPress(roll.cell(0));
+      await expect(roll.shell.headerTitle).toHaveText('1 selected');
+      expect(await roll.shell.header.evaluate((header) => getComputedStyle(header).backgroundColor)).not.toBe(normalHeader);
+      await expect(roll.cell(0)).toHaveAttribute('aria-checked', 'true');
+      await expect(roll.cell(0)).toHaveAttribute('role', 'checkbox');
+      await expect(roll.importButton).toHaveCount(0);
+      await saveScreenshot(page, flavor, 'media-roll-select-mode');
+      expect(await seriousAxeFindings(page)).toEqual([]);
+
+      await user.tap(roll.cell(0));
+      await expect(roll.shell.headerTitle).toHaveText('Tarv Media');
+      await expect(roll.importButton).toBeVisible();
+
+      await user.longPress(roll.cell(1));
+      await expect(roll.shell.headerTitle).toHaveText('1 selected');
+      await user.tap(roll.headerAction('Select all'));
+      await expect(roll.shell.headerTitle).toHaveText('3 selected');
+      expect((await roll.cellStates()).every((state) => state.checked === 'true')).toBe(true);
+    });
+
+    test('a long press, then a tap on another cell and a second long press select two, as on a phone', async ({ roll, user, keptPictures }) => {
+      heldFingerFails(user);
+      await keptPictures(3);
+      await user.longPress(roll.cell(0));
+      await expect(roll.shell.headerTitle).toHaveText('1 selected');
+      await user.tap(roll.cell(1));
+      await expect(roll.shell.headerTitle).toHaveText('2 selected');
+      await user.longPress(roll.cell(2));
+      await expect(roll.shell.headerTitle).toHaveText('3 selected');
+      await user.tap(roll.cell(2));
+      await expect(roll.shell.headerTitle).toHaveText('2 selected');
+      expect((await roll.cellStates()).map((state) => state.checked)).toEqual(['true', 'true', 'false']);
+    });
+
+    test('browser back clears the selection instead of leaving the roll', async ({ roll, page, user, keptPictures }) => {
+      heldFingerFails(user);
+      await keptPictures(2);
+      await user.longPress(roll.cell(0));
+      await expect(roll.shell.headerTitle).toHaveText('1 selected');
+      await page.goBack();
+      await expect(roll.shell.headerTitle).toHaveText('Tarv Media');
+      await expect(roll.root).toBeVisible();
+      expect((await roll.cellStates()).every((state) => state.checked === null)).toBe(true);
+    });
+
+    test('delete asks first, cannot be dismissed by back, and deletes the files; an empty roll shows the empty state', async ({ roll, page, user, keptPictures }) => {
+      heldFingerFails(user);
+      await keptPictures(2);
+      await user.longPress(roll.cell(0));
+      await user.tap(roll.headerAction('Select all'));
+      await user.tap(roll.headerAction('Delete'));
+      const dialog = new DialogPanel(page, roll.baseUrl);
+      await expect(dialog.title).toHaveText('Delete selected media?');
+      await expect(dialog.message).toHaveText('The selected media will be permanently deleted.');
+      await saveScreenshot(page, flavor, 'media-roll-delete-dialog');
+      await page.goBack();
+      await page.keyboard.press('Escape');
+      await expect(dialog.root).toBeVisible();
+      await user.tap(dialog.button('Delete'));
+      await expect(roll.empty).toBeVisible();
+      await expect(roll.shell.headerTitle).toHaveText('Tarv Media');
+      await expect.poll(() => filesOnDisk(page)).toEqual({ roll: [], thumbnails: [] });
+    });
+  });
+}

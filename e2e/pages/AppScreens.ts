@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import type { User } from './touch';
 import { AppPage, ScreenPage } from './AppPage';
 import { waitForStill } from './screenshots';
 
@@ -26,20 +27,21 @@ export class AppShell extends AppPage {
   }
 
   /** Opens the drawer with the menu button, unless it is open already. */
-  async openDrawer(): Promise<DrawerPanel> {
+  async openDrawer(user?: User): Promise<DrawerPanel> {
     const drawer = new DrawerPanel(this.page, this.baseUrl);
     await waitForStill(this.page);
-    if (!(await drawer.root.isVisible())) await this.menuButton.click();
+    if (!(await drawer.root.isVisible())) await (user ? user.tap(this.menuButton) : this.menuButton.click());
     await drawer.root.waitFor();
     await waitForStill(this.page);
     return drawer;
   }
 
   /** Closes the drawer by a tap beside it. */
-  async closeDrawer(): Promise<void> {
+  async closeDrawer(user?: User): Promise<void> {
     const backdrop = this.byTestId('drawer-backdrop');
     const box = await backdrop.boundingBox();
-    if (box) await backdrop.click({ position: { x: box.width - 10, y: box.height / 2 } });
+    const position = box && { x: box.width - 10, y: box.height / 2 };
+    if (position) await (user?.kind === 'finger' ? backdrop.tap({ position }) : backdrop.click({ position }));
     await this.byTestId('drawer.content').waitFor({ state: 'hidden' });
   }
 }

@@ -52,7 +52,7 @@ export class MediaRollScreen extends ScreenPage {
   /** The floating button, then the chooser: the files given, or a cancel when none. */
   async importFiles(files: ChosenFile[]): Promise<void> {
     const [chooser] = await Promise.all([this.page.waitForEvent('filechooser'), this.importButton.click()]);
-    expect(chooser.isMultiple()).toBe(true);
+    if (!chooser.isMultiple()) throw new Error('The gallery chooser takes one file only');
     await chooser.setFiles(files);
   }
 

@@ -47,3 +47,12 @@ export async function recordedClip(context: BrowserContext, name: string): Promi
     await page.close();
   }
 }
+
+/**
+ * A picture whose red rises smoothly along its width and nowhere else, so that which way it
+ * runs on screen tells whether the picture was turned, at any size it is drawn.
+ */
+export function shadedPicture(name: string, width = 640, height = 480): ChosenFile {
+  const png = makePng(width, height, (x) => [Math.floor((x * 255) / (width - 1)), 96, 160]);
+  return { name, mimeType: 'image/jpeg', buffer: png };
+}
