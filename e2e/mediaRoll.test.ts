@@ -38,13 +38,6 @@ function thumbnailSizes(page: Page): Promise<[number, number][]> {
   })()`);
 }
 
-/**
- * A finger held on a cell does not select it yet: the click the browser sends after the touch
- * turns the selection off again, and the cells stop answering. Expected to fail by touch until the
- * roll takes a held finger as a phone does.
- */
-const heldFingerFails = (user: User) => test.fail(user.kind === 'finger', 'a held finger does not select a roll cell yet');
-
 const test = base.extend<{ roll: MediaRollScreen; keptPictures: (count: number) => Promise<string[]> }>({
   roll: async ({ signedIn, user }, use) => {
     await openRoll(signedIn.roll, user);
@@ -85,7 +78,8 @@ for (const flavor of ['MY', 'UK'] as const) {
       expect(await roll.cellNames()).toHaveLength(2);
     });
 
-    test(`the grid: ${COLUMNS[flavor]} columns of square cells, file names ${flavor === 'MY' ? 'shown' : 'not shown'}, drawn from small thumbnails`, async ({ roll, page, keptPictures }) => {
+    test(`the grid: ${COLUMNS[flavor]} columns of square cells, file names ${flavor === 'MY' ? 'shown' : 'not shown'}, drawn from small thumbnails`, async ({ roll, page, keptPictures, isMobile }) => {
+      test.skip(!isMobile, 'a phone-sized window: a wide one has more columns (e2e/desktop.test.ts)');
       await keptPictures(4);
       const boxes = await Promise.all([0, 1, 2].map(async (index) => (await roll.cell(index).boundingBox())!));
       const width = page.viewportSize()!.width;
@@ -142,7 +136,6 @@ for (const flavor of ['MY', 'UK'] as const) {
     });
 
     test('select mode: a long press selects, a tap on the same cell ends it; select all counts every file', async ({ roll, page, user, keptPictures }) => {
-      heldFingerFails(user);
       await keptPictures(3);
       const normalHeader = await roll.shell.header.evaluate((header) => getComputedStyle(header).backgroundColor);
       await user.longPress(roll.cell(0));
@@ -166,7 +159,6 @@ for (const flavor of ['MY', 'UK'] as const) {
     });
 
     test('a long press, then a tap on another cell and a second long press select two, as on a phone', async ({ roll, user, keptPictures }) => {
-      heldFingerFails(user);
       await keptPictures(3);
       await user.longPress(roll.cell(0));
       await expect(roll.shell.headerTitle).toHaveText('1 selected');
@@ -180,7 +172,6 @@ for (const flavor of ['MY', 'UK'] as const) {
     });
 
     test('browser back clears the selection instead of leaving the roll', async ({ roll, page, user, keptPictures }) => {
-      heldFingerFails(user);
       await keptPictures(2);
       await user.longPress(roll.cell(0));
       await expect(roll.shell.headerTitle).toHaveText('1 selected');
@@ -191,7 +182,6 @@ for (const flavor of ['MY', 'UK'] as const) {
     });
 
     test('delete asks first, cannot be dismissed by back, and deletes the files; an empty roll shows the empty state', async ({ roll, page, user, keptPictures }) => {
-      heldFingerFails(user);
       await keptPictures(2);
       await user.longPress(roll.cell(0));
       await user.tap(roll.headerAction('Select all'));

@@ -23,6 +23,14 @@ const CELLS_PER_BATCH = 3;
 const AHEAD = 500;
 const BOTTOM_SPACE = 88;
 
+/** The widest a cell grows: a wide window (a laptop's) gets more columns, not larger cells. */
+export const MAX_CELL_SIDE = 240;
+
+/** The flavour's columns on a phone, and as many more as keep the cells within `MAX_CELL_SIDE`. */
+export function gridColumns(width: number, columns: number): number {
+  return Math.max(columns, Math.ceil(width / MAX_CELL_SIDE));
+}
+
 /** The address a cell is given: a new `modified` stamp makes an edited picture load afresh. */
 export function cellUri(file: MediaFile): string {
   return file.modified ? `${file.path}?${file.modified}` : file.path;
@@ -44,7 +52,8 @@ function contextKeys(onLongPress: () => void): object {
 }
 
 /** The roll as square cells, left to right, wrapping. */
-export function MediaGrid({ files, columns, width, height, showSelectionButtons, showFileNames, onPress, onLongPress, testID = 'mediaGrid' }: MediaGridProps) {
+export function MediaGrid({ files, columns: phoneColumns, width, height, showSelectionButtons, showFileNames, onPress, onLongPress, testID = 'mediaGrid' }: MediaGridProps) {
+  const columns = gridColumns(width, phoneColumns);
   const side = Math.floor(width / columns - 4);
   const renderItem = useCallback<ListRenderItem<MediaFile>>(
     ({ item, index }) => {
