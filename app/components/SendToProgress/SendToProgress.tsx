@@ -119,6 +119,7 @@ export function SendToProgress() {
                     testID={`sendToProgress.section.${index}`}
                     accessibilityRole="button"
                     accessibilityState={{ expanded: open }}
+                    aria-expanded={open}
                     onPress={() => setOpenSection(open ? null : index)}
                     style={[styles.sectionHeader, { backgroundColor: palette.primaryColor }]}
                   >

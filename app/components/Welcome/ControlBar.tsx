@@ -42,6 +42,7 @@ export function ControlBar({
               accessibilityRole="tab"
               accessibilityLabel={`Page ${page + 1} of ${count}`}
               accessibilityState={{ selected: page === current }}
+              aria-selected={page === current}
               onPress={() => onSelect(page)}
               hitSlop={8}
               style={[styles.dot, { backgroundColor: color, opacity: page === current ? 1 : 0.4 }]}
