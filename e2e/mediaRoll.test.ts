@@ -141,8 +141,8 @@ for (const flavor of ['MY', 'UK'] as const) {
       await user.longPress(roll.cell(0));
       await expect(roll.shell.headerTitle).toHaveText('1 selected');
       expect(await roll.shell.header.evaluate((header) => getComputedStyle(header).backgroundColor)).not.toBe(normalHeader);
-      await expect(roll.cell(0)).toHaveAttribute('aria-checked', 'true');
-      await expect(roll.cell(0)).toHaveAttribute('role', 'checkbox');
+      await expect(roll.cell(0)).toHaveAttribute('aria-pressed', 'true');
+      await expect(roll.cell(0)).toHaveAttribute('role', 'button');
       await expect(roll.importButton).toHaveCount(0);
       await saveScreenshot(page, flavor, 'media-roll-select-mode');
       expect(await seriousAxeFindings(page)).toEqual([]);

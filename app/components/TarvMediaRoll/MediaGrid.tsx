@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, type ListRenderItem } from 'react-nati
 import { FileManager } from '@/lib/FileManager';
 import type { MediaFile } from '@/store/types';
 import { MediaItem } from '../MediaItem/MediaItem';
+import { cellAccessibility } from './cellAccessibility';
 
 export interface MediaGridProps {
   files: MediaFile[];
@@ -67,11 +68,8 @@ export function MediaGrid({ files, columns: phoneColumns, width, height, showSel
       return (
         <Pressable
           testID={cellId}
-          role={showSelectionButtons ? 'checkbox' : 'button'}
-          accessibilityRole={showSelectionButtons ? 'checkbox' : 'button'}
+          {...cellAccessibility(showSelectionButtons, selected)}
           accessibilityLabel={FileManager.getFileName(item.path)}
-          accessibilityState={showSelectionButtons ? { checked: selected } : undefined}
-          aria-checked={showSelectionButtons ? selected : undefined}
           onPress={() => onPress(index, item)}
           onLongPress={() => onLongPress(index, item)}
           {...contextKeys(() => onLongPress(index, item))}
