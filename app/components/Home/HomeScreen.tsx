@@ -10,6 +10,7 @@ import { t as lookup, scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { clearSavedFileList } from '@/lib/sending/savedFileList';
 import { Toast } from '@/lib/Toast';
+import { isNoSpace } from '@/lib/storageErrors';
 import audioRecorder from '@/platform/audioRecorder';
 import camera from '@/platform/camera';
 import type { CameraFacing, CameraHandle } from '@/platform/camera/types';
@@ -146,11 +147,11 @@ export function HomeScreen() {
     header.current?.show();
   };
 
-  const audioFailed = () => {
+  const audioFailed = (error?: unknown) => {
     audioRecording.current = false;
     void audioRecorder.cancel();
     toNormalState();
-    Toast.show(t('toast.recording_failed'), Toast.SHORT);
+    Toast.show(isNoSpace(error) ? lookup('file_system_error.no_space') : t('toast.recording_failed'), Toast.SHORT);
   };
 
   const takePhoto = async () => {
@@ -166,8 +167,9 @@ export function HomeScreen() {
     let path: string | null = null;
     try {
       path = await cameraHandle.takePicture(AppConfig.captureOptions);
-    } catch {
-      // The screen stays as it was; the user can press again.
+    } catch (error) {
+      // The screen stays as it was and the user can press again; a device without room says so.
+      if (isNoSpace(error)) Toast.show(lookup('file_system_error.no_space'), Toast.SHORT);
     } finally {
       takingPicture.current = false;
       controls.current?.toggleCaptureButton();
@@ -192,7 +194,10 @@ export function HomeScreen() {
         toNormalState();
         openPreview({ path, type: MediaType.VIDEO });
       },
-      () => toNormalState(),
+      (error: unknown) => {
+        toNormalState();
+        if (isNoSpace(error)) Toast.show(lookup('file_system_error.no_space'), Toast.SHORT);
+      },
     );
   };
 
@@ -207,8 +212,8 @@ export function HomeScreen() {
       const result = await audioRecorder.stop();
       toNormalState();
       openPreview({ path: FileManager.makeFullPath(result.path), type: MediaType.AUDIO });
-    } catch {
-      audioFailed();
+    } catch (error) {
+      audioFailed(error);
     }
   };
 

@@ -188,6 +188,7 @@ const ENTRIES: [string, string][] = [
   ['file_system_error.move_file', 'Encountered problem to store the media to Tarv roll, please try again.'],
   ['file_system_error.get_file_list', 'Could not get the media in Tarv roll, please try again'],
   ['file_system_error.get_file_details', 'Encountered problem to get the details of selected media, please try again'],
+  ['file_system_error.no_space', 'There is not enough space to keep this file'],
   ['assignmentItem.due.past.one', 'Due [themedText type=error text=yesterday]'],
   ['assignmentItem.due.past.other', "Due [themedText type=error text='{{count}} days'] ago"],
   ['assignmentItem.due.future.zero', 'Due [themedText type=success text=today]'],
@@ -202,8 +203,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly the 189 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(189);
+  test('holds exactly the 190 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(190);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

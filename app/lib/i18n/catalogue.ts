@@ -347,6 +347,7 @@ export const catalogue = {
     move_file: 'Encountered problem to store the media to Tarv roll, please try again.',
     get_file_list: 'Could not get the media in Tarv roll, please try again',
     get_file_details: 'Encountered problem to get the details of selected media, please try again',
+    no_space: 'There is not enough space to keep this file',
   },
   assignmentItem: {
     due: {
