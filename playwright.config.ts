@@ -8,7 +8,6 @@ const JEST_DRIVEN = [
   'accessibilityScreens.test.ts',
   'accounts.test.ts',
   'capture.test.ts',
-  'fileDetails.test.ts',
   'sending.test.ts',
   'signInFaults.test.ts',
   'webApp.test.ts',
