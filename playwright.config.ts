@@ -6,7 +6,6 @@ const JEST_DRIVEN = [
   'adapters/**',
   'accessibility.test.ts',
   'accessibilityScreens.test.ts',
-  'accounts.test.ts',
   'capture.test.ts',
   'sending.test.ts',
   'signInFaults.test.ts',
