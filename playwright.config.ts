@@ -4,7 +4,6 @@ import { chromiumArgs, chromiumSandbox, findChromium, KEEP_POPUP_BLOCKER } from 
 
 const JEST_DRIVEN = [
   'adapters/**',
-  'accessibilityScreens.test.ts',
   'capture.test.ts',
   'sending.test.ts',
   'signInFaults.test.ts',

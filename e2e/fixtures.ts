@@ -12,7 +12,7 @@ import { ensureTlsMaterial } from '../vle/certs';
 import { AppShell } from './pages/AppScreens';
 import { DemoLogin, demoLogin } from './pages/logins';
 import { MediaRollScreen } from './pages/MediaScreens';
-import { saveScreenshot } from './pages/screenshots';
+import { saveScreenshot, waitForStill } from './pages/screenshots';
 import { SchoolUrlScreen, SignInScreen, WelcomeScreen } from './pages/SignInScreens';
 import { FingerUser, MouseUser, type User } from './pages/touch';
 import { vleControl } from './pages/vleControl';
@@ -292,4 +292,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
  */
 export function heldFingerSelectIsBroken(user: User) {
   test.fail(user.kind === 'finger', 'a held finger does not select a roll cell yet');
+}
+
+/** The media roll opened from the capture screen by the user's own tap, settled. */
+export async function openRoll(roll: MediaRollScreen, user: User): Promise<MediaRollScreen> {
+  await user.tap(roll.byTestId('controls.mediaRoll'));
+  await expect(roll.root).toBeVisible();
+  await waitForStill(roll.page);
+  return roll;
 }
