@@ -1,5 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { ScreenPage } from './AppPage';
+import type { User } from './touch';
+
+/** A tap by the journey's user, or a click where none is given. */
+const press = (target: Locator, user?: User) => (user ? user.tap(target) : target.click());
 
 const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 
@@ -31,15 +35,20 @@ export class MediaRollScreen extends ScreenPage {
   }
 
   /** Imports the files through the gallery picker, as a user picks them. */
-  async importFiles(files: { name: string; mimeType: string; buffer: Buffer }[]) {
+  async importFiles(files: { name: string; mimeType: string; buffer: Buffer }[], user?: User) {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.importButton.click();
+    await press(this.importButton, user);
     await (await chooser).setFiles(files);
   }
 
   /** Holds the first cell to start select mode, then taps the others. */
-  async select(indices: number[]) {
+  async select(indices: number[], user?: User) {
     const [first, ...rest] = indices;
+    if (user) {
+      await user.longPress(this.cell(first), 900);
+      for (const index of rest) await user.tap(this.cell(index));
+      return;
+    }
     const box = await this.cell(first).boundingBox();
     if (!box) throw new Error('no cell to select');
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -49,9 +58,9 @@ export class MediaRollScreen extends ScreenPage {
     for (const index of rest) await this.cell(index).click();
   }
 
-  async sendTo(item: number) {
-    await this.page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Send' }).click();
-    await this.byTestId(`tarvMediaRoll.sendTo.item.${item}`).click();
+  async sendTo(item: number, user?: User) {
+    await press(this.page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Send' }), user);
+    await press(this.byTestId(`tarvMediaRoll.sendTo.item.${item}`), user);
   }
 }
 
@@ -67,10 +76,10 @@ export class SendToSiteScreen extends ScreenPage {
   async names(): Promise<string[]> {
     return this.siteNames.allTextContents();
   }
-  async search(query: string) {
+  async search(query: string, user?: User) {
     const header = this.page.locator('[data-testid="header"]:visible').last();
     const field = this.page.getByPlaceholder('Search');
-    if (!(await field.isVisible())) await header.getByRole('button', { name: 'Search' }).click();
+    if (!(await field.isVisible())) await press(header.getByRole('button', { name: 'Search' }), user);
     await field.fill(query);
     await field.press('Enter');
   }
@@ -156,17 +165,21 @@ export class ContentListScreen extends ScreenPage {
   async names(): Promise<string[]> {
     return this.cards.allTextContents();
   }
-  async addTag(text: string) {
-    if (!(await this.tagField.isVisible())) await this.addTagRow.click();
+  async addTag(text: string, user?: User) {
+    if (!(await this.tagField.isVisible())) await press(this.addTagRow, user);
     await this.tagField.fill(text);
     await this.tagField.press('Enter');
   }
-  async send() {
-    await this.page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Send' }).click();
+  /** The header's Send. */
+  get sendAction() {
+    return this.page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Send' });
   }
-  async menu(index: number, entry: string) {
-    await this.more(index).click();
-    await this.page.locator('[data-testid^="overlays.menu.item."]').filter({ hasText: entry }).first().click();
+  async send(user?: User) {
+    await press(this.sendAction, user);
+  }
+  async menu(index: number, entry: string, user?: User) {
+    await press(this.more(index), user);
+    await press(this.page.locator('[data-testid^="overlays.menu.item."]').filter({ hasText: entry }).first(), user);
   }
 }
 
@@ -176,8 +189,8 @@ export class UploadErrorScreen extends ScreenPage {
   get errors() {
     return this.page.locator('[data-testid^="uploadError.item."][data-testid$=".error"]');
   }
-  async tryAgain() {
-    await this.page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Try Again' }).click();
+  async tryAgain(user?: User) {
+    await press(this.page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Try Again' }), user);
   }
 }
 
@@ -187,6 +200,6 @@ export function dialog(page: Page) {
 }
 
 /** Presses a button of the dialog shown last. */
-export async function pressDialogButton(page: Page, text: string) {
-  await dialog(page).locator('[data-testid^="overlays.dialog.button."]').filter({ hasText: text }).first().click();
+export async function pressDialogButton(page: Page, text: string, user?: User) {
+  await press(dialog(page).locator('[data-testid^="overlays.dialog.button."]').filter({ hasText: text }).first(), user);
 }
