@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItem } from 'react-native';
 import { FileManager } from '@/lib/FileManager';
 import type { MediaFile } from '@/store/types';
@@ -20,6 +20,11 @@ export interface MediaGridProps {
 }
 
 const FIRST_CELLS = 21;
+/** How long a finger is held for a long press. */
+const LONG_PRESS_MS = 500;
+
+type TimedEvent = { nativeEvent?: { timeStamp?: number; timestamp?: number } };
+const timeOf = (event: TimedEvent | undefined): number | null => event?.nativeEvent?.timeStamp ?? event?.nativeEvent?.timestamp ?? null;
 const CELLS_PER_BATCH = 3;
 const AHEAD = 500;
 const BOTTOM_SPACE = 88;
@@ -41,10 +46,11 @@ export function cellUri(file: MediaFile): string {
  * A browser does not turn a held key into a long press: the keys that open a context menu
  * (the menu key, Shift+F10) do its work, so that select mode is reachable from a keyboard.
  */
-function contextKeys(onLongPress: () => void): object {
+function contextKeys(onLongPress: () => void, onAnyKey: () => void): object {
   return {
     'aria-keyshortcuts': 'Shift+F10',
     onKeyDown: (event: { key: string; shiftKey?: boolean; preventDefault(): void }) => {
+      onAnyKey();
       if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
       event.preventDefault();
       onLongPress();
@@ -56,6 +62,16 @@ function contextKeys(onLongPress: () => void): object {
 export function MediaGrid({ files, columns: phoneColumns, width, height, showSelectionButtons, showFileNames, onPress, onLongPress, testID = 'mediaGrid' }: MediaGridProps) {
   const columns = gridColumns(width, phoneColumns);
   const side = Math.floor(width / columns - 4);
+  // When the finger went down: the long press's timer runs on the page's one thread, and on a
+  // busy phone it can come due after the finger has lifted. A press held that long is then a
+  // long press all the same, judged by the times the input happened, not when it was handled.
+  const pressStart = useRef<number | null>(null);
+  const pressStarts = useMemo(() => {
+    const started = (event: TimedEvent) => {
+      pressStart.current = timeOf(event);
+    };
+    return { onTouchStart: started, onMouseDown: started } as object;
+  }, []);
   const renderItem = useCallback<ListRenderItem<MediaFile>>(
     ({ item, index }) => {
       const uri = cellUri(item);
@@ -70,9 +86,21 @@ export function MediaGrid({ files, columns: phoneColumns, width, height, showSel
           testID={cellId}
           {...cellAccessibility(showSelectionButtons, selected)}
           accessibilityLabel={FileManager.getFileName(item.path)}
-          onPress={() => onPress(index, item)}
+          {...pressStarts}
+          onPress={(event: TimedEvent) => {
+            const start = pressStart.current;
+            const end = timeOf(event);
+            pressStart.current = null;
+            // The browser sends no click after a long press that its timer saw.
+            if (start !== null && end !== null && end - start >= LONG_PRESS_MS) onLongPress(index, item);
+            else onPress(index, item);
+          }}
+          delayLongPress={LONG_PRESS_MS}
           onLongPress={() => onLongPress(index, item)}
-          {...contextKeys(() => onLongPress(index, item))}
+          {...contextKeys(
+            () => onLongPress(index, item),
+            () => (pressStart.current = null),
+          )}
           style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
         >
           <MediaItem
@@ -89,7 +117,7 @@ export function MediaGrid({ files, columns: phoneColumns, width, height, showSel
         </Pressable>
       );
     },
-    [side, showSelectionButtons, showFileNames, onPress, onLongPress, testID],
+    [side, showSelectionButtons, showFileNames, onPress, onLongPress, testID, pressStarts],
   );
 
   // FlatList counts its window in screens: cells are prepared about 500 units beyond the visible part.
