@@ -115,7 +115,6 @@ export const SpeedDial = forwardRef<SpeedDialHandle, SpeedDialProps>(function Sp
         testID={`${testID}.main`}
         accessibilityLabel={props.accessibilityLabel}
         accessibilityState={{ expanded: open }}
-        aria-expanded={open}
         icon={drawIcon(icon, 24)}
         customSize={MAIN_SIZE}
         color={iconColor}
