@@ -238,7 +238,7 @@ export function ContentList() {
       </ScrollView>
       {view.uploadStatus !== null ? (
         // Drawn in the screen, not as a native modal, so that the app's own dialogs (the mobile-data prompt) stay above it.
-        <View testID="contentList.overlay" aria-modal accessibilityViewIsModal style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: backdrop }]}>
+        <View testID="contentList.overlay" accessibilityViewIsModal style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: backdrop }]}>
           <View style={{ width: width * 0.8 }}>
             <UploadStatusView status={view.uploadStatus} percent={view.uploadPercent} current={current} total={view.fileList.length} />
           </View>
