@@ -107,8 +107,10 @@ for (const flavor of ['MY', 'UK'] as const) {
       await findings.on('upload progress');
       // The overlay tells its progress politely, and the ring is named by it.
       await expect(page.locator('[data-testid="contentList.status"]')).toHaveAttribute('aria-live', 'polite');
-      // The spinner inside the ring is hidden from screen readers: one progress bar, named.
-      await expect(page.locator('[data-testid="contentList.status"]').getByRole('progressbar')).toHaveAttribute('aria-label', '1 of 1');
+      // The spinner inside the ring is hidden from screen readers: one progress bar, named, the count its value.
+      const ring = page.locator('[data-testid="contentList.status"]').getByRole('progressbar');
+      await expect(ring).toHaveAttribute('aria-label', 'Sending');
+      await expect(ring).toHaveAttribute('aria-valuetext', '1 of 1');
       await control.fault({ path: CREATE, status: 500, body: { message: 'Disk full' } });
       // A single item: the held-back upload succeeds, so send it again to be refused.
       await expect(list.statusText.filter({ hasText: 'Sent' })).toBeVisible({ timeout: 30_000 });
