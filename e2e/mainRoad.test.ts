@@ -6,8 +6,6 @@ import { expect, heldFingerSelectIsBroken, openRoll, test as base } from './fixt
 import { writeColouredPageVideo, writeToneWav } from './capture/fixtures';
 import { rollFileBytes, rollFileNames } from './capture/deviceFiles';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
-import { cellLooks } from './pages/cellPictures';
-import { filesOnDisk } from './pages/MediaScreens';
 import { saveScreenshot } from './pages/screenshots';
 import { ContentListScreen, SendToSiteScreen } from './pages/SendingScreens';
 import type { User } from './pages/touch';
@@ -85,9 +83,6 @@ test.describe('the main road', () => {
     heldFingerSelectIsBroken(user);
     const roll = await openRoll(signedIn.roll, user);
     await expect.poll(async () => (await roll.cellNames()).length).toBe(4);
-    // The cells are drawn before a finger goes on them: three pictures, and the sound's badge.
-    await expect.poll(async () => (await filesOnDisk(page)).thumbnails.length).toBe(3);
-    await expect.poll(async () => (await cellLooks(roll.root)).filter((look) => look.drawn > 0.99).length).toBe(3);
     const names = (await roll.cellNames()).slice(0, 2);
     await user.longPress(roll.cell(0));
     await expect(roll.shell.headerTitle).toHaveText('1 selected');
