@@ -4,7 +4,6 @@ import { chromiumArgs, chromiumSandbox, findChromium, KEEP_POPUP_BLOCKER } from 
 
 const JEST_DRIVEN = [
   'adapters/**',
-  'capture.test.ts',
   'sending.test.ts',
 ].map((file) => `**/e2e/${file}`);
 

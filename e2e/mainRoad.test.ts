@@ -1,9 +1,6 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, heldFingerSelectIsBroken, openRoll, test as base } from './fixtures';
-import { writeColouredPageVideo, writeToneWav } from './capture/fixtures';
+import { pageCamera } from './capture/camera';
 import { rollFileBytes, rollFileNames } from './capture/deviceFiles';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
 import { saveScreenshot } from './pages/screenshots';
@@ -15,21 +12,7 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 
 // The camera films a coloured page on a dark desk, so that the document scanner finds a page;
 // the microphone hears a tone.
-const test = base.extend<object, { browserArgs: string[] }>({
-  browserArgs: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-camera-'));
-      const video = path.join(dir, 'page.y4m');
-      const sound = path.join(dir, 'tone.wav');
-      await writeColouredPageVideo(video);
-      await writeToneWav(sound);
-      await use([`--use-file-for-fake-video-capture=${video}`, `--use-file-for-fake-audio-capture=${sound}`]);
-      await rm(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = base.extend<object, { browserArgs: string[] }>({ browserArgs: pageCamera });
 
 /** Picks a mode on the speed dial. */
 async function chooseMode(capture: CaptureScreen, user: User, mode: 'image' | 'video' | 'audio' | 'document') {
