@@ -33,7 +33,7 @@ const e2eProject = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.test.ts'],
   // Journeys that have moved to the Playwright runner (playwright.config.ts).
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/(smoke|mediaRoll|signIn|settings|drawer|keyboardRoad|navigation|offlineCapture|sendTo|fileDetails|accounts|accessibility|accessibilityScreens|signInFaults)\\.test\\.ts$'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/(smoke|mediaRoll|signIn|settings|drawer|keyboardRoad|navigation|offlineCapture|sendTo|fileDetails|accounts|accessibility|accessibilityScreens|signInFaults|webApp|mainRoad|capture|captureRefused)\\.test\\.ts$'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',

@@ -4,9 +4,7 @@ import { chromiumArgs, chromiumSandbox, findChromium, KEEP_POPUP_BLOCKER } from 
 
 const JEST_DRIVEN = [
   'adapters/**',
-  'capture.test.ts',
   'sending.test.ts',
-  'webApp.test.ts',
 ].map((file) => `**/e2e/${file}`);
 
 // Each worker runs a Chromium and a dev VLE of its own; half the cores leaves them room.

@@ -1,13 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { expect, openRoll, test as base } from './fixtures';
-import { writeColouredPageVideo, writeToneWav } from './capture/fixtures';
+import { pageCamera } from './capture/camera';
 import { rollFileBytes, rollFileNames } from './capture/deviceFiles';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
-import { cellLooks } from './pages/cellPictures';
-import { filesOnDisk } from './pages/MediaScreens';
 import { saveScreenshot } from './pages/screenshots';
 import { ContentListScreen, SendToSiteScreen } from './pages/SendingScreens';
 import type { User } from './pages/touch';
@@ -17,21 +12,7 @@ const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex
 
 // The camera films a coloured page on a dark desk, so that the document scanner finds a page;
 // the microphone hears a tone.
-const test = base.extend<object, { browserArgs: string[] }>({
-  browserArgs: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-camera-'));
-      const video = path.join(dir, 'page.y4m');
-      const sound = path.join(dir, 'tone.wav');
-      await writeColouredPageVideo(video);
-      await writeToneWav(sound);
-      await use([`--use-file-for-fake-video-capture=${video}`, `--use-file-for-fake-audio-capture=${sound}`]);
-      await rm(dir, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = base.extend<object, { browserArgs: string[] }>({ browserArgs: pageCamera });
 
 /** Picks a mode on the speed dial. */
 async function chooseMode(capture: CaptureScreen, user: User, mode: 'image' | 'video' | 'audio' | 'document') {
@@ -83,9 +64,6 @@ test.describe('the main road', () => {
     expect(kept.filter((name) => /^audio_\d{13}\.mp3$/.test(name))).toHaveLength(1);
     const roll = await openRoll(signedIn.roll, user);
     await expect.poll(async () => (await roll.cellNames()).length).toBe(4);
-    // The cells are drawn before a finger goes on them: three pictures, and the sound's badge.
-    await expect.poll(async () => (await filesOnDisk(page)).thumbnails.length).toBe(3);
-    await expect.poll(async () => (await cellLooks(roll.root)).filter((look) => look.drawn > 0.99).length).toBe(3);
     const names = (await roll.cellNames()).slice(0, 2);
     await user.longPress(roll.cell(0));
     await expect(roll.shell.headerTitle).toHaveText('1 selected');

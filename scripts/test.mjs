@@ -1,4 +1,4 @@
-// `npm test`: type check, lint, the Jest projects, then the end-to-end tests in Chromium.
+// `npm test`: type check, lint, the Jest projects, then the browser journeys in Chromium.
 import { ensureChromium, ensureDependencies, ensureWebBuild, run } from './lib/setup.mjs';
 
 const steps = [
@@ -10,6 +10,7 @@ const steps = [
     () => {
       ensureWebBuild('MY');
       ensureWebBuild('UK');
+      run('npx', ['playwright', 'test']);
       run('npx', ['jest', '--ci'], { env: { ...process.env, KELVANTO_JEST_E2E: '1' } });
     },
   ],

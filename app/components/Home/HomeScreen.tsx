@@ -110,7 +110,10 @@ export function HomeScreen() {
     setWasFocused(focused);
     if (focused) setLivePaused(false);
   }
+  // Whether the screen is in front now, for work that ends after the user may have moved on.
+  const inFront = useRef(focused);
   useEffect(() => {
+    inFront.current = focused;
     if (!focused) cameraReady.current = false;
   }, [focused]);
 
@@ -246,8 +249,12 @@ export function HomeScreen() {
     [],
   );
 
+  // The scanner takes a page by itself; one it took as the user left for another screen (the
+  // roll, say) is not pushed over that screen.
   const onPageScanned = (page: ScannedPage) => {
-    InteractionManager.runAfterInteractions(() => openPreview({ path: page.croppedImage, type: MediaType.IMAGE }));
+    InteractionManager.runAfterInteractions(() => {
+      if (inFront.current) openPreview({ path: page.croppedImage, type: MediaType.IMAGE });
+    });
   };
 
   const changeMode = (mode: CaptureMode) => {
