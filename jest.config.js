@@ -53,7 +53,7 @@ const e2eProject = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.test.ts'],
   // Journeys that have moved to the Playwright runner (playwright.config.ts).
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/(smoke|mediaRoll|signIn|settings|drawer|keyboardRoad|navigation|offlineCapture|sendTo|photoEditor|webAppDefences|scannerWorker|vleDefences|signInIssuer)\\.test\\.ts$'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/(accessibility|accessibilityScreens|accounts|capture|captureRefused|drawer|fileDetails|keyboardRoad|mainRoad|mediaRoll|navigation|offlineCapture|photoEditor|scannerWorker|sendTo|settings|signIn|signInFaults|signInIssuer|smoke|vleDefences|webApp|webAppDefences)\\.test\\.ts$'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',

@@ -4,14 +4,7 @@ import { chromiumArgs, chromiumSandbox, findChromium, KEEP_POPUP_BLOCKER } from 
 
 const JEST_DRIVEN = [
   'adapters/**',
-  'accessibility.test.ts',
-  'accessibilityScreens.test.ts',
-  'accounts.test.ts',
-  'capture.test.ts',
-  'fileDetails.test.ts',
   'sending.test.ts',
-  'signInFaults.test.ts',
-  'webApp.test.ts',
 ].map((file) => `**/e2e/${file}`);
 
 // Each worker runs a Chromium and a dev VLE of its own; half the cores leaves them room.
@@ -40,7 +33,10 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     ignoreHTTPSErrors: true,
-    trace: 'retain-on-failure',
+    // A failed journey keeps its trace: actions, screenshots, network, console. Not the DOM
+    // snapshots: taking one hands the page a user activation, which lets a window through the
+    // pop-up blocker that no tap opened, and would hide the very faults the blocker shows.
+    trace: { mode: 'retain-on-failure', snapshots: false, screenshots: true, sources: true },
     actionTimeout: 15_000,
     navigationTimeout: 30_000,
     launchOptions: {

@@ -1,11 +1,11 @@
-import type { Page } from 'playwright-core';
-import { startTestApp, type Flavor, type TestApp } from './harness/testApp';
-import { AboutScreen, AppShell, SettingsScreen } from './pages/AppScreens';
+import type { Page } from '@playwright/test';
+import { expect, signInFromPrompt, test, type Flavor } from './fixtures';
+import { AboutScreen, SettingsScreen } from './pages/AppScreens';
 import { seriousAxeFindings, type AxeFinding } from './pages/axe';
-import { demoLogin, signInFromPrompt } from './pages/journeys';
+import { demoLogin } from './pages/logins';
 import { focusedTestId, focusIsWithin, tabTo } from './pages/keyboard';
 import { waitForStill } from './pages/screenshots';
-import { DialogPanel, SchoolUrlScreen, SignInScreen, WelcomeScreen } from './pages/SignInScreens';
+import { DialogPanel } from './pages/SignInScreens';
 
 interface StandingFinding {
   screen: string;
@@ -84,91 +84,100 @@ async function findingsOn(page: Page, screen: string, found: Record<string, AxeF
   if (findings.length > 0) found[screen] = findings;
 }
 
-describe.each<Flavor>(['MY', 'UK'])('axe on every screen of %s', (flavor) => {
-  let app: TestApp;
-  beforeAll(async () => {
-    app = await startTestApp(flavor);
-  });
-  afterAll(() => app.close());
+for (const flavor of ['MY', 'UK'] as const) {
+  test.describe(`axe on every screen of ${flavor}`, () => {
+    test.use({ flavor });
 
-  test('no serious or critical finding but the noted ones', async () => {
-    const { page, context, vle } = app;
-    const found: Record<string, AxeFinding[]> = {};
-    const belowAa: string[] = [];
-    const signIn = new SignInScreen(page, vle.url);
-    await page.goto(vle.url);
-    await signIn.loginButton.waitFor();
-    await findingsOn(page, 'sign-in prompt', found);
+    // On the desktop the road goes by keyboard where it checks the focus; on the phone by taps.
+    test('no serious or critical finding but the noted ones', async ({ page, vle, user, screens }) => {
+      const keyboard = user.kind === 'mouse';
+      const found: Record<string, AxeFinding[]> = {};
+      const belowAa: string[] = [];
+      const { signIn, schoolUrl, welcome, shell } = screens;
+      await page.goto(vle.url);
+      await expect(signIn.loginButton).toBeVisible();
+      await findingsOn(page, 'sign-in prompt', found);
 
-    await signIn.loginButton.click();
-    const schoolUrl = new SchoolUrlScreen(page, vle.url);
-    await schoolUrl.input.waitFor();
-    await findingsOn(page, 'school URL', found);
+      await user.tap(signIn.loginButton);
+      await expect(schoolUrl.input).toBeVisible();
+      await findingsOn(page, 'school URL', found);
 
-    // A school URL where nothing answers, sent from the keyboard: the connection error dialog
-    // takes the focus, and gives it back to NEXT when it closes.
-    await schoolUrl.enter('localhost:1');
-    await tabTo(page, 'schoolUrl.form.next');
-    await page.keyboard.press('Enter');
-    const dialog = new DialogPanel(page, vle.url);
-    await dialog.button(0).waitFor();
-    expect(await focusIsWithin(page, 'overlays.dialog')).toBe(true);
-    await findingsOn(page, 'dialog', found);
-    await tabTo(page, 'overlays.dialog.button.0');
-    await page.keyboard.press('Enter');
-    await dialog.root.waitFor({ state: 'hidden' });
-    expect(await focusedTestId(page)).toBe('schoolUrl.form.next');
-
-    await page.goto(vle.url);
-    await signIn.loginButton.waitFor();
-    await signInFromPrompt({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
-    await findingsOn(page, 'greeting', found);
-
-    // The pager takes the focus and turns its pages with the arrow keys.
-    const welcome = new WelcomeScreen(page, vle.url);
-    await welcome.waitShown(0);
-    await tabTo(page, 'welcome.pager');
-    for (let index = 0; index < 4; index += 1) {
-      await welcome.waitShown(index);
-      await findingsOn(page, `welcome page ${index + 1}`, found);
-      for (const pair of await welcomeTextPairs(page, index)) {
-        const ratio = contrast(pair.foreground, pair.background);
-        if (ratio < 4.5) belowAa.push(`page ${index + 1}: ${pair.foreground} on ${pair.background} ${ratio.toFixed(2)}:1`);
+      // A school URL where nothing answers: the connection error dialog takes the focus, and
+      // gives it back to NEXT when it closes.
+      await user.typeInto(schoolUrl.input, 'localhost:1');
+      if (keyboard) {
+        await tabTo(page, 'schoolUrl.form.next');
+        await page.keyboard.press('Enter');
+      } else {
+        await user.tap(schoolUrl.nextButton);
       }
-      if (index < 3) await page.keyboard.press('ArrowRight');
-    }
-    await page.keyboard.press('ArrowLeft');
-    await welcome.waitShown(2);
-    await welcome.doneButton.click();
+      const dialog = new DialogPanel(page, vle.url);
+      await expect(dialog.button(0)).toBeVisible();
+      await expect.poll(() => focusIsWithin(page, 'overlays.dialog')).toBe(true);
+      await findingsOn(page, 'dialog', found);
+      if (keyboard) {
+        await tabTo(page, 'overlays.dialog.button.0');
+        await page.keyboard.press('Enter');
+      } else {
+        await user.tap(dialog.button(0));
+      }
+      await expect(dialog.root).toBeHidden();
+      await expect.poll(() => focusedTestId(page)).toBe('schoolUrl.form.next');
 
-    const shell = new AppShell(page, vle.url);
-    await shell.menuButton.waitFor();
-    await findingsOn(page, 'home', found);
-    // From the keyboard: the drawer takes the focus, and its backdrop closes it and gives the focus back.
-    await tabTo(page, 'header.navAction');
-    await page.keyboard.press('Enter');
-    const drawer = await shell.openDrawer();
-    expect(await focusIsWithin(page, 'drawer')).toBe(true);
-    await tabTo(page, 'drawer-backdrop', { backwards: true });
-    await page.keyboard.press('Enter');
-    await drawer.root.waitFor({ state: 'hidden' });
-    expect(await focusedTestId(page)).toBe('header.navAction');
-    await shell.openDrawer();
-    await findingsOn(page, 'drawer', found);
-    // The menu is a list of its entries; the toggle is named by the lines it shows.
-    expect(await drawer.root.getByRole('list').getByRole('listitem').count()).toBe(flavor === 'MY' ? 2 : 0);
-    expect(await drawer.toggle.getAttribute('aria-label')).toBe(`${await drawer.userName.textContent()}, ${await drawer.userEmail.textContent()}`);
-    if (flavor === 'MY') {
-      await drawer.item('about').click();
-      await new AboutScreen(page, vle.url).root.waitFor();
-      await findingsOn(page, 'about', found);
-      await shell.headerButton.click();
-      await (await shell.openDrawer()).item('settings').click();
-      await new SettingsScreen(page, vle.url).root.waitFor();
-      await findingsOn(page, 'settings', found);
-      expect(await page.getByRole('list').getByRole('listitem').count()).toBe(3);
-    }
-    expect(found).toEqual({});
-    expect([...new Set(belowAa)]).toEqual(WELCOME_PAIRS_BELOW_AA[flavor]);
+      await page.goto(vle.url);
+      await expect(signIn.loginButton).toBeVisible();
+      await signInFromPrompt({ page, user, vle, login: demoLogin('pupil') });
+      await findingsOn(page, 'greeting', found);
+
+      // The pager takes the focus and turns its pages with the arrow keys (on the phone, NEXT).
+      await welcome.waitShown(0);
+      if (keyboard) await tabTo(page, 'welcome.pager');
+      for (let index = 0; index < 4; index += 1) {
+        await welcome.waitShown(index);
+        await findingsOn(page, `welcome page ${index + 1}`, found);
+        for (const pair of await welcomeTextPairs(page, index)) {
+          const ratio = contrast(pair.foreground, pair.background);
+          if (ratio < 4.5) belowAa.push(`page ${index + 1}: ${pair.foreground} on ${pair.background} ${ratio.toFixed(2)}:1`);
+        }
+        if (index < 3) await (keyboard ? page.keyboard.press('ArrowRight') : user.tap(welcome.nextButton));
+      }
+      if (keyboard) {
+        await page.keyboard.press('ArrowLeft');
+        await welcome.waitShown(2);
+      }
+      await user.tap(welcome.doneButton);
+
+      await expect(shell.menuButton).toBeVisible();
+      await findingsOn(page, 'home', found);
+      let drawer;
+      if (keyboard) {
+        // From the keyboard: the drawer takes the focus, and its backdrop closes it and gives the focus back.
+        await tabTo(page, 'header.navAction');
+        await page.keyboard.press('Enter');
+        drawer = await shell.openDrawer(user);
+        await expect.poll(() => focusIsWithin(page, 'drawer')).toBe(true);
+        await tabTo(page, 'drawer-backdrop', { backwards: true });
+        await page.keyboard.press('Enter');
+        await expect(drawer.root).toBeHidden();
+        await expect.poll(() => focusedTestId(page)).toBe('header.navAction');
+      }
+      drawer = await shell.openDrawer(user);
+      await findingsOn(page, 'drawer', found);
+      // The menu is a list of its entries; the toggle is named by the lines it shows.
+      await expect(drawer.root.getByRole('list').getByRole('listitem')).toHaveCount(flavor === 'MY' ? 2 : 0);
+      await expect(drawer.toggle).toHaveAttribute('aria-label', `${await drawer.userName.textContent()}, ${await drawer.userEmail.textContent()}`);
+      if (flavor === 'MY') {
+        await user.tap(drawer.item('about'));
+        await expect(new AboutScreen(page, vle.url).root).toBeVisible();
+        await findingsOn(page, 'about', found);
+        await user.tap(shell.headerButton);
+        await user.tap((await shell.openDrawer(user)).item('settings'));
+        await expect(new SettingsScreen(page, vle.url).root).toBeVisible();
+        await findingsOn(page, 'settings', found);
+        await expect(page.getByRole('list').getByRole('listitem')).toHaveCount(3);
+      }
+      expect(found).toEqual({});
+      expect([...new Set(belowAa)]).toEqual(WELCOME_PAIRS_BELOW_AA[flavor]);
+    });
   });
-});
+}

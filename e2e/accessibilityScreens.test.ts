@@ -1,11 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE_VIEWPORT } from './harness/chromium';
-import type { Flavor } from './harness/testApp';
+import type { Page } from '@playwright/test';
+import { expect, openRoll, test } from './fixtures';
 import { seriousAxeFindings, type AxeFinding } from './pages/axe';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
-import { eventually } from './pages/eventually';
-import { demoLogin, firstRun, startSignedIn, type SignedInApp } from './pages/journeys';
-import { MediaRollScreen, SendToSheet } from './pages/MediaScreens';
+import { SendToSheet } from './pages/MediaScreens';
 import { waitForStill } from './pages/screenshots';
 import {
   ContentListScreen,
@@ -17,7 +14,6 @@ import {
   SendToUserScreen,
   UploadErrorScreen,
 } from './pages/SendingScreens';
-import { vleControl } from './pages/vleControl';
 
 const CREATE = '/api/zrk/1/resource/create';
 
@@ -37,165 +33,156 @@ class Findings {
 async function home(page: Page) {
   const capture = new CaptureScreen(page, '');
   for (let tries = 0; tries < 8 && !(await capture.captureButton.isVisible()); tries += 1) await page.goBack();
-  await capture.captureButton.waitFor();
+  await expect(capture.captureButton).toBeVisible();
 }
 
-describe.each<Flavor>(['MY', 'UK'])('axe on the capture, roll and sending screens of %s', (flavor) => {
-  let signedIn: SignedInApp;
-  beforeAll(async () => {
-    signedIn = await startSignedIn(flavor);
-  });
-  afterAll(() => signedIn.app.close());
+for (const flavor of ['MY', 'UK'] as const) {
+  test.describe(`axe on the capture, roll and sending screens of ${flavor}`, () => {
+    test.use({ flavor });
 
-  test("a pupil's road: no serious or critical finding", async () => {
-    const { page, vle } = signedIn.app;
-    const control = vleControl(vle);
-    const findings = new Findings(page);
-    try {
+    test("a pupil's road: no serious or critical finding", async ({ signedIn, page, vle, user, control, watch }) => {
+      // The refused upload that leads to the error screen is logged by the browser.
+      watch.allow({ url: new RegExp(`${CREATE}$`) });
+      const findings = new Findings(page);
+      const { roll } = signedIn;
       const capture = new CaptureScreen(page, vle.url);
       await capture.waitForLivePicture();
       await findings.on('capture: photo');
-      await capture.speedDial.click();
-      await capture.byTestId('controls.mode.video').waitFor();
+      await user.tap(capture.speedDial);
+      await expect(capture.byTestId('controls.mode.video')).toBeVisible();
       await findings.on('capture: speed dial');
-      await capture.byTestId('controls.mode.video').click();
+      await user.tap(capture.byTestId('controls.mode.video'));
       await findings.on('capture: video');
       for (const mode of ['audio', 'document', 'image'] as const) {
-        await capture.chooseMode(mode);
+        await user.tap(capture.speedDial);
+        await user.tap(capture.byTestId(`controls.mode.${mode}`));
         await findings.on(`capture: ${mode}`);
       }
 
       await capture.waitForLivePicture();
-      await capture.captureButton.click();
+      await user.tap(capture.captureButton);
       const preview = new PreviewScreen(page, vle.url);
       await preview.waitForPicture();
       await findings.on('preview');
-      await preview.sendButton.click();
+      await user.tap(preview.sendButton);
       await new SendToSheet(page, vle.url, 'sendTo').settled();
       await findings.on('preview: send-to sheet');
-      await page.keyboard.press('Escape');
-      await page.locator('[data-testid="sendTo"]').waitFor({ state: 'detached' });
-      await preview.keepButton.click();
-      await capture.captureButton.waitFor();
+      await page.goBack();
+      await expect(page.locator('[data-testid="sendTo"]')).toHaveCount(0);
+      await user.tap(preview.keepButton);
+      await expect(capture.captureButton).toBeVisible();
 
-      const roll = new MediaRollScreen(page, vle.url);
-      await roll.openFromHome();
-      await eventually(async () => (await roll.cellNames()).length, 1);
+      await openRoll(roll, user);
+      await expect.poll(async () => (await roll.cellNames()).length).toBe(1);
       await findings.on('media roll');
-      await roll.longPress(0);
-      await eventually(() => roll.title(), '1 selected');
+      await user.longPress(roll.cell(0));
+      await expect(roll.shell.headerTitle).toHaveText('1 selected');
       await findings.on('media roll: select mode');
-      await roll.headerAction('Send').click();
+      await user.tap(roll.headerAction('Send'));
       await roll.sheet.settled();
       await findings.on('media roll: send-to sheet');
 
-      await roll.sheet.entry('Site').click();
+      await user.tap(roll.sheet.entry('Site'));
       const sites = new SendToSiteScreen(page, vle.url);
-      await sites.site('Maths').waitFor();
+      await expect(sites.site('Maths')).toBeVisible();
       await findings.on('sites');
-      await sites.site('Maths').click();
+      await user.tap(sites.site('Maths'));
       const list = new ContentListScreen(page, vle.url);
-      await list.cards.first().waitFor();
+      await expect(list.cards.first()).toBeVisible();
       await findings.on('content list');
-      await list.more(0).click();
-      await page.locator('[data-testid^="overlays.menu.item."]').first().waitFor();
+      await user.tap(list.more(0));
+      await expect(page.locator('[data-testid^="overlays.menu.item."]').first()).toBeVisible();
       await findings.on('content list: item menu');
-      await page.locator('[data-testid^="overlays.menu.item."]').filter({ hasText: 'Add details' }).first().click();
-      await page.locator('[data-testid="addFileName.name.input"]').waitFor();
+      await user.tap(page.locator('[data-testid^="overlays.menu.item."]').filter({ hasText: 'Add details' }).first());
+      await expect(page.locator('[data-testid="addFileName.name.input"]')).toBeVisible();
       await findings.on('details');
       await page.goBack();
-      await list.cards.first().waitFor();
+      await expect(list.cards.first()).toBeVisible();
 
       // The first upload is held back, so that the overlay's progress can be looked at; the
       // next one is refused, for the upload error screen.
       await control.fault({ path: CREATE, delayMs: 1500 });
-      await list.send();
-      await list.progressText.waitFor();
+      await list.send(user);
+      await expect(list.progressText).toBeVisible();
       await findings.on('upload progress');
       // The overlay tells its progress politely, and the ring is named by it.
-      expect(await page.locator('[data-testid="contentList.status"]').getAttribute('aria-live')).toBe('polite');
-      // The spinner inside the ring is hidden from screen readers: one progress bar, named.
-      expect(await page.locator('[data-testid="contentList.status"]').getByRole('progressbar').getAttribute('aria-label')).toBe('1 of 1');
+      await expect(page.locator('[data-testid="contentList.status"]')).toHaveAttribute('aria-live', 'polite');
+      // The spinner inside the ring is hidden from screen readers: one progress bar, named, the count its value.
+      const ring = page.locator('[data-testid="contentList.status"]').getByRole('progressbar');
+      await expect(ring).toHaveAttribute('aria-label', 'Sending');
+      await expect(ring).toHaveAttribute('aria-valuetext', '1 of 1');
       await control.fault({ path: CREATE, status: 500, body: { message: 'Disk full' } });
       // A single item: the held-back upload succeeds, so send it again to be refused.
-      await list.statusText.filter({ hasText: 'Sent' }).waitFor({ timeout: 30_000 });
-      await capture.captureButton.waitFor();
-      await roll.openFromHome();
-      await roll.longPress(0);
-      await roll.headerAction('Send').click();
-      await roll.sheet.entry('Stowra').click();
+      await expect(list.statusText.filter({ hasText: 'Sent' })).toBeVisible({ timeout: 30_000 });
+      await expect(capture.captureButton).toBeVisible();
+      await openRoll(roll, user);
+      await user.longPress(roll.cell(0));
+      await user.tap(roll.headerAction('Send'));
+      await user.tap(roll.sheet.entry('Stowra'));
       const stowra = new SendToStowraScreen(page, vle.url);
-      await stowra.myDocuments.waitFor();
+      await expect(stowra.myDocuments).toBeVisible();
       await findings.on('stowra');
-      await stowra.myDocuments.click();
-      await list.cards.first().waitFor();
-      await list.send();
+      await user.tap(stowra.myDocuments);
+      await expect(list.cards.first()).toBeVisible();
+      await list.send(user);
       const errors = new UploadErrorScreen(page, vle.url);
-      await errors.root.waitFor({ timeout: 30_000 });
+      await expect(errors.root).toBeVisible({ timeout: 30_000 });
       await findings.on('upload error');
       await control.clearFaults();
       await home(page);
 
-      await roll.openFromHome();
-      await roll.longPress(0);
-      await roll.headerAction('Send').click();
+      await openRoll(roll, user);
+      await user.longPress(roll.cell(0));
+      await user.tap(roll.headerAction('Send'));
       if (flavor === 'UK') {
-        await roll.sheet.entry('Progress').click();
+        await user.tap(roll.sheet.entry('Progress'));
         const progress = new SendToProgressScreen(page, vle.url);
-        await progress.trackers.first().waitFor();
+        await expect(progress.trackers.first()).toBeVisible();
         await findings.on('progress: years and trackers');
-        await progress.trackers.filter({ hasText: 'Maths' }).first().click();
-        await progress.section(0).click();
-        await progress.objective('Spell the key terms').waitFor();
+        await user.tap(progress.trackers.filter({ hasText: 'Maths' }).first());
+        await user.tap(progress.section(0));
+        await expect(progress.objective('Spell the key terms')).toBeVisible();
         await findings.on('progress: objectives');
         await home(page);
-        await roll.openFromHome();
-        await roll.longPress(0);
-        await roll.headerAction('Send').click();
+        await openRoll(roll, user);
+        await user.longPress(roll.cell(0));
+        await user.tap(roll.headerAction('Send'));
       }
-      await roll.sheet.entry('Assignments').click();
+      await user.tap(roll.sheet.entry('Assignments'));
       const assignments = new SendToAssignmentScreen(page, vle.url);
-      await assignments.card('Poem recital').waitFor();
+      await expect(assignments.card('Poem recital')).toBeVisible();
       await findings.on('assignments');
       await home(page);
       expect(findings.found).toEqual({});
-    } finally {
-      control.close();
-    }
-  });
+    });
 
-  test("a teacher's road to users: no serious or critical finding", async () => {
-    const { app } = signedIn;
-    // A browser profile of its own, as a phone of its own.
-    const context: BrowserContext = await (app.browser as Browser).newContext({ ignoreHTTPSErrors: true, viewport: PHONE_VIEWPORT });
-    try {
-      const page = await context.newPage();
-      await firstRun({ page, context, baseUrl: app.vle.url, schoolHost: app.vle.schoolHost, login: demoLogin('teacher') });
-      const findings = new Findings(page);
-      const roll = new MediaRollScreen(page, app.vle.url);
-      await roll.openFromHome();
-      await roll.importFiles([{ name: 'board.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await page.evaluate(smallJpeg), 'base64') }]);
-      await eventually(() => roll.cellNames(), ['board.jpg']);
-      await roll.longPress(0);
-      await roll.headerAction('Send').click();
-      await roll.sheet.entry('User').click();
-      const groups = new SendToUserScreen(page, app.vle.url);
-      await groups.group('7M Maths').waitFor();
-      await findings.on('users: groups');
-      await groups.group('7M Maths').click();
-      const users = new SendToUserListScreen(page, app.vle.url);
-      await users.user('Ben Brown').click();
-      await users.sendButton.waitFor();
-      await findings.on('users: list');
-      await users.sendButton.click();
-      await new ContentListScreen(page, app.vle.url).cards.first().waitFor();
-      await findings.on('content list: users');
-      expect(findings.found).toEqual({});
-    } finally {
-      await context.close();
-    }
+    test.describe('as a teacher', () => {
+      test.use({ username: 'teacher' });
+
+      test("a teacher's road to users: no serious or critical finding", async ({ signedIn, page, vle, user }) => {
+        const findings = new Findings(page);
+        const roll = await openRoll(signedIn.roll, user);
+        await roll.importFiles([{ name: 'board.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await page.evaluate(smallJpeg), 'base64') }]);
+        await expect.poll(() => roll.cellNames()).toEqual(['board.jpg']);
+        await user.longPress(roll.cell(0));
+        await user.tap(roll.headerAction('Send'));
+        await user.tap(roll.sheet.entry('User'));
+        const groups = new SendToUserScreen(page, vle.url);
+        await expect(groups.group('7M Maths')).toBeVisible();
+        await findings.on('users: groups');
+        await user.tap(groups.group('7M Maths'));
+        const users = new SendToUserListScreen(page, vle.url);
+        await user.tap(users.user('Ben Brown'));
+        await expect(users.sendButton).toBeVisible();
+        await findings.on('users: list');
+        await user.tap(users.sendButton);
+        await expect(new ContentListScreen(page, vle.url).cards.first()).toBeVisible();
+        await findings.on('content list: users');
+        expect(findings.found).toEqual({});
+      });
+    });
   });
-});
+}
 
 /** A small JPEG, as base64, drawn by the page. */
 function smallJpeg(): string {

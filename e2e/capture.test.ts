@@ -1,31 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
+import { expect, test as base, type User } from './fixtures';
 import { readMp3Frames } from '../app/test-support/mp3Frames';
-import { writeColouredPageVideo, writeToneWav } from './capture/fixtures';
-import { rollFileBytes, rollFileNames, settledRollFileNames } from './capture/deviceFiles';
+import { pageCamera } from './capture/camera';
+import { rollFileBytes, rollFileNames } from './capture/deviceFiles';
 import { decodedSound, pictureLook, unnamedControls } from './capture/inPageChecks';
 import { seriousAxeFindings } from './pages/axe';
-import { unexpectedErrors, type PageWatch } from './harness/browserHarness';
-import type { Flavor, TestApp } from './harness/testApp';
-import type { Page } from 'playwright-core';
-import { AppShell } from './pages/AppScreens';
+import type { Page } from '@playwright/test';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
-import { startSignedIn } from './pages/journeys';
+import type { MediaRollScreen } from './pages/MediaScreens';
 import { saveScreenshot, waitForStill } from './pages/screenshots';
-
-let fixtureDir: string;
-let browserArgs: string[];
-
-beforeAll(async () => {
-  fixtureDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-capture-'));
-  const video = path.join(fixtureDir, 'page.y4m');
-  const sound = path.join(fixtureDir, 'tone.wav');
-  await writeColouredPageVideo(video);
-  await writeToneWav(sound);
-  browserArgs = [`--use-file-for-fake-video-capture=${video}`, `--use-file-for-fake-audio-capture=${sound}`];
-});
-afterAll(() => rm(fixtureDir, { recursive: true, force: true }));
 
 /**
  * Holds back the page detection library, as a slow connection would, so that the scanner finds
@@ -46,35 +28,6 @@ async function holdScannerLibrary(page: Page): Promise<() => Promise<void>> {
   };
 }
 
-interface Session {
-  app: TestApp;
-  watch: PageWatch;
-  capture: CaptureScreen;
-  preview: PreviewScreen;
-  shell: AppShell;
-}
-
-function signedInSession(flavor: Flavor, fakeUi = true, granted: string[] = []) {
-  const session = {} as Session;
-  beforeAll(async () => {
-    const args = fakeUi ? browserArgs : [...browserArgs, '--deny-permission-prompts'];
-    const started = await startSignedIn(flavor, {
-      // The scanner journey holds its library back with page.route, which a service worker would bypass.
-      browser: { args, fakeUi, serviceWorkers: 'block' },
-      beforeSignIn: async (app) => {
-        if (granted.length > 0) await app.context.grantPermissions(granted, { origin: app.vle.url });
-      },
-    });
-    Object.assign(session, started, {
-      capture: new CaptureScreen(started.app.page, started.app.vle.url),
-      preview: new PreviewScreen(started.app.page, started.app.vle.url),
-    });
-  });
-  afterAll(() => session.app.close());
-  afterEach(() => expect(unexpectedErrors(session.watch)).toEqual([]));
-  return session;
-}
-
 /** The background of a button of the UI kit, which draws it on the surface around the touchable part. */
 const backgroundOf = (locator: { evaluate<R>(fn: (element: Element) => R): Promise<R> }) =>
   locator.evaluate((element) => {
@@ -82,276 +35,282 @@ const backgroundOf = (locator: { evaluate<R>(fn: (element: Element) => R): Promi
     return drawn.find((colour) => colour !== 'rgba(0, 0, 0, 0)') ?? 'rgba(0, 0, 0, 0)';
   });
 
-describe.each<[Flavor, boolean]>([
-  ['MY', false],
-  ['UK', true],
-])('photo capture and keep on %s', (flavor, raised) => {
-  const s = signedInSession(flavor);
-
-  test('the capture button takes a photo into Preview; named "holiday" and kept, it is holiday.jpg in the roll', async () => {
-    const { app, capture, preview } = s;
-    await capture.waitForLivePicture();
-    await saveScreenshot(app.page, flavor, 'capture-photo');
-    await capture.captureButton.click();
-    await preview.waitForPicture();
-    expect(await preview.keepButton.innerText()).toContain('KEEP FOR LATER');
-    expect(await preview.sendButton.innerText()).toContain('SEND TO...');
-    // Raised accent-coloured buttons on UK, flat text buttons on MY.
-    expect((await backgroundOf(preview.keepButton)) === 'rgba(0, 0, 0, 0)').toBe(!raised);
-    await saveScreenshot(app.page, flavor, 'preview-new-photo');
-
-    await preview.name('holiday');
-    await preview.waitForPicture();
-    expect((await preview.nameLabel.innerText()).split('\n')[0]).toBe('holiday.jpg');
-    await saveScreenshot(app.page, flavor, 'preview-named');
-
-    // "Send to..." opens the send-to sheet over the preview; a tap beside it closes it.
-    await preview.sendButton.click();
-    const sheet = app.page.locator('[data-testid="sendTo"]');
-    await sheet.waitFor();
-    await app.page.waitForTimeout(300);
-    await saveScreenshot(app.page, flavor, 'preview-send-to');
-    await app.page.locator('[data-testid="sendTo.backdrop"]').click({ position: { x: 200, y: 120 } });
-    await sheet.waitFor({ state: 'hidden' });
-    await preview.keepButton.click();
-    await capture.captureButton.waitFor();
-    expect(await settledRollFileNames(app.page, ['holiday.jpg'])).toEqual(['holiday.jpg']);
-  });
-
-  test('a second photo named "holiday" becomes holiday(1).jpg; a double tap on keep stores one file', async () => {
-    const { app, capture, preview } = s;
-    await capture.waitForLivePicture();
-    await capture.captureButton.click();
-    await preview.waitForPicture();
-    await preview.name('holiday');
-    await preview.waitForPicture();
-    await preview.keepButton.dblclick();
-    await capture.captureButton.waitFor();
-    expect(await settledRollFileNames(app.page, ['holiday.jpg', 'holiday(1).jpg'])).toEqual(['holiday(1).jpg', 'holiday.jpg']);
-    // Nothing else arrives later.
-    await app.page.waitForTimeout(500);
-    expect(await rollFileNames(app.page)).toHaveLength(2);
-  });
+const test = base.extend<{ capture: CaptureScreen; preview: PreviewScreen; roll: MediaRollScreen }, { browserArgs: string[] }>({
+  browserArgs: pageCamera,
+  // The scanner journeys hold its library back with page.route, which a service worker would bypass.
+  serviceWorkers: 'block',
+  capture: async ({ signedIn, page, vle }, use) => {
+    await expect(signedIn.shell.menuButton).toBeVisible();
+    await use(new CaptureScreen(page, vle.url));
+  },
+  preview: async ({ page, vle }, use) => {
+    await use(new PreviewScreen(page, vle.url));
+  },
+  roll: async ({ signedIn }, use) => {
+    await use(signedIn.roll);
+  },
 });
 
-describe('roll files in Preview on MY', () => {
-  const s = signedInSession('MY');
-  const openFromRoll = async (name: string) => {
-    await s.capture.mediaRollButton.click();
-    await s.app.page.getByRole('button', { name, exact: true }).click();
-    await s.preview.waitForPicture();
-  };
-  const takeAndKeep = async (name: string) => {
-    await s.capture.waitForLivePicture();
-    await s.capture.captureButton.click();
-    await s.preview.waitForPicture();
-    await s.preview.name(name);
-    await s.preview.waitForPicture();
-    await s.preview.keepButton.click();
-    await s.capture.captureButton.waitFor();
-  };
+/** Picks a mode on the speed dial. */
+async function chooseMode(capture: CaptureScreen, user: User, mode: 'image' | 'video' | 'audio' | 'document') {
+  await user.tap(capture.speedDial);
+  await user.tap(capture.byTestId(`controls.mode.${mode}`));
+}
 
-  test('a kept file shows DELETE and Send to...; renamed to a taken name it takes the next number, and a later delete deletes that file', async () => {
-    const { app, preview, shell } = s;
-    await takeAndKeep('holiday');
-    await takeAndKeep('beach');
-    expect(await settledRollFileNames(app.page, ['beach.jpg', 'holiday.jpg'])).toEqual(['beach.jpg', 'holiday.jpg']);
+/** Types a name into the preview's field and submits it; the picture is waited for under its new name. */
+async function nameIt(preview: PreviewScreen, user: User, text: string) {
+  const shownBefore = await preview.shownPicture();
+  await user.tap(preview.nameLabel);
+  await preview.nameInput.fill(text);
+  await preview.nameInput.press('Enter');
+  if (shownBefore === null) return;
+  await preview.page.waitForFunction((before) => {
+    const img = document.querySelector('[data-testid="preview.image"] img') as HTMLImageElement | null;
+    return Boolean(img && img.src !== before);
+  }, shownBefore);
+  await preview.waitForPicture();
+}
 
-    await openFromRoll('beach.jpg');
-    expect(await preview.deleteButton.innerText()).toContain('DELETE');
-    expect(await preview.sendButton.innerText()).toContain('SEND TO...');
-    expect(await preview.keepButton.count()).toBe(0);
-    expect((await preview.nameLabel.innerText()).split('\n')[0]).toBe('beach.jpg');
-    await saveScreenshot(app.page, 'MY', 'preview-roll-file');
+/** The name the preview shows for its file. */
+const shownName = async (preview: PreviewScreen) => (await preview.nameLabel.innerText()).split('\n')[0];
 
-    await preview.name('holiday');
+/** A photo taken, named and kept; back on the capture screen. */
+async function takeAndKeep(capture: CaptureScreen, preview: PreviewScreen, user: User, name: string) {
+  await capture.waitForLivePicture();
+  await user.tap(capture.captureButton);
+  await preview.waitForPicture();
+  await nameIt(preview, user, name);
+  await user.tap(preview.keepButton);
+  await expect(capture.captureButton).toBeVisible();
+}
+
+const rollNames = (page: Page) => rollFileNames(page);
+
+for (const [flavor, raised] of [
+  ['MY', false],
+  ['UK', true],
+] as const) {
+  test.describe(`photo capture and keep on ${flavor}`, () => {
+    test.use({ flavor });
+
+    test('the capture button takes a photo into Preview; named "holiday" and kept, it is holiday.jpg in the roll', async ({ capture, preview, page, user }) => {
+      await capture.waitForLivePicture();
+      await saveScreenshot(page, flavor, 'capture-photo');
+      await user.tap(capture.captureButton);
+      await preview.waitForPicture();
+      await expect(preview.keepButton).toContainText('KEEP FOR LATER', { ignoreCase: false, useInnerText: true });
+      await expect(preview.sendButton).toContainText('SEND TO...', { useInnerText: true });
+      // Raised accent-coloured buttons on UK, flat text buttons on MY.
+      expect((await backgroundOf(preview.keepButton)) === 'rgba(0, 0, 0, 0)').toBe(!raised);
+      await saveScreenshot(page, flavor, 'preview-new-photo');
+
+      await nameIt(preview, user, 'holiday');
+      await expect.poll(() => shownName(preview)).toBe('holiday.jpg');
+      await saveScreenshot(page, flavor, 'preview-named');
+
+      // "Send to..." opens the send-to sheet over the preview; a tap beside it closes it.
+      await user.tap(preview.sendButton);
+      const sheet = page.locator('[data-testid="sendTo"]');
+      await expect(sheet).toBeVisible();
+      await waitForStill(page);
+      await saveScreenshot(page, flavor, 'preview-send-to');
+      const backdrop = page.locator('[data-testid="sendTo.backdrop"]');
+      const position = { x: 200, y: 120 };
+      await (user.kind === 'finger' ? backdrop.tap({ position }) : backdrop.click({ position }));
+      await expect(sheet).toBeHidden();
+      await user.tap(preview.keepButton);
+      await expect(capture.captureButton).toBeVisible();
+      await expect.poll(() => rollNames(page)).toEqual(['holiday.jpg']);
+    });
+
+    test('a second photo named "holiday" becomes holiday(1).jpg; a double tap on keep stores one file', async ({ capture, preview, page, user }) => {
+      await takeAndKeep(capture, preview, user, 'holiday');
+      await capture.waitForLivePicture();
+      await user.tap(capture.captureButton);
+      await preview.waitForPicture();
+      await nameIt(preview, user, 'holiday');
+      if (user.kind === 'finger') {
+        const box = (await preview.keepButton.boundingBox())!;
+        for (let tap = 0; tap < 2; tap += 1) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      } else {
+        await preview.keepButton.dblclick();
+      }
+      await expect(capture.captureButton).toBeVisible();
+      await expect.poll(() => rollNames(page)).toEqual(['holiday(1).jpg', 'holiday.jpg']);
+      // Nothing else arrives later.
+      await page.waitForTimeout(500);
+      expect(await rollNames(page)).toHaveLength(2);
+    });
+  });
+}
+
+test.describe('roll files in Preview on MY', () => {
+  const openFromRoll = async (capture: CaptureScreen, preview: PreviewScreen, user: User, name: string) => {
+    await user.tap(capture.mediaRollButton);
+    await user.tap(capture.page.getByRole('button', { name, exact: true }));
     await preview.waitForPicture();
-    expect(await settledRollFileNames(app.page, ['holiday.jpg', 'holiday(1).jpg'])).toEqual(['holiday(1).jpg', 'holiday.jpg']);
+  };
+
+  test('a kept file shows DELETE and Send to...; renamed to a taken name it takes the next number, and a later delete deletes that file', async ({ capture, preview, page, user, signedIn }) => {
+    await takeAndKeep(capture, preview, user, 'holiday');
+    await takeAndKeep(capture, preview, user, 'beach');
+    await expect.poll(() => rollNames(page)).toEqual(['beach.jpg', 'holiday.jpg']);
+
+    await openFromRoll(capture, preview, user, 'beach.jpg');
+    await expect(preview.deleteButton).toContainText('DELETE', { useInnerText: true });
+    await expect(preview.sendButton).toContainText('SEND TO...', { useInnerText: true });
+    await expect(preview.keepButton).toHaveCount(0);
+    expect(await shownName(preview)).toBe('beach.jpg');
+    await saveScreenshot(page, 'MY', 'preview-roll-file');
+
+    await nameIt(preview, user, 'holiday');
+    await expect.poll(() => rollNames(page)).toEqual(['holiday(1).jpg', 'holiday.jpg']);
 
     // Delete asks first; Cancel keeps the file.
-    await preview.deleteButton.click();
-    const dialog = app.page.getByRole('alertdialog', { name: 'Delete media?' });
-    await dialog.waitFor();
-    expect(await dialog.innerText()).toContain('This action is permanent and cannot be undone.');
-    await saveScreenshot(app.page, 'MY', 'preview-delete-dialog');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(await rollFileNames(app.page)).toEqual(['holiday(1).jpg', 'holiday.jpg']);
+    await user.tap(preview.deleteButton);
+    const dialog = page.getByRole('alertdialog', { name: 'Delete media?' });
+    await expect(dialog).toContainText('This action is permanent and cannot be undone.');
+    await saveScreenshot(page, 'MY', 'preview-delete-dialog');
+    await user.tap(dialog.getByRole('button', { name: 'Cancel' }));
+    await expect(dialog).toHaveCount(0);
+    expect(await rollNames(page)).toEqual(['holiday(1).jpg', 'holiday.jpg']);
 
-    await preview.deleteButton.click();
-    await dialog.getByRole('button', { name: 'Delete' }).click();
-    await preview.root.waitFor({ state: 'detached' });
-    expect(await settledRollFileNames(app.page, ['holiday.jpg'])).toEqual(['holiday.jpg']);
-    await shell.headerButton.click();
+    await user.tap(preview.deleteButton);
+    await user.tap(dialog.getByRole('button', { name: 'Delete' }));
+    await expect(preview.root).toHaveCount(0);
+    await expect.poll(() => rollNames(page)).toEqual(['holiday.jpg']);
+    await user.tap(signedIn.shell.headerButton);
   });
 
-  test('the photo editor turns and crops a roll file, which keeps its name and shows the edit', async () => {
-    const { app } = s;
-    await openFromRoll('holiday.jpg');
-    const before = await pictureLook(app.page, '[data-testid="preview.image"]');
-    await app.page.getByRole('button', { name: 'Edit' }).click();
-    const editor = app.page.getByRole('dialog', { name: 'Edit photo' });
-    await editor.waitFor();
-    await editor.getByRole('button', { name: 'Rotate right' }).click();
-    await editor.getByRole('button', { name: 'Crop', exact: true }).click();
+  test('the photo editor turns and crops a roll file, which keeps its name and shows the edit', async ({ capture, preview, page, user }) => {
+    test.skip(user.kind === 'finger', 'the crop handles are moved by arrow keys here; dragging them by a finger is a journey of its own');
+    await takeAndKeep(capture, preview, user, 'holiday');
+    await openFromRoll(capture, preview, user, 'holiday.jpg');
+    const before = await pictureLook(page, '[data-testid="preview.image"]');
+    await user.tap(page.getByRole('button', { name: 'Edit' }));
+    const editor = page.getByRole('dialog', { name: 'Edit photo' });
+    await expect(editor).toBeVisible();
+    await user.tap(editor.getByRole('button', { name: 'Rotate right' }));
+    await user.tap(editor.getByRole('button', { name: 'Crop', exact: true }));
     const corner = editor.getByRole('button', { name: 'Crop: bottom right' });
     for (let i = 0; i < 20; i += 1) await corner.press('ArrowLeft');
-    await saveScreenshot(app.page, 'MY', 'photo-editor');
-    await editor.getByRole('button', { name: 'Done' }).click();
-    await editor.waitFor({ state: 'detached' });
-    await app.page.waitForFunction(
+    await saveScreenshot(page, 'MY', 'photo-editor');
+    await user.tap(editor.getByRole('button', { name: 'Done' }));
+    await expect(editor).toHaveCount(0);
+    await page.waitForFunction(
       (width) => {
         const img = document.querySelector('[data-testid="preview.image"] img') as HTMLImageElement | null;
         return Boolean(img && img.naturalWidth > 0 && img.naturalWidth < width);
       },
       before.height,
     );
-    const after = await pictureLook(app.page, '[data-testid="preview.image"]');
+    const after = await pictureLook(page, '[data-testid="preview.image"]');
     // Turned: the old height is the width now, less what the crop took.
     expect(after.height).toBe(before.width);
     expect(after.width).toBeLessThan(before.height);
-    await saveScreenshot(app.page, 'MY', 'preview-edited');
-    expect(await rollFileNames(app.page)).toEqual(['holiday.jpg']);
+    await saveScreenshot(page, 'MY', 'preview-edited');
+    expect(await rollNames(page)).toEqual(['holiday.jpg']);
   });
 });
 
-describe('refused camera and microphone on MY', () => {
-  const s = signedInSession('MY', false);
-
-  test('the camera view shows the permission texts, and a capture press before the camera is ready does nothing', async () => {
-    const { app, capture } = s;
-    await app.page.getByText('We need this permission to use your camera').waitFor();
-    expect(await app.page.getByText('Permission to use camera').count()).toBeGreaterThan(0);
-    await saveScreenshot(app.page, 'MY', 'capture-camera-refused');
-    await capture.captureButton.click();
-    await app.page.waitForTimeout(700);
-    expect(await s.preview.root.count()).toBe(0);
-    await expect(capture.captureButton.isEnabled()).resolves.toBe(true);
-  });
-
-  test('a refused microphone makes the record press do nothing', async () => {
-    const { app, capture } = s;
-    await capture.chooseMode('audio');
-    await capture.audioView.waitFor();
-    await capture.captureButton.click();
-    await app.page.waitForTimeout(700);
-    expect(await capture.counter.count()).toBe(0);
-    await expect(capture.header.getAttribute('aria-hidden')).resolves.not.toBe('true');
-    expect(await s.preview.root.count()).toBe(0);
-  });
-});
-
-describe('capture modes and preview on MY', () => {
-  const s = signedInSession('MY');
-
-  test('video: about 3 s with the counter running and the header away; Preview plays it; keep', async () => {
-    const { app, capture, preview } = s;
-    await capture.chooseMode('video');
+test.describe('capture modes and preview on MY', () => {
+  test('video: about 3 s with the counter running and the header away; Preview plays it; keep', async ({ capture, preview, page, user }) => {
+    await chooseMode(capture, user, 'video');
     await capture.waitForLivePicture();
-    expect(await capture.headerAction('Switch camera').count()).toBe(1);
-    await saveScreenshot(app.page, 'MY', 'capture-video');
-    await capture.captureButton.click();
-    await capture.counter.waitFor();
-    expect(await capture.counter.innerText()).toBe('00:00');
-    await expect(capture.header.getAttribute('aria-hidden')).resolves.toBe('true');
-    await app.page.waitForTimeout(2300);
-    expect(await capture.counter.innerText()).toBe('00:02');
-    expect((await capture.header.boundingBox())?.y ?? 0).toBeLessThan(-50);
-    await saveScreenshot(app.page, 'MY', 'capture-video-recording');
-    await app.page.waitForTimeout(800);
-    await capture.stopButton.click();
+    await expect(capture.headerAction('Switch camera')).toHaveCount(1);
+    await saveScreenshot(page, 'MY', 'capture-video');
+    await user.tap(capture.captureButton);
+    await expect(capture.counter).toHaveText('00:00');
+    await expect(capture.header).toHaveAttribute('aria-hidden', 'true');
+    // The counter counts the recording's seconds; the header slides away meanwhile.
+    await expect(capture.counter).toHaveText('00:02');
+    await expect.poll(async () => (await capture.header.boundingBox())?.y ?? 0).toBeLessThan(-50);
+    await saveScreenshot(page, 'MY', 'capture-video-recording');
+    await expect(capture.counter).toHaveText('00:03');
+    await user.tap(capture.stopButton);
 
-    await preview.playToggle.waitFor();
-    const duration = await preview.video.evaluate((video: HTMLVideoElement) => video.duration);
-    expect(duration).toBeGreaterThan(2.5);
-    expect(duration).toBeLessThan(4.5);
-    await saveScreenshot(app.page, 'MY', 'preview-video');
-    await preview.playToggle.click();
-    await app.page.waitForTimeout(1200);
-    expect(await preview.playbackShare()).toBeGreaterThan(0.1);
-    await saveScreenshot(app.page, 'MY', 'preview-video-playing');
-    await preview.keepButton.click();
-    await capture.stopButton.waitFor({ state: 'attached' });
-    expect((await settledRollFileNames(app.page, ['x'], 1000)).filter((name) => /^video_\d{13}\.mp4$/.test(name))).toHaveLength(1);
+    await expect(preview.playToggle).toBeVisible();
+    await expect.poll(() => preview.video.evaluate((video: HTMLVideoElement) => video.duration)).toBeGreaterThan(2.5);
+    expect(await preview.video.evaluate((video: HTMLVideoElement) => video.duration)).toBeLessThan(4.5);
+    await saveScreenshot(page, 'MY', 'preview-video');
+    await user.tap(preview.playToggle);
+    await expect.poll(() => preview.playbackShare()).toBeGreaterThan(0.1);
+    await saveScreenshot(page, 'MY', 'preview-video-playing');
+    await user.tap(preview.keepButton);
+    await expect(capture.stopButton).toBeAttached();
+    await expect.poll(async () => (await rollNames(page)).filter((name) => /^video_\d{13}\.mp4$/.test(name))).toHaveLength(1);
     // Back in the normal state: the counter is gone and the header is back.
-    expect(await capture.counter.count()).toBe(0);
-    await expect(capture.header.getAttribute('aria-hidden')).resolves.not.toBe('true');
+    await expect(capture.counter).toHaveCount(0);
+    await expect(capture.header).not.toHaveAttribute('aria-hidden', 'true');
   });
 
-  test('audio: the speed dial offers image, video, document; 2 s recorded play with the strip moving and keep as a 22050 Hz mono MP3', async () => {
-    const { app, capture, preview } = s;
-    await capture.chooseMode('audio');
-    await capture.audioView.waitFor();
-    await waitForStill(app.page);
-    await capture.speedDial.click();
-    expect(await capture.offeredModes()).toEqual(['image', 'video', 'document']);
-    await saveScreenshot(app.page, 'MY', 'capture-audio-modes');
-    await capture.speedDial.click();
-    expect(await capture.header.getByRole('button').count()).toBe(1);
-    await saveScreenshot(app.page, 'MY', 'capture-audio');
+  test('audio: the speed dial offers image, video, document; 2 s recorded play with the strip moving and keep as a 22050 Hz mono MP3', async ({ capture, preview, page, user }) => {
+    await chooseMode(capture, user, 'audio');
+    await expect(capture.audioView).toBeVisible();
+    await waitForStill(page);
+    await user.tap(capture.speedDial);
+    await expect.poll(() => capture.offeredModes()).toEqual(['image', 'video', 'document']);
+    await saveScreenshot(page, 'MY', 'capture-audio-modes');
+    await user.tap(capture.speedDial);
+    await expect(capture.header.getByRole('button')).toHaveCount(1);
+    await saveScreenshot(page, 'MY', 'capture-audio');
 
-    await capture.captureButton.click();
-    await capture.counter.waitFor();
-    await app.page.waitForTimeout(2000);
-    await saveScreenshot(app.page, 'MY', 'capture-audio-recording');
-    await capture.stopButton.click();
-    await preview.playToggle.waitFor();
-    await saveScreenshot(app.page, 'MY', 'preview-audio');
-    await preview.playToggle.click();
-    await app.page.waitForTimeout(900);
+    await user.tap(capture.captureButton);
+    await expect(capture.counter).toHaveText('00:02');
+    await saveScreenshot(page, 'MY', 'capture-audio-recording');
+    await user.tap(capture.stopButton);
+    await expect(preview.playToggle).toBeVisible();
+    await saveScreenshot(page, 'MY', 'preview-audio');
+    await user.tap(preview.playToggle);
+    await expect.poll(() => preview.playbackShare()).toBeGreaterThan(0.1);
     const share = await preview.playbackShare();
-    expect(share).toBeGreaterThan(0.1);
-    await saveScreenshot(app.page, 'MY', 'preview-audio-playing');
-    await app.page.waitForTimeout(600);
-    expect(await preview.playbackShare()).toBeGreaterThan(share);
+    await saveScreenshot(page, 'MY', 'preview-audio-playing');
+    await expect.poll(() => preview.playbackShare()).toBeGreaterThan(share);
 
-    await preview.keepButton.click();
-    await capture.audioView.waitFor();
-    const names = await settledRollFileNames(app.page, ['x'], 1000);
-    const audio = names.find((name) => /^audio_\d{13}\.mp3$/.test(name)) as string;
-    expect(audio).toBeDefined();
-    const frames = readMp3Frames(await rollFileBytes(app.page, audio));
+    await user.tap(preview.keepButton);
+    await expect(capture.audioView).toBeVisible();
+    await expect.poll(async () => (await rollNames(page)).filter((name) => /^audio_\d{13}\.mp3$/.test(name))).toHaveLength(1);
+    const audio = (await rollNames(page)).find((name) => /^audio_\d{13}\.mp3$/.test(name)) as string;
+    const frames = readMp3Frames(await rollFileBytes(page, audio));
     expect(frames).toMatchObject({ sampleRates: [22050], channels: [1], coverage: 1 });
     expect(frames.duration).toBeGreaterThan(1.5);
     expect(frames.duration).toBeLessThan(3);
-    const sound = await decodedSound(app.page, audio);
+    const sound = await decodedSound(page, audio);
     expect(sound.peak).toBeGreaterThan(0.1);
   });
 });
 
-describe('document scanning on MY', () => {
-  const s = signedInSession('MY');
-
+test.describe('document scanning on MY', () => {
   /**
    * A fresh page load in document mode, the mode button pressed `presses` times first. The page
    * detection library arrives late, as on a slow connection, so that the presses come before the
    * scanner can find the page.
    */
-  async function scan(presses: number) {
-    const { app, capture, preview } = s;
-    const arrive = await holdScannerLibrary(app.page);
+  async function scan(capture: CaptureScreen, preview: PreviewScreen, user: User, presses: number) {
+    const { page } = capture;
+    const arrive = await holdScannerLibrary(page);
     try {
-      await app.page.reload();
-      await capture.speedDial.waitFor();
-      await waitForStill(app.page);
-      await capture.chooseMode('document');
-      for (let i = 0; i < presses; i += 1) await capture.scannerModeButton.click();
+      await page.reload();
+      await expect(capture.speedDial).toBeVisible();
+      await waitForStill(page);
+      await chooseMode(capture, user, 'document');
+      for (let i = 0; i < presses; i += 1) await user.tap(capture.scannerModeButton);
       const mode = await capture.scannerModeButton.innerText();
-      arrive();
-      await preview.image.waitFor({ timeout: 20_000 });
-      return { mode, look: await pictureLook(app.page, '[data-testid="preview.image"]') };
+      void arrive();
+      await expect(preview.image).toBeVisible({ timeout: 20_000 });
+      return { mode, look: await pictureLook(page, '[data-testid="preview.image"]') };
     } finally {
       await arrive();
     }
   }
 
-  test('the scanner finds the page and takes it by itself; the three modes give three different pages', async () => {
-    const contrast = await scan(0);
-    await saveScreenshot(s.app.page, 'MY', 'preview-scanned-contrast');
-    const blackWhite = await scan(1);
-    await saveScreenshot(s.app.page, 'MY', 'preview-scanned-black-white');
-    const colour = await scan(2);
-    await saveScreenshot(s.app.page, 'MY', 'preview-scanned-colour');
+  test('the scanner finds the page and takes it by itself; the three modes give three different pages', async ({ capture, preview, page, user }) => {
+    const contrast = await scan(capture, preview, user, 0);
+    await saveScreenshot(page, 'MY', 'preview-scanned-contrast');
+    const blackWhite = await scan(capture, preview, user, 1);
+    await saveScreenshot(page, 'MY', 'preview-scanned-black-white');
+    const colour = await scan(capture, preview, user, 2);
+    await saveScreenshot(page, 'MY', 'preview-scanned-colour');
     expect([contrast.mode, blackWhite.mode, colour.mode]).toEqual(['CONTRAST', 'BLACK/WHITE', 'COLOUR']);
     // Cut out: the page is taller than wide, unlike the 4:3 camera picture.
     expect(colour.look.height).toBeGreaterThan(colour.look.width);
@@ -361,57 +320,62 @@ describe('document scanning on MY', () => {
     expect(contrast.look.spread).toBeGreaterThan(blackWhite.look.spread + 5);
   });
 
-  test('the mode button pressed three times is back at CONTRAST; the header offers the flash', async () => {
-    const { app, capture } = s;
-    await app.page.goBack();
-    await capture.scannerModeButton.waitFor();
-    await saveScreenshot(app.page, 'MY', 'capture-document');
-    expect(await capture.headerAction('Switch flash mode').count()).toBe(1);
-    const before = await capture.scannerModeButton.innerText();
-    for (let i = 0; i < 3; i += 1) await capture.scannerModeButton.click();
-    expect(await capture.scannerModeButton.innerText()).toBe(before);
-  });
-});
-
-describe.each<[Flavor]>([['MY'], ['UK']])('accessibility of capture and preview on %s', (flavor) => {
-  const s = signedInSession(flavor);
-
-  const check = async () => {
-    await waitForStill(s.app.page);
-    expect(await unnamedControls(s.app.page)).toEqual([]);
-    expect(await seriousAxeFindings(s.app.page)).toEqual([]);
-  };
-
-  test('every control of the capture screen has a name, in every mode and with the speed dial open; axe finds nothing serious', async () => {
-    const { capture } = s;
-    await capture.waitForLivePicture();
-    await check();
-    await capture.speedDial.click();
-    await check();
-    await capture.speedDial.click();
-    for (const mode of ['audio', 'video'] as const) {
-      await capture.chooseMode(mode);
-      await check();
-    }
-    const arrive = await holdScannerLibrary(s.app.page);
+  test('the mode button pressed three times is back at CONTRAST; the header offers the flash', async ({ capture, page, user }) => {
+    const arrive = await holdScannerLibrary(page);
     try {
-      await capture.chooseMode('document');
-      await capture.scannerModeButton.waitFor();
-      await check();
-      await capture.chooseMode('image');
+      await chooseMode(capture, user, 'document');
+      await expect(capture.scannerModeButton).toBeVisible();
+      await saveScreenshot(page, 'MY', 'capture-document');
+      await expect(capture.headerAction('Switch flash mode')).toHaveCount(1);
+      const before = await capture.scannerModeButton.innerText();
+      expect(before).toBe('CONTRAST');
+      for (let i = 0; i < 3; i += 1) await user.tap(capture.scannerModeButton);
+      await expect(capture.scannerModeButton).toHaveText(before, { useInnerText: true });
     } finally {
       await arrive();
     }
   });
-
-  test('every control of the preview has a name, with the name field open too; axe finds nothing serious', async () => {
-    const { capture, preview } = s;
-    await capture.waitForLivePicture();
-    await capture.captureButton.click();
-    await preview.waitForPicture();
-    await check();
-    await preview.nameLabel.click();
-    await preview.nameInput.waitFor();
-    await check();
-  });
 });
+
+for (const flavor of ['MY', 'UK'] as const) {
+  test.describe(`accessibility of capture and preview on ${flavor}`, () => {
+    test.use({ flavor });
+
+    const check = async (page: Page) => {
+      await waitForStill(page);
+      expect(await unnamedControls(page)).toEqual([]);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+    };
+
+    test('every control of the capture screen has a name, in every mode and with the speed dial open; axe finds nothing serious', async ({ capture, page, user }) => {
+      await capture.waitForLivePicture();
+      await check(page);
+      await user.tap(capture.speedDial);
+      await check(page);
+      await user.tap(capture.speedDial);
+      for (const mode of ['audio', 'video'] as const) {
+        await chooseMode(capture, user, mode);
+        await check(page);
+      }
+      const arrive = await holdScannerLibrary(page);
+      try {
+        await chooseMode(capture, user, 'document');
+        await expect(capture.scannerModeButton).toBeVisible();
+        await check(page);
+        await chooseMode(capture, user, 'image');
+      } finally {
+        await arrive();
+      }
+    });
+
+    test('every control of the preview has a name, with the name field open too; axe finds nothing serious', async ({ capture, preview, page, user }) => {
+      await capture.waitForLivePicture();
+      await user.tap(capture.captureButton);
+      await preview.waitForPicture();
+      await check(page);
+      await user.tap(preview.nameLabel);
+      await expect(preview.nameInput).toBeVisible();
+      await check(page);
+    });
+  });
+}

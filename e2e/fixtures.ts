@@ -1,16 +1,18 @@
 // The journeys' set-up, shared as fixtures: a dev VLE per worker, the browser trusting it, the
 // user of the project (a finger on the phone, a mouse on the desktop), page objects, and a
 // page signed in through the first run as a user goes through it.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { startVle, type RunningVle, type VleOptions } from '../vle';
+import { harnessHtml } from './harness/browserHarness';
+import { bundleEntry } from './harness/bundle';
 import { ensureTlsMaterial } from '../vle/certs';
 import { AppShell } from './pages/AppScreens';
 import { DemoLogin, demoLogin } from './pages/logins';
 import { MediaRollScreen } from './pages/MediaScreens';
-import { saveScreenshot } from './pages/screenshots';
+import { saveScreenshot, waitForStill } from './pages/screenshots';
 import { SchoolUrlScreen, SignInScreen, WelcomeScreen } from './pages/SignInScreens';
 import { FingerUser, MouseUser, type User } from './pages/touch';
 import { vleControl } from './pages/vleControl';
@@ -92,6 +94,12 @@ type WorkerFixtures = {
   fakeUi: boolean;
   /** The CA and certificate that every VLE of the worker presents, and that its browser trusts. */
   vleTls: { certDir: string; certPem: string };
+  /**
+   * A copy of a flavour's web export with one more page of the same origin and storage,
+   * `/<name>.html`, that runs `entry` (a file of the repository) bundled as the app is; made
+   * once per worker.
+   */
+  webRootWithPage: { of(flavor: Flavor, name: string, entry: string): Promise<string> };
   /** The worker's dev VLEs in test mode, one per flavour's web export, started when first asked for. */
   workerVles: { of(flavor: Flavor): Promise<RunningVle> };
 };
@@ -146,6 +154,29 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ launchOptions, vleTls, browserArgs, fakeUi }, use) => {
       const args = [...(launchOptions.args ?? chromiumArgs), ...trustCertificateArgs(vleTls.certPem), ...browserArgs];
       await use({ ...launchOptions, args: fakeUi ? args : args.filter((arg) => arg !== FAKE_UI) });
+    },
+    { scope: 'worker' },
+  ],
+
+  webRootWithPage: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const made = new Map<string, Promise<string>>();
+      const make = async (flavor: Flavor, name: string, entry: string) => {
+        const dir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-web-'));
+        await cp(webRoot(flavor), dir, { recursive: true });
+        await writeFile(path.join(dir, `${name}.js`), await bundleEntry(entry, { flavor }));
+        await writeFile(path.join(dir, `${name}.html`), harnessHtml(name, `/${name}.js`));
+        return dir;
+      };
+      await use({
+        of: (flavor, name, entry) => {
+          const key = `${flavor}:${name}:${entry}`;
+          if (!made.has(key)) made.set(key, make(flavor, name, entry));
+          return made.get(key)!;
+        },
+      });
+      for (const dir of made.values()) await rm(await dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
@@ -261,4 +292,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
  */
 export function heldFingerSelectIsBroken(user: User) {
   test.fail(user.kind === 'finger', 'a held finger does not select a roll cell yet');
+}
+
+/** The media roll opened from the capture screen by the user's own tap, settled. */
+export async function openRoll(roll: MediaRollScreen, user: User): Promise<MediaRollScreen> {
+  await user.tap(roll.byTestId('controls.mediaRoll'));
+  await expect(roll.root).toBeVisible();
+  await waitForStill(roll.page);
+  return roll;
 }

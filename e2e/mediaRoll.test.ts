@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, heldFingerSelectIsBroken, test as base, type Flavor, type User } from './fixtures';
+import { expect, test as base, type Flavor, type User } from './fixtures';
 import { seriousAxeFindings } from './pages/axe';
 import { cellLooks } from './pages/cellPictures';
 import { audioFile, picture, recordedClip, shadedPicture } from './pages/mediaFixtures';
@@ -78,7 +78,8 @@ for (const flavor of ['MY', 'UK'] as const) {
       expect(await roll.cellNames()).toHaveLength(2);
     });
 
-    test(`the grid: ${COLUMNS[flavor]} columns of square cells, file names ${flavor === 'MY' ? 'shown' : 'not shown'}, drawn from small thumbnails`, async ({ roll, page, keptPictures }) => {
+    test(`the grid: ${COLUMNS[flavor]} columns of square cells, file names ${flavor === 'MY' ? 'shown' : 'not shown'}, drawn from small thumbnails`, async ({ roll, page, keptPictures, isMobile }) => {
+      test.skip(!isMobile, 'a phone-sized window: a wide one has more columns (e2e/desktop.test.ts)');
       await keptPictures(4);
       const boxes = await Promise.all([0, 1, 2].map(async (index) => (await roll.cell(index).boundingBox())!));
       const width = page.viewportSize()!.width;
@@ -135,14 +136,13 @@ for (const flavor of ['MY', 'UK'] as const) {
     });
 
     test('select mode: a long press selects, a tap on the same cell ends it; select all counts every file', async ({ roll, page, user, keptPictures }) => {
-      heldFingerSelectIsBroken(user);
       await keptPictures(3);
       const normalHeader = await roll.shell.header.evaluate((header) => getComputedStyle(header).backgroundColor);
       await user.longPress(roll.cell(0));
       await expect(roll.shell.headerTitle).toHaveText('1 selected');
       expect(await roll.shell.header.evaluate((header) => getComputedStyle(header).backgroundColor)).not.toBe(normalHeader);
-      await expect(roll.cell(0)).toHaveAttribute('aria-checked', 'true');
-      await expect(roll.cell(0)).toHaveAttribute('role', 'checkbox');
+      await expect(roll.cell(0)).toHaveAttribute('aria-pressed', 'true');
+      await expect(roll.cell(0)).toHaveAttribute('role', 'button');
       await expect(roll.importButton).toHaveCount(0);
       await saveScreenshot(page, flavor, 'media-roll-select-mode');
       expect(await seriousAxeFindings(page)).toEqual([]);
@@ -159,7 +159,6 @@ for (const flavor of ['MY', 'UK'] as const) {
     });
 
     test('a long press, then a tap on another cell and a second long press select two, as on a phone', async ({ roll, user, keptPictures }) => {
-      heldFingerSelectIsBroken(user);
       await keptPictures(3);
       await user.longPress(roll.cell(0));
       await expect(roll.shell.headerTitle).toHaveText('1 selected');
@@ -173,7 +172,6 @@ for (const flavor of ['MY', 'UK'] as const) {
     });
 
     test('browser back clears the selection instead of leaving the roll', async ({ roll, page, user, keptPictures }) => {
-      heldFingerSelectIsBroken(user);
       await keptPictures(2);
       await user.longPress(roll.cell(0));
       await expect(roll.shell.headerTitle).toHaveText('1 selected');
@@ -184,7 +182,6 @@ for (const flavor of ['MY', 'UK'] as const) {
     });
 
     test('delete asks first, cannot be dismissed by back, and deletes the files; an empty roll shows the empty state', async ({ roll, page, user, keptPictures }) => {
-      heldFingerSelectIsBroken(user);
       await keptPictures(2);
       await user.longPress(roll.cell(0));
       await user.tap(roll.headerAction('Select all'));

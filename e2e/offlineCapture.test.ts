@@ -1,4 +1,4 @@
-import { expect, heldFingerSelectIsBroken, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
 import { ContentListScreen, SendToStowraScreen } from './pages/SendingScreens';
 import { waitForStill } from './pages/screenshots';
@@ -8,7 +8,6 @@ const CREATE = '/api/zrk/1/resource/create';
 
 test.describe('a signed-in start without a connection', () => {
   test('captures and keeps a photo, a send shows the offline snackbar, and back online Retry sends it to the VLE', async ({ signedIn, page, context, vle, user, control, watch }) => {
-    heldFingerSelectIsBroken(user);
     // Offline, the start's and the first send's requests fail; those are the only errors.
     watch.allow({ url: /\/api\// });
     const webApp = new WebAppPage(page);

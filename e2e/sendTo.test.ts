@@ -1,4 +1,4 @@
-import { expect, heldFingerSelectIsBroken, test as base, type Flavor } from './fixtures';
+import { expect, test as base, type Flavor } from './fixtures';
 import { seriousAxeFindings } from './pages/axe';
 import { picture } from './pages/mediaFixtures';
 import { SendToSheet, type MediaRollScreen } from './pages/MediaScreens';
@@ -34,7 +34,6 @@ for (const flavor of ['MY', 'UK'] as const) {
       test.use({ flavor, username });
 
       test('"Send" offers exactly the entries of the profile, in order, in rows of three', async ({ roll, page, user }) => {
-        heldFingerSelectIsBroken(user);
         await user.longPress(roll.cell(0));
         await expect(roll.shell.headerTitle).toHaveText('1 selected');
         await user.tap(roll.headerAction('Send'));
@@ -55,7 +54,6 @@ for (const flavor of ['MY', 'UK'] as const) {
       });
 
       test('back closes the sheet; the next back is the roll’s own (it clears the selection), the one after leaves', async ({ roll, page, user }) => {
-        heldFingerSelectIsBroken(user);
         await user.longPress(roll.cell(0));
         await expect(roll.shell.headerTitle).toHaveText('1 selected');
         await user.tap(roll.headerAction('Send'));
@@ -71,7 +69,6 @@ for (const flavor of ['MY', 'UK'] as const) {
       });
 
       test('choosing an entry closes the sheet and opens that destination with the close action', async ({ roll, page, user }) => {
-        heldFingerSelectIsBroken(user);
         await user.longPress(roll.cell(1));
         await expect(roll.shell.headerTitle).toHaveText('1 selected');
         await user.tap(roll.headerAction('Send'));

@@ -1,12 +1,11 @@
-import type { Page } from 'playwright-core';
-import { unexpectedErrors, watchPage, type PageWatch } from './harness/browserHarness';
-import { startTestApp, type TestApp } from './harness/testApp';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, firstRun, test as base, userFor, type User } from './fixtures';
 import { AppShell } from './pages/AppScreens';
-import { demoLogin, firstRun, startSignedIn } from './pages/journeys';
+import { demoLogin } from './pages/logins';
 import { saveScreenshot } from './pages/screenshots';
 import { DialogPanel, SchoolUrlScreen, SignInScreen } from './pages/SignInScreens';
-import { vleControl } from './pages/vleControl';
 import { VleLoginPage } from './pages/VleLoginPage';
+import type { RunningVle } from '../vle';
 
 // The browser runs with its pop-up blocker on, as users have it: a window that no tap opened is refused.
 const TOKEN_PATH = '/api/zrk/1/oauth.php';
@@ -31,34 +30,39 @@ const foreground = (page: Page) => page.bringToFront();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Counts the windows the page opens from now on. */
-function countPopups(app: TestApp) {
+function countPopups(context: BrowserContext) {
   const opened: Page[] = [];
-  app.context.on('page', (page) => opened.push(page));
+  context.on('page', (page) => opened.push(page));
   return opened;
 }
 
-describe('token renewal in the browser', () => {
-  let app: TestApp;
-  let watch: PageWatch;
-  let shell: AppShell;
-  let control: ReturnType<typeof vleControl>;
+/** Signs in in the sign-in window that `open` makes the app open, by the user's own gestures. */
+async function signInThrough(page: Page, user: User, open: Promise<unknown>) {
+  const [popup] = await Promise.all([page.context().waitForEvent('page'), open]);
+  await popup.waitForLoadState('domcontentloaded');
+  const login = demoLogin('pupil');
+  await new VleLoginPage(popup).signInInPopup(login.username, login.password, userFor(popup, user.kind === 'finger'));
+  await foreground(page);
+}
 
-  beforeAll(async () => {
-    ({ app, watch, shell } = await startSignedIn('MY'));
-    control = vleControl(app.vle);
-    await foreground(app.page);
+const test = base.extend<{ provoked: void }>({
+  // The app's own 401s and the refused refresh are provoked on purpose.
+  provoked: async ({ watch }, use) => {
+    for (const failure of PROVOKED) watch.allow(failure);
+    await use();
+  },
+});
+
+test.describe('token renewal in the browser', () => {
+  test.beforeEach(async ({ signedIn, provoked: _provoked }) => {
+    await foreground(signedIn.page);
   });
-  afterAll(async () => {
-    control?.close();
-    await app?.close();
-  });
-  afterEach(() => control.clearFaults());
 
   /**
    * The next start's token is refused, and so is its refresh token; the school's first answer
    * is held back a moment, so that the refused refresh comes after the test starts counting.
    */
-  async function renewLate() {
+  async function renewLate(control: { expireTokens(): Promise<void>; fault(fault: object): Promise<void> }) {
     await control.expireTokens();
     await control.fault(REFUSED_REFRESH);
     await control.fault({ path: PREFS_PATH, delayMs: 3000 });
@@ -69,206 +73,150 @@ describe('token renewal in the browser', () => {
    * time to try the window. Every Playwright look into the page counts as a tap to Chromium,
    * which would let the window through.
    */
-  async function untilWindowTried() {
+  async function untilWindowTried(control: { requests(): Promise<Parameters<typeof grants>[0]> }) {
     const refused = async () => grants(await control.requests()).filter((grant) => grant === 'refused').length;
-    const before = await refused();
-    while ((await refused()) === before) await sleep(200);
+    await expect.poll(refused, { intervals: [200] }).toBeGreaterThan(0);
     await sleep(1500);
   }
 
-  test('four starts in a row, each with an expired token, renew by refresh alone: no window, no dialog', async () => {
-    const popups = countPopups(app);
+  test('four starts in a row, each with an expired token, renew by refresh alone: no window, no dialog', async ({ signedIn, page, context, control, vle }) => {
+    const popups = countPopups(context);
     const before = grants(await control.requests()).length;
     for (let start = 1; start <= 4; start += 1) {
       await control.expireTokens();
-      await app.page.reload();
-      await shell.menuButton.waitFor();
+      await page.reload();
+      await expect(signedIn.shell.menuButton).toBeVisible();
     }
     expect(grants(await control.requests()).slice(before)).toEqual(['refresh_token', 'refresh_token', 'refresh_token', 'refresh_token']);
     expect(popups).toEqual([]);
-    expect(await new DialogPanel(app.page, app.vle.url).root.count()).toBe(0);
-    expect(unexpectedErrors(watch, PROVOKED)).toEqual([]);
+    await expect(new DialogPanel(page, vle.url).root).toHaveCount(0);
   });
 
-  test('a renewal that needs the sign-in window asks first; its SIGN IN tap opens the window and the app goes on', async () => {
-    const { page, vle } = app;
-    const popups = countPopups(app);
-    await renewLate();
+  test('a renewal that needs the sign-in window asks first; its SIGN IN tap opens the window and the app goes on', async ({ page, context, control, vle, user }) => {
+    const popups = countPopups(context);
+    await renewLate(control);
     await page.reload();
-    await untilWindowTried();
+    await untilWindowTried(control);
 
     const dialog = new DialogPanel(page, vle.url);
-    await dialog.root.waitFor();
-    expect(await dialog.title.textContent()).toBe('Sign in again');
+    await expect(dialog.title).toHaveText('Sign in again');
     await saveScreenshot(page, 'MY', 'renewal-sign-in-dialog');
     // The blocked attempt opened nothing.
     expect(popups).toEqual([]);
 
-    const [popup] = await Promise.all([app.context.waitForEvent('page'), dialog.button(1).click()]);
-    await popup.waitForLoadState('domcontentloaded');
-    const login = demoLogin('pupil');
-    await new VleLoginPage(popup).signInInPopup(login.username, login.password);
-    await foreground(page);
-    await shell.menuButton.waitFor();
+    await signInThrough(page, user, user.tap(dialog.button(1)));
+    await expect(new AppShell(page, vle.url).menuButton).toBeVisible();
 
     // The school's preferences were asked again with the token of that sign-in, and answered.
-    const requests = await control.requests();
-    expect(grants(requests).slice(-2)).toEqual(['refused', 'authorization_code']);
-    expect(requests.filter((request) => request.path === PREFS_PATH).at(-1)?.status).toBe(200);
-    expect(unexpectedErrors(watch, PROVOKED)).toEqual([]);
+    await expect.poll(async () => (await control.requests()).filter((request) => request.path === PREFS_PATH).at(-1)?.status).toBe(200);
+    expect(grants(await control.requests()).slice(-2)).toEqual(['refused', 'authorization_code']);
   });
 
-  test('declining the sign-in leads to the sign-in prompt, never to an endless spinner', async () => {
-    const { page, vle } = app;
-    const authorizePages = async () =>
-      (await control.requests()).filter((request) => request.path === AUTHORIZE_PATH && request.method === 'GET').length;
+  test('declining the sign-in leads to the sign-in prompt, never to an endless spinner', async ({ page, control, vle, user }) => {
+    const authorizePages = async () => (await control.requests()).filter((request) => request.path === AUTHORIZE_PATH && request.method === 'GET').length;
     const pagesBefore = await authorizePages();
-    await renewLate();
+    await renewLate(control);
     await page.reload();
-    await untilWindowTried();
+    await untilWindowTried(control);
 
     const dialog = new DialogPanel(page, vle.url);
-    await dialog.root.waitFor();
-    await dialog.button(0).click();
+    await expect(dialog.root).toBeVisible();
+    await user.tap(dialog.button(0));
     const signIn = new SignInScreen(page, vle.url);
-    await signIn.loginButton.waitFor();
-    expect(await signIn.greeting.count()).toBe(0);
+    await expect(signIn.loginButton).toBeVisible();
+    await expect(signIn.greeting).toHaveCount(0);
     expect(await authorizePages()).toBe(pagesBefore);
 
     // A start after that offers the prompt again, and signing in as before leads into the app.
     await page.reload();
-    await signIn.loginButton.waitFor();
-    await firstRunAgain(page, app);
-    expect(unexpectedErrors(watch, PROVOKED)).toEqual([]);
+    await expect(signIn.loginButton).toBeVisible();
+    await firstRunAgain(page, user, vle);
   });
 });
 
 /** From the sign-in prompt into the app as the demo pupil, whose welcome pages were seen already. */
-async function firstRunAgain(page: Page, app: TestApp) {
-  const signIn = new SignInScreen(page, app.vle.url);
-  await signIn.loginButton.click();
-  const schoolUrl = new SchoolUrlScreen(page, app.vle.url);
-  await schoolUrl.enter(app.vle.schoolHost);
-  const popup = await schoolUrl.nextToPopup(app.context);
-  const login = demoLogin('pupil');
-  await new VleLoginPage(popup).signInInPopup(login.username, login.password);
-  await foreground(page);
-  await new AppShell(page, app.vle.url).menuButton.waitFor();
+async function firstRunAgain(page: Page, user: User, vle: RunningVle) {
+  const signIn = new SignInScreen(page, vle.url);
+  await user.tap(signIn.loginButton);
+  const schoolUrl = new SchoolUrlScreen(page, vle.url);
+  await user.typeInto(schoolUrl.input, vle.schoolHost);
+  await signInThrough(page, user, user.tap(schoolUrl.nextButton));
+  await expect(new AppShell(page, vle.url).menuButton).toBeVisible();
 }
 
-describe('the school URL screen', () => {
-  let app: TestApp;
-  let watch: PageWatch;
-  let control: ReturnType<typeof vleControl>;
-
-  beforeAll(async () => {
-    app = await startTestApp('MY');
-    watch = watchPage(app.page);
-    control = vleControl(app.vle);
-  });
-  afterAll(async () => {
-    control?.close();
-    await app?.close();
-  });
-
-  async function openSchoolUrl() {
-    const { page, vle } = app;
+test.describe('the school URL screen', () => {
+  async function openSchoolUrl(page: Page, user: User, vle: RunningVle) {
     await page.goto(vle.url);
-    await new SignInScreen(page, vle.url).loginButton.click();
+    await user.tap(new SignInScreen(page, vle.url).loginButton);
     const schoolUrl = new SchoolUrlScreen(page, vle.url);
-    await schoolUrl.input.waitFor();
+    await expect(schoolUrl.input).toBeVisible();
     return schoolUrl;
   }
 
-  test.each([
+  for (const [name, entry] of [
     ['empty', ''],
     ['with a query', (host: string) => `${host}?x=1`],
     ['with a fragment', (host: string) => `${host}#frag`],
-  ])('an entry %s gives "Connection error" and sends nothing', async (_case, entry) => {
-    const { page, vle } = app;
-    const schoolUrl = await openSchoolUrl();
-    const typed = typeof entry === 'string' ? entry : entry(vle.schoolHost);
-    await schoolUrl.enter(typed);
-    const before = (await control.requests()).length;
-    await schoolUrl.nextButton.click();
-    const dialog = new DialogPanel(page, vle.url);
-    await dialog.root.waitFor();
-    expect(await dialog.title.textContent()).toBe('Connection error');
-    expect(await dialog.message.textContent()).not.toContain('Invalid URL');
-    await dialog.button(0).click();
-    expect((await control.requests()).length).toBe(before);
-    expect(await schoolUrl.input.inputValue()).toBe(typed);
-    expect(unexpectedErrors(watch)).toEqual([]);
-  });
+  ] as const) {
+    test(`an entry ${name} gives "Connection error" and sends nothing`, async ({ page, vle, user, control, watch: _watch }) => {
+      const schoolUrl = await openSchoolUrl(page, user, vle);
+      const typed = typeof entry === 'string' ? entry : entry(vle.schoolHost);
+      await user.typeInto(schoolUrl.input, typed);
+      const before = (await control.requests()).length;
+      await user.tap(schoolUrl.nextButton);
+      const dialog = new DialogPanel(page, vle.url);
+      await expect(dialog.title).toHaveText('Connection error');
+      await expect(dialog.message).not.toContainText('Invalid URL');
+      await user.tap(dialog.button(0));
+      expect((await control.requests()).length).toBe(before);
+      await expect(schoolUrl.input).toHaveValue(typed);
+    });
+  }
 
-  test('a slow school check outlasts the tap: the blocked window opens from the dialog instead', async () => {
-    const { page, context, vle } = app;
-    const schoolUrl = await openSchoolUrl();
-    await schoolUrl.enter(vle.schoolHost);
+  test('a slow school check outlasts the tap: the blocked window opens from the dialog instead', async ({ page, context, vle, user, control, watch: _watch }) => {
+    const schoolUrl = await openSchoolUrl(page, user, vle);
+    await user.typeInto(schoolUrl.input, vle.schoolHost);
     // Longer than a tap lets a page open windows.
     await control.fault({ path: '/', delayMs: 6500 });
-    const popups = countPopups(app);
-    await schoolUrl.nextButton.click();
-    // From outside the page: Playwright's looks into it would count as taps.
+    const popups = countPopups(context);
+    await user.tap(schoolUrl.nextButton);
+    // From outside the page, past the held-back answer: Playwright's looks into it would count as taps.
     await sleep(8500);
     expect(popups).toEqual([]);
 
     const dialog = new DialogPanel(page, vle.url);
-    await dialog.root.waitFor();
-    expect(await dialog.title.textContent()).toBe('Sign in again');
-    const [popup] = await Promise.all([context.waitForEvent('page'), dialog.button(1).click()]);
-    await popup.waitForLoadState('domcontentloaded');
-    const login = demoLogin('pupil');
-    await new VleLoginPage(popup).signInInPopup(login.username, login.password);
-    await foreground(page);
-    expect(await new SignInScreen(page, vle.url).greetingText()).toMatch(/, Pat Pupil$/);
-    // The next test starts without an account again.
-    await page.evaluate(() => indexedDB.deleteDatabase('kelvanto-secure'));
-    expect(unexpectedErrors(watch)).toEqual([]);
+    await expect(dialog.title).toHaveText('Sign in again');
+    await signInThrough(page, user, user.tap(dialog.button(1)));
+    await expect(new SignInScreen(page, vle.url).greeting).toHaveText(/, Pat Pupil$/);
   });
 
-  test('NEXT tapped twice opens one sign-in window: the account signed in is the one greeted', async () => {
-    const { page, context, vle } = app;
-    const schoolUrl = await openSchoolUrl();
-    await schoolUrl.enter(vle.schoolHost);
-    const authorizePages = async () =>
-      (await control.requests()).filter((request) => request.path === AUTHORIZE_PATH && request.method === 'GET').length;
+  test('NEXT tapped twice opens one sign-in window: the account signed in is the one greeted', async ({ page, context, vle, user, control, watch: _watch }) => {
+    const schoolUrl = await openSchoolUrl(page, user, vle);
+    await user.typeInto(schoolUrl.input, vle.schoolHost);
+    const authorizePages = async () => (await control.requests()).filter((request) => request.path === AUTHORIZE_PATH && request.method === 'GET').length;
     const pagesBefore = await authorizePages();
-    const popups = countPopups(app);
+    const popups = countPopups(context);
     const box = (await schoolUrl.nextButton.boundingBox())!;
-    const [popup] = await Promise.all([
-      context.waitForEvent('page'),
-      (async () => {
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      })(),
-    ]);
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const twice = async () => {
+      for (let tap = 0; tap < 2; tap += 1) await (user.kind === 'finger' ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
+    };
+    const [popup] = await Promise.all([context.waitForEvent('page'), twice()]);
     await popup.waitForLoadState('domcontentloaded');
     // A moment for a second window, which must not come.
     await page.waitForTimeout(1000);
     expect(popups).toHaveLength(1);
 
     const login = demoLogin('pupil');
-    await new VleLoginPage(popup).signInInPopup(login.username, login.password);
+    await new VleLoginPage(popup).signInInPopup(login.username, login.password, userFor(popup, user.kind === 'finger'));
     await foreground(page);
-    expect(await new SignInScreen(page, vle.url).greetingText()).toMatch(/, Pat Pupil$/);
+    await expect(new SignInScreen(page, vle.url).greeting).toHaveText(/, Pat Pupil$/);
     expect(await authorizePages()).toBe(pagesBefore + 1);
-    expect(unexpectedErrors(watch)).toEqual([]);
   });
 });
 
-describe('a damaged secure store', () => {
-  let app: TestApp;
-  let watch: PageWatch;
-
-  beforeAll(async () => {
-    app = await startTestApp('MY');
-    watch = watchPage(app.page);
-  });
-  afterAll(() => app?.close());
-
-  test('a database of a newer version is started afresh: said once, and signing in works', async () => {
-    const { page, context, vle } = app;
+test.describe('a damaged secure store', () => {
+  test('a database of a newer version is started afresh: said once, and signing in works', async ({ page, vle, user, watch: _watch }) => {
     // A page of the same origin that is not the app leaves a database the app cannot open.
     await page.goto(`${vle.url}/__vle/inbox`);
     await page.evaluate(
@@ -287,16 +235,14 @@ describe('a damaged secure store', () => {
 
     await page.goto(vle.url);
     const dialog = new DialogPanel(page, vle.url);
-    await dialog.root.waitFor();
-    expect(await dialog.title.textContent()).toBe('Please sign in again');
-    await dialog.button(0).click();
+    await expect(dialog.title).toHaveText('Please sign in again');
+    await user.tap(dialog.button(0));
 
-    await firstRun({ page, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
+    await firstRun({ page, user, vle, login: demoLogin('pupil') });
     await foreground(page);
     await page.reload();
-    await new AppShell(page, vle.url).menuButton.waitFor();
-    expect(await dialog.root.count()).toBe(0);
+    await expect(new AppShell(page, vle.url).menuButton).toBeVisible();
+    await expect(dialog.root).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('kept'))).toBe('yes');
-    expect(unexpectedErrors(watch)).toEqual([]);
   });
 });

@@ -14,6 +14,13 @@ test.describe('the web app on the dev VLE', () => {
     expect(watch.unexpected()).toEqual([]);
   });
 
+  test('the browser keeps its pop-up blocker on: a window that no tap opened is refused', async ({ page, vle }) => {
+    // The page tries by itself, from a timer: Playwright's own looks into a page count as taps.
+    await page.addInitScript('setTimeout(() => console.log("window " + (window.open("about:blank") === null ? "refused" : "opened")), 300)');
+    const [said] = await Promise.all([page.waitForEvent('console', { predicate: (message) => message.text().startsWith('window ') }), page.goto(`${vle.url}/__vle/inbox`)]);
+    expect(said.text()).toBe('window refused');
+  });
+
   test('an OAuth2 sign-in on the VLE authorize page ends at the redirect URI with a code', async ({ page, vle, user }) => {
     const settings = readSignInSettings(process.env);
     const redirectUri = `${vle.url}${settings.webRedirectPath}`;

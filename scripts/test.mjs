@@ -19,6 +19,7 @@ const steps = [
     () => {
       ensureWebBuild('MY');
       ensureWebBuild('UK');
+      run('npx', ['playwright', 'test']);
       run('npx', ['jest', '--ci'], { env: { ...process.env, KELVANTO_JEST_E2E: '1' } });
     },
   ],

@@ -14,6 +14,7 @@ import { VleError, frameworkErrorHandler, installErrorHandling } from './errors'
 import { FaultTable } from './faults';
 import { createOAuth } from './oauth';
 import { Recorder } from './recorder';
+import { registerDiscoveryRoutes } from './routes/discovery';
 import { registerAssetRoutes, registerListRoutes } from './routes/lists';
 import { INCOMING_DIR, registerUploadRoutes, removeLeftoverFiles } from './routes/uploads';
 import { notFoundPage, registerWebRoutes, spaFallback, wantsPage } from './routes/web';
@@ -168,6 +169,7 @@ export async function buildVle(options: BuildOptions): Promise<BuiltVle> {
     pageHeaders: PAGE_SECURITY_HEADERS,
   });
   oauth.install(app);
+  registerDiscoveryRoutes(app);
   registerListRoutes(app, context, oauth);
   registerUploadRoutes(app, context, oauth);
   registerAssetRoutes(app, context);

@@ -63,7 +63,7 @@ describe('login', () => {
   test.each([
     ['the school URL answers 204', async () => (await vle.fault({ path: '/', status: 204 }), vle.schoolHost), 'error.incorrectSchoolUrl', text('error.incorrectSchoolUrlMessage')],
     ['the school URL answers 404', async () => (await vle.fault({ path: '/', status: 404 }), vle.schoolHost), 'error.connectionError', `${text('error.connectionErrorMessage')} `],
-    ['the entry already holds "https://"', async () => vle.url, 'error.connectionError', `${text('error.connectionErrorMessage')} `],
+    ['the entry names http://', async () => vle.url.replace('https://', 'http://'), 'error.connectionError', `${text('error.connectionErrorMessage')} `],
     ['the entry is empty', async () => '', 'error.connectionError', `${text('error.connectionErrorMessage')} `],
     ['nothing listens there', async () => (await closedPortUrl()).replace('https://', ''), 'error.connectionError', `${text('error.connectionErrorMessage')} `],
   ])('%s: one dialog, no sign-in, nothing stored', async (_name, entry, title, message) => {
@@ -89,12 +89,13 @@ describe('login', () => {
     expect(await AccountManager.getActiveAccount()).toBeUndefined();
   });
 
-  // The school check asks the user-details path first, untouched by the fault.
+  // A VLE without sign-in metadata: the school check asks the user-details path first, untouched by the fault.
   test.each([
     ['the user details fail', { path: USER_DETAILS, status: 500, body: { message: 'Down', code: 'down' } }],
     ['the user details lack fields', { path: USER_DETAILS, status: 200, body: { username: 'pupil' } }],
     ['the user details are not JSON', { path: USER_DETAILS, status: 200, body: '<html></html>', contentType: 'text/html' }],
   ])('%s: two dialogs, nothing stored', async (_name, fault) => {
+    await vle.fault({ path: '/.well-known/oauth-authorization-server', status: 404, body: { message: 'Not found' } });
     await vle.fault({ path: USER_DETAILS, status: 401, body: { message: 'No token', code: 'not-authorised' } });
     await vle.fault(fault);
     oauth.useCredentials(demoLogin('Student'));
@@ -125,7 +126,8 @@ describe('login', () => {
     expect(await vle.requests()).toEqual([]);
   });
 
-  test('an answer of the VLE that is HTML, not its JSON, stops the sign-in before the window', async () => {
+  test('a server without sign-in metadata whose user-details path answers HTML stops the sign-in before the window', async () => {
+    await vle.fault({ path: '/.well-known/oauth-authorization-server', status: 404, body: { message: 'Not found' } });
     await vle.fault({ path: USER_DETAILS, status: 200, body: '<html></html>', contentType: 'text/html' });
     oauth.useCredentials(demoLogin('Student'));
     expect(await schoolUrlSignIn(vle.schoolHost).login()).toBeUndefined();
@@ -133,9 +135,20 @@ describe('login', () => {
     expect(oauth.calls).toEqual([]);
   });
 
-  test('blanks and trailing slashes around the entry are left out of the school URL', async () => {
-    const account = await signInAccount({ schoolHost: `  ${vle.schoolHost}//  ` });
+  test.each([
+    ['blanks and trailing slashes around the entry are left out', () => `  ${vle.schoolHost}//  `],
+    ['an entry that holds "https://" is taken as typed', () => vle.url],
+    ['a scheme typed in capitals is taken as https', () => vle.url.replace('https://', 'HTTPS://')],
+  ])('%s', async (_name, entry) => {
+    const account = await signInAccount({ schoolHost: entry() });
     expect(account.schoolUrl).toBe(vle.url);
+  });
+
+  test('the school check asks nothing that is bound to be refused', async () => {
+    await vle.reset();
+    await signInAccount(vle, 'Student');
+    const refused = (await vle.requests()).filter((request) => (request.status ?? 0) >= 400);
+    expect(refused).toEqual([]);
   });
 
   test('a blocked sign-in window asks the user, whose tap opens it; declining ends the sign-in', async () => {

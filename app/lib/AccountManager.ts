@@ -76,6 +76,25 @@ function schoolUrlProblem(clientUrl: string): string | null {
   return null;
 }
 
+/**
+ * The school's address from the entry: "https://" is added to a bare host, and an entry that
+ * names its scheme is taken as typed, so that "http://" is refused as no address rather than
+ * turned into "https://http://".
+ */
+export function schoolUrlFromEntry(entry: string | undefined): string {
+  const trimmed = trimSchoolUrl(entry);
+  if (!trimmed) return '';
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed)) return trimmed.replace(/^https:\/\//i, AccountManager.HTTP_PREFIX);
+  return `${AccountManager.HTTP_PREFIX}${trimmed}`;
+}
+
+/** Where the school publishes its sign-in server's metadata (RFC 8414: the path goes after the well-known name). */
+function metadataUrl(schoolUrl: string): string {
+  const url = new URL(schoolUrl);
+  const path = url.pathname === '/' ? '' : url.pathname;
+  return `${url.origin}/.well-known/oauth-authorization-server${path}`;
+}
+
 const JSON_TYPES = ['application/json', 'text/json'];
 
 /** The VLE answers its API paths with JSON, also when it refuses; a web page or a 404 page is not the VLE. */
@@ -124,7 +143,7 @@ export class AccountManager {
       clientId: options.clientId,
       clientSecret: options.clientSecret,
       scopes: [...options.scopes],
-      clientUrl: trimSchoolUrl(options.clientUrl) ? `${AccountManager.HTTP_PREFIX}${trimSchoolUrl(options.clientUrl)}` : '',
+      clientUrl: schoolUrlFromEntry(options.clientUrl),
       redirectUrl: options.redirectUrl,
       appName: options.appName ?? AppIdentity.NAME,
       ...(options.additionalParameters ? { additionalParameters: { ...options.additionalParameters } } : {}),
@@ -146,13 +165,7 @@ export class AccountManager {
         return undefined;
       }
       // A web site that is not a VLE must not get the sign-in window opened on it.
-      const probe = await http.send({
-        method: 'GET',
-        url: `${this.authDetails.clientUrl}${AccountManager.USER_DETAILS_ENDPOINT}`,
-        headers: { Accept: JSON_TYPES.join(', ') },
-      });
-      if (!isVleAnswer(probe)) throw new Error(text('detail.notAVle'));
-
+      if (!(await this.isVle())) throw new Error(text('detail.notAVle'));
       const tokens = await this.authorizeClient();
       if (!tokens) return undefined;
 
@@ -170,6 +183,23 @@ export class AccountManager {
       dialogs.alert(text('error.connectionError'), `${text('error.connectionErrorMessage')} ${errorText(error)}`, okButton());
       return undefined;
     }
+  }
+
+  /**
+   * Whether the school URL leads to a VLE. Its sign-in metadata says so without a request that
+   * is bound to fail; a VLE that publishes none answers its user-details path with JSON, a
+   * refusal included.
+   */
+  private async isVle(): Promise<boolean> {
+    const { clientUrl } = this.authDetails;
+    const accept = { Accept: JSON_TYPES.join(', ') };
+    const metadata = await http.send({ method: 'GET', url: metadataUrl(clientUrl), headers: accept });
+    if (metadata.status === 200 && isVleAnswer(metadata)) {
+      const body = parseJson(metadata.text) as Record<string, unknown>;
+      if (typeof body.authorization_endpoint === 'string' && typeof body.token_endpoint === 'string') return true;
+    }
+    const probe = await http.send({ method: 'GET', url: `${clientUrl}${AccountManager.USER_DETAILS_ENDPOINT}`, headers: accept });
+    return isVleAnswer(probe);
   }
 
   /** Renews the stored account with this name: a token refresh, else a browser sign-in. */

@@ -1,7 +1,8 @@
 import imagePicker from '@/platform/imagePicker';
-import type { PickedFile } from '@/platform/imagePicker/types';
+import { PickIncompleteError, type PickedFile } from '@/platform/imagePicker/types';
 
 export type { PickedFile };
+export { PickIncompleteError };
 
 /** The phone's gallery: pictures and videos, several at once; null when the user cancels. */
 export const Gallery = {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { getConfig } from '@expo/config';
 import { build } from 'esbuild';
-import type { Flavor } from './testApp';
+import type { Flavor } from '../support/paths';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 

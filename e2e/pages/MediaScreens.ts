@@ -45,7 +45,7 @@ export class MediaRollScreen extends ScreenPage {
     return this.cellParts.evaluateAll((parts) =>
       parts
         .filter((part) => /^tarvMediaRoll\.grid\.cell\.\d+$/.test(part.getAttribute('data-testid') ?? ''))
-        .map((cell) => ({ role: cell.getAttribute('role'), checked: cell.getAttribute('aria-checked') })),
+        .map((cell) => ({ role: cell.getAttribute('role'), checked: cell.getAttribute('aria-pressed') })),
     );
   }
 

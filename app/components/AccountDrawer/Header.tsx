@@ -60,6 +60,7 @@ export function Header({
         accessibilityRole={disableToggle ? undefined : 'button'}
         accessibilityLabel={`${userName}, ${userEmail}`}
         accessibilityState={disableToggle ? undefined : { expanded: open }}
+        aria-expanded={disableToggle ? undefined : open}
         disabled={disableToggle}
         onPress={() => toggleAccountManagement?.()}
       >

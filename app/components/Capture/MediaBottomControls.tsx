@@ -190,6 +190,7 @@ function CaptureButton({ color, ringColor, disabled, label, onPress }: CaptureBu
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         style={({ pressed }) => [styles.captureButton, { backgroundColor: color }, (pressed || disabled) && styles.dimmed]}

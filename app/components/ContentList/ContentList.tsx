@@ -16,6 +16,7 @@ import { saveFileList, takeSavedFileList } from '@/lib/sending/savedFileList';
 import { removeTag } from '@/lib/sending/tags';
 import { applyDetails, restoreItem, type UploadItem } from '@/lib/sending/upload';
 import { Colors } from '@/lib/theme/colorSets';
+import { usePalette } from '@/lib/theme/ThemeProvider';
 import { Toast } from '@/lib/Toast';
 import dialogs from '@/platform/dialogs';
 import device from '@/platform/device';
@@ -94,10 +95,13 @@ export function ContentList() {
   );
   const sendRef = useRef<() => void>(() => {});
   const uploading = view.uploadStatus !== null;
+  const themePalette = usePalette();
+  const backdrop = themePalette.modalBackdropColor ?? 'rgba(0, 0, 0, 0.54)';
   const { t, navigation, palette } = useScreen(Routes.App.CONTENT_LIST, {
     actions: uploading ? [] : [{ title: lookup('screen.ContentList.actions.send'), icon: 'send', show: 'always', onPress: () => sendRef.current() }],
     // While the overlay is up the screen cannot be left, from the header as from the back button.
-    params: uploading ? { navAction: { ...NavActions.BACK, onPress: () => {} } } : {},
+    // The overlay is over the whole screen: the header is covered by its backdrop too.
+    params: uploading ? { navAction: { ...NavActions.BACK, onPress: () => {} }, headerCover: backdrop } : { headerCover: null },
   });
   useEffect(() => {
     sendRef.current = () => batch.send();
@@ -225,7 +229,14 @@ export function ContentList() {
   const current = view.currentFileIndex + 1;
   return (
     <KeyboardAvoidingView testID="contentList" behavior="padding" style={[styles.fill, { backgroundColor: palette.canvasColor }]}>
-      <ScrollView scrollEnabled={false} contentContainerStyle={styles.fill} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        scrollEnabled={false}
+        contentContainerStyle={styles.fill}
+        keyboardShouldPersistTaps="handled"
+        // Beneath the overlay nothing is within reach of assistive technology.
+        aria-hidden={uploading || undefined}
+        importantForAccessibility={uploading ? 'no-hide-descendants' : 'auto'}
+      >
         <View style={styles.fill}>{list}</View>
         {type === SendToItem.SITE ? (
           <TagEditor
@@ -240,7 +251,7 @@ export function ContentList() {
       </ScrollView>
       {view.uploadStatus !== null ? (
         // Drawn in the screen, not as a native modal, so that the app's own dialogs (the mobile-data prompt) stay above it.
-        <View testID="contentList.overlay" style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: palette.modalBackdropColor ?? 'rgba(0, 0, 0, 0.54)' }]}>
+        <View testID="contentList.overlay" accessibilityViewIsModal style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: backdrop }]}>
           <View style={{ width: width * 0.8 }}>
             <UploadStatusView status={view.uploadStatus} percent={view.uploadPercent} current={current} total={view.fileList.length} />
           </View>

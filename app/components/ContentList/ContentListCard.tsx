@@ -2,7 +2,8 @@ import { MaterialIcon } from '@/components/Icons';
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
-import { humanFileSize } from '@/lib/sending/fileSize';
+import { AppConfig } from '@/lib/AppConfig';
+import { humanFileSizeOver } from '@/lib/sending/fileSize';
 import type { UploadItem } from '@/lib/sending/upload';
 import { usePalette, useTheme } from '@/lib/theme/ThemeProvider';
 import { MediaItem } from '../MediaItem/MediaItem';
@@ -38,7 +39,7 @@ export const ContentListCard = memo(function ContentListCard({ item, editText, r
           {item.name}
         </ThemedText>
         <ThemedText testID={`${testID}.size`} styleAttr={TextRoles.SECONDARY}>
-          {humanFileSize(item.size)}
+          {humanFileSizeOver(item.size, AppConfig.MAX_FILE_SIZE)}
         </ThemedText>
       </View>
       <View ref={more} collapsable={false}>

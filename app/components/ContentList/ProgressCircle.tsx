@@ -10,6 +10,8 @@ export interface ProgressCircleProps {
   thickness?: number;
   /** What a screen reader reads for the ring ("2 of 4"). */
   accessibilityLabel?: string;
+  /** What a screen reader reads as the value; the percentage when absent. */
+  valueText?: string;
   children?: ReactNode;
 }
 
@@ -38,15 +40,21 @@ function Half({ size, thickness, color, degrees, side }: { size: number; thickne
 }
 
 /** A ring filled clockwise to `progress`, with its content in the middle. */
-export function ProgressCircle({ size, progress, color, trackColor, thickness = 4, accessibilityLabel, children }: ProgressCircleProps) {
+export function ProgressCircle({ size, progress, color, trackColor, thickness = 4, accessibilityLabel, valueText, children }: ProgressCircleProps) {
   const value = Math.max(0, Math.min(1, progress));
   const degrees = value * 360;
+  const percent = Math.round(value * 100);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now: percent, text: valueText }}
+      // The web reads the value from these alone.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={valueText}
       style={{ width: size, height: size }}
     >
       {value === 0 ? (

@@ -42,7 +42,9 @@ export function UploadStatusView({ status, percent, current, total }: UploadStat
     <View testID="contentList.status" accessibilityLiveRegion="polite" style={[styles.card, { backgroundColor: palette.cardColor ?? '#ffffff' }]}>
       <View style={styles.side}>
         {status === UploadStatus.UPLOADING ? (
-          <ProgressCircle size={64} progress={percent / 100} color={accent} trackColor="rgba(0, 0, 0, 0.12)" accessibilityLabel={t('progressing', { current, total })}>
+          <ProgressCircle size={64} progress={percent / 100} color={accent} trackColor="rgba(0, 0, 0, 0.12)" accessibilityLabel={t('progress_label')}
+            valueText={t('progressing', { current, total })}
+          >
             <Text testID="contentList.status.progress" style={[styles.count, { color: palette.primaryTextColor }]}>
               {t('progressing', { current, total })}
             </Text>

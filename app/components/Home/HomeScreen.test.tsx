@@ -65,3 +65,19 @@ describe('a failing audio recorder', () => {
     expect(dialogs.toasts).toEqual([]);
   });
 });
+
+test('while recording, the progress bar is named apart from the stop button and reads the time against the limit', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  try {
+    await audioMode();
+    await act(async () => fireEvent.press(screen.getByTestId('controls.capture')));
+    expect(screen.getAllByLabelText('Stop recording')).toHaveLength(1);
+    const bar = () => screen.getByRole('progressbar', { name: 'Recording' });
+    expect(bar().props['aria-valuetext']).toBe('00:00 of 10:00');
+    await act(async () => jest.advanceTimersByTime(17_000));
+    expect(bar().props['aria-valuetext']).toBe('00:17 of 10:00');
+    await act(async () => fireEvent.press(screen.getByTestId('controls.stop')));
+  } finally {
+    jest.useRealTimers();
+  }
+});

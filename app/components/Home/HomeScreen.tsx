@@ -10,6 +10,7 @@ import { t as lookup, scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { clearSavedFileList } from '@/lib/sending/savedFileList';
 import { Toast } from '@/lib/Toast';
+import { isNoSpace } from '@/lib/storageErrors';
 import audioRecorder from '@/platform/audioRecorder';
 import camera from '@/platform/camera';
 import type { CameraFacing, CameraHandle } from '@/platform/camera/types';
@@ -20,6 +21,7 @@ import type { MediaFile } from '@/store/types';
 import { HideableHeader, type HideableHeaderHandle } from '@/components/Capture/HideableHeader';
 import { MediaBottomControls, type MediaBottomControlsHandle } from '@/components/Capture/MediaBottomControls';
 import {
+  formatElapsed,
   isCaptureMode,
   recordingLimit,
   SCANNER_FILTERS,
@@ -36,6 +38,15 @@ import animationPlatform from '@/platform/animation';
 const t = scoped('screen.Home');
 const { CameraView } = camera;
 const { DocumentScannerView } = documentScanner;
+
+/** The recording's time against its limit, as a screen reader reads the progress bar. */
+function recordingValueText(progress: number, limitSeconds: number): string {
+  const pattern = lookup('format.time.short');
+  return t('recording_progress_value', {
+    elapsed: formatElapsed(Math.round(progress * limitSeconds) * 1000, pattern),
+    limit: formatElapsed(limitSeconds * 1000, pattern),
+  });
+}
 
 const cameraTexts = () => ({
   title: lookup('global.permission_dialog.camera_title'),
@@ -100,7 +111,10 @@ export function HomeScreen() {
     setWasFocused(focused);
     if (focused) setLivePaused(false);
   }
+  // Whether the screen is in front now, for work that ends after the user may have moved on.
+  const inFront = useRef(focused);
   useEffect(() => {
+    inFront.current = focused;
     if (!focused) cameraReady.current = false;
   }, [focused]);
 
@@ -137,11 +151,11 @@ export function HomeScreen() {
     header.current?.show();
   };
 
-  const audioFailed = () => {
+  const audioFailed = (error?: unknown) => {
     audioRecording.current = false;
     void audioRecorder.cancel();
     toNormalState();
-    Toast.show(t('toast.recording_failed'), Toast.SHORT);
+    Toast.show(isNoSpace(error) ? lookup('file_system_error.no_space') : t('toast.recording_failed'), Toast.SHORT);
   };
 
   const takePhoto = async () => {
@@ -157,8 +171,9 @@ export function HomeScreen() {
     let path: string | null = null;
     try {
       path = await cameraHandle.takePicture(AppConfig.captureOptions);
-    } catch {
-      // The screen stays as it was; the user can press again.
+    } catch (error) {
+      // The screen stays as it was and the user can press again; a device without room says so.
+      if (isNoSpace(error)) Toast.show(lookup('file_system_error.no_space'), Toast.SHORT);
     } finally {
       takingPicture.current = false;
       controls.current?.toggleCaptureButton();
@@ -183,7 +198,10 @@ export function HomeScreen() {
         toNormalState();
         openPreview({ path, type: MediaType.VIDEO });
       },
-      () => toNormalState(),
+      (error: unknown) => {
+        toNormalState();
+        if (isNoSpace(error)) Toast.show(lookup('file_system_error.no_space'), Toast.SHORT);
+      },
     );
   };
 
@@ -198,8 +216,8 @@ export function HomeScreen() {
       const result = await audioRecorder.stop();
       toNormalState();
       openPreview({ path: FileManager.makeFullPath(result.path), type: MediaType.AUDIO });
-    } catch {
-      audioFailed();
+    } catch (error) {
+      audioFailed(error);
     }
   };
 
@@ -232,8 +250,12 @@ export function HomeScreen() {
     [],
   );
 
+  // The scanner takes a page by itself; one it took as the user left for another screen (the
+  // roll, say) is not pushed over that screen.
   const onPageScanned = (page: ScannedPage) => {
-    InteractionManager.runAfterInteractions(() => openPreview({ path: page.croppedImage, type: MediaType.IMAGE }));
+    InteractionManager.runAfterInteractions(() => {
+      if (inFront.current) openPreview({ path: page.croppedImage, type: MediaType.IMAGE });
+    });
   };
 
   const changeMode = (mode: CaptureMode) => {
@@ -299,7 +321,13 @@ export function HomeScreen() {
     <View testID="home" style={[styles.fill, styles.black]}>
       {view}
       {recording ? (
-        <ProgressBar testID="home.progress" accessibilityLabel={t('stop_recording')} progress={progress} style={styles.progress} />
+        <ProgressBar
+          testID="home.progress"
+          accessibilityLabel={t('recording_progress')}
+          valueText={recordingValueText(progress, recordingLimit(mediaType))}
+          progress={progress}
+          style={styles.progress}
+        />
       ) : null}
       <MediaBottomControls
         ref={controls}

@@ -27,6 +27,7 @@ export function LoadingView({ backgroundColor, spinnerColor, spinnerSize = 'larg
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: true }}
+      aria-busy
       style={[styles.fill, { backgroundColor: backgroundColor ?? palette.canvasColor, width: width ?? windowWidth }]}
     >
       <ActivityIndicator size={spinnerSize} color={spinnerColor ?? palette.disabledColor} />

@@ -1,11 +1,12 @@
 import { MaterialIcon, type MaterialIconName } from '@/components/Icons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppConfig } from '@/lib/AppConfig';
 import { MediaThumbnailIcons, MediaType, type MediaTypeName } from '@/lib/constants/App';
 import { FileManager } from '@/lib/FileManager';
 import { Colors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
+import { MiddleCutText } from '../MiddleCutText/MiddleCutText';
 import { CellPicture } from './CellPicture';
 import { useCellPicture } from './useCellPicture';
 import { t } from '@/lib/i18n';
@@ -24,6 +25,11 @@ export interface MediaItemProps {
   testID?: string;
   /** The file name when absent. */
   accessibilityLabel?: string;
+  /**
+   * Drawn inside a pressable of the parent's, which carries the role, name and state: the cell
+   * then keeps one element in and out of select mode, so a finger held on it stays on a live node.
+   */
+  insidePressable?: boolean;
 }
 
 type LoadState = 'loading' | 'loaded' | 'error';
@@ -56,6 +62,7 @@ export function MediaItem({
   showFileName = AppConfig.showMediaItemFilenames,
   testID,
   accessibilityLabel,
+  insidePressable = false,
 }: MediaItemProps) {
   const palette = usePalette();
   const type: MediaTypeName = (FileManager.getFileType(uri) ?? MediaType.IMAGE) as MediaTypeName;
@@ -101,15 +108,16 @@ export function MediaItem({
       )}
       {showFileName && (
         <View style={[styles.nameBand, { backgroundColor: palette.primaryTranslucentColor }]}>
-          <Text testID={testID ? `${testID}.name` : undefined} style={[styles.name, { color: palette.primaryTextColor }]} numberOfLines={1} ellipsizeMode="middle">
+          <MiddleCutText testID={testID ? `${testID}.name` : undefined} style={[styles.name, { color: palette.primaryTextColor }]}>
             {fileName}
-          </Text>
+          </MiddleCutText>
         </View>
       )}
     </View>
   );
 
   const label = accessibilityLabel ?? fileName;
+  if (insidePressable) return <View testID={testID}>{content}</View>;
   if (showSelectionButtons) {
     return (
       <Pressable

@@ -87,4 +87,6 @@ test('a blank name leaves the file as it is; a taken name gets the next number',
   expect((await fileSystem.readDir(roll)).map((entry) => entry.name).sort()).toEqual(['beach.jpg', 'holiday.jpg']);
   await submit('holiday');
   await waitFor(() => expect(store.getState().tarvRoll.files.map((file) => file.path).sort()).toEqual([`file://${roll}/holiday(1).jpg`, `file://${roll}/holiday.jpg`]));
+  // The preview shows the name written, not the one typed.
+  await waitFor(() => expect(screen.getByTestId('preview.fileName.row')).toHaveProp('accessibilityLabel', 'File name: holiday(1).jpg'));
 });

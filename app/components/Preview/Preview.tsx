@@ -98,6 +98,8 @@ export function Preview() {
     const path = bare();
     if (name === FileManager.getFileNameWithoutExtension(path)) return;
     const written = await dispatchFileAction(dispatch, renameFile(path, name));
+    // The name shown is the one written: a taken name is numbered, a failed rename keeps the old one.
+    setFileName(FileManager.getFileNameWithoutExtension(written ?? path));
     if (written !== null) setMediaFile((file) => (file ? { ...file, path: FileManager.cacheBust(written) } : file));
   };
 

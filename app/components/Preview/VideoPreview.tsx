@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { scoped } from '@/lib/i18n';
+import { usePalette } from '@/lib/theme/ThemeProvider';
 import players from '@/platform/players';
 import { MediaPlayerControls } from './MediaPlayerControls';
 
@@ -8,6 +9,7 @@ const t = scoped('screen.Preview');
 
 /** A video file, fitted inside, paused at start and back at the start when it ends. */
 export function VideoPreview({ path }: { path: string }) {
+  const palette = usePalette();
   const [player] = useState(() => players.createVideoPlayer(path));
   const [loading, setLoading] = useState(true);
   const [paused, setPaused] = useState(true);
@@ -56,7 +58,7 @@ export function VideoPreview({ path }: { path: string }) {
         setPaused(true);
       }}
     >
-      <players.VideoView player={player} contentFit="contain" style={styles.fill} accessibilityLabel={t('label.video')} testID="preview.video.view" />
+      <players.VideoView player={player} contentFit="contain" style={[styles.fill, { backgroundColor: palette.mediaPreviewBackgroundColor }]} accessibilityLabel={t('label.video')} testID="preview.video.view" />
     </MediaPlayerControls>
   );
 }

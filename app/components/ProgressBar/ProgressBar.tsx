@@ -9,12 +9,14 @@ export interface ProgressBarProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** What a screen reader reads as the value ("0:17 of 5:00"); the percentage when absent. */
+  valueText?: string;
 }
 
 const clamp = (value: number) => (Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0);
 
 /** A horizontal bar filled to `progress`; never indeterminate. */
-export function ProgressBar({ progress, color, style, testID, accessibilityLabel }: ProgressBarProps) {
+export function ProgressBar({ progress, color, style, testID, accessibilityLabel, valueText }: ProgressBarProps) {
   const palette = usePalette();
   const value = clamp(progress);
   const percent = Math.round(value * 100);
@@ -24,7 +26,12 @@ export function ProgressBar({ progress, color, style, testID, accessibilityLabel
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      accessibilityValue={{ min: 0, max: 100, now: percent, text: valueText }}
+      // The web reads the value from these alone.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={valueText}
       style={[styles.track, style]}
     >
       <View

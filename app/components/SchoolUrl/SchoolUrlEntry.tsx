@@ -98,6 +98,8 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
           accessibilityLabel={t('textInputPlaceholder')}
           value={schoolUrl}
           onChangeText={setSchoolUrl}
+          // The screen's one field: typing starts at once.
+          autoFocus
           placeholder={t('textInputPlaceholder')}
           placeholderTextColor={palette.secondaryTextColor ?? 'rgba(255, 255, 255, 0.56)'}
           autoCapitalize="none"

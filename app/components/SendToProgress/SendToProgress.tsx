@@ -5,6 +5,7 @@ import { getTrackerList } from '@/actions/api';
 import { SendToItem } from '@/lib/constants/App';
 import { scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
+import { isLight, withFallback } from '@/lib/theme/colorOps';
 import { getObjectives, orderedYears, type ObjectiveEntry, type ObjectiveSection } from '@/lib/sending/objectives';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import type { FlatTracker } from '@/reducers/apiSlices';
@@ -77,6 +78,8 @@ export function SendToProgress() {
     });
   };
 
+  // The chosen year's chip is filled with the primary colour: its text is whichever text colour is light.
+  const filledChipText = [palette.alternateTextColor, palette.primaryTextColor].find((color) => color && withFallback(() => isLight(color), false)) ?? '#ffffff';
   let content;
   if (trackers.loading) content = <LoadingView testID="sendToProgress.loading" />;
   else if (years.length === 0) content = <EmptyContent testID="sendToProgress.empty" text={t('no_content')} />;
@@ -90,12 +93,14 @@ export function SendToProgress() {
               <Pressable
                 key={entry.year?.uuid ?? index}
                 testID={`sendToProgress.year.${index}`}
+                role="tab"
                 accessibilityRole="tab"
                 accessibilityState={{ selected: on }}
+                aria-selected={on}
                 onPress={() => chooseYear(index)}
                 style={[styles.yearChip, { borderColor: palette.primaryColor, backgroundColor: on ? palette.primaryColor : 'transparent' }]}
               >
-                <Text style={[styles.yearText, on ? { color: palette.alternateTextColor ?? '#ffffff' } : { color: palette.primaryTextColor, fontWeight: 'bold' }]}>
+                <Text style={[styles.yearText, on ? { color: filledChipText } : { color: palette.primaryTextColor, fontWeight: 'bold' }]}>
                   {entry.year?.name ?? ''}
                 </Text>
               </Pressable>
@@ -114,6 +119,7 @@ export function SendToProgress() {
                     testID={`sendToProgress.section.${index}`}
                     accessibilityRole="button"
                     accessibilityState={{ expanded: open }}
+                    aria-expanded={open}
                     onPress={() => setOpenSection(open ? null : index)}
                     style={[styles.sectionHeader, { backgroundColor: palette.primaryColor }]}
                   >

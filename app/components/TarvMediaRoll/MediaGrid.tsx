@@ -1,8 +1,9 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItem } from 'react-native';
 import { FileManager } from '@/lib/FileManager';
 import type { MediaFile } from '@/store/types';
 import { MediaItem } from '../MediaItem/MediaItem';
+import { cellAccessibility } from './cellAccessibility';
 
 export interface MediaGridProps {
   files: MediaFile[];
@@ -19,9 +20,22 @@ export interface MediaGridProps {
 }
 
 const FIRST_CELLS = 21;
+/** How long a finger is held for a long press. */
+const LONG_PRESS_MS = 500;
+
+type TimedEvent = { nativeEvent?: { timeStamp?: number; timestamp?: number } };
+const timeOf = (event: TimedEvent | undefined): number | null => event?.nativeEvent?.timeStamp ?? event?.nativeEvent?.timestamp ?? null;
 const CELLS_PER_BATCH = 3;
 const AHEAD = 500;
 const BOTTOM_SPACE = 88;
+
+/** The widest a cell grows: a wide window (a laptop's) gets more columns, not larger cells. */
+export const MAX_CELL_SIDE = 240;
+
+/** The flavour's columns on a phone, and as many more as keep the cells within `MAX_CELL_SIDE`. */
+export function gridColumns(width: number, columns: number): number {
+  return Math.max(columns, Math.ceil(width / MAX_CELL_SIDE));
+}
 
 /** The address a cell is given: a new `modified` stamp makes an edited picture load afresh. */
 export function cellUri(file: MediaFile): string {
@@ -32,10 +46,11 @@ export function cellUri(file: MediaFile): string {
  * A browser does not turn a held key into a long press: the keys that open a context menu
  * (the menu key, Shift+F10) do its work, so that select mode is reachable from a keyboard.
  */
-function contextKeys(onLongPress: () => void): object {
+function contextKeys(onLongPress: () => void, onAnyKey: () => void): object {
   return {
     'aria-keyshortcuts': 'Shift+F10',
     onKeyDown: (event: { key: string; shiftKey?: boolean; preventDefault(): void }) => {
+      onAnyKey();
       if (event.key !== 'ContextMenu' && !(event.key === 'F10' && event.shiftKey)) return;
       event.preventDefault();
       onLongPress();
@@ -44,41 +59,65 @@ function contextKeys(onLongPress: () => void): object {
 }
 
 /** The roll as square cells, left to right, wrapping. */
-export function MediaGrid({ files, columns, width, height, showSelectionButtons, showFileNames, onPress, onLongPress, testID = 'mediaGrid' }: MediaGridProps) {
+export function MediaGrid({ files, columns: phoneColumns, width, height, showSelectionButtons, showFileNames, onPress, onLongPress, testID = 'mediaGrid' }: MediaGridProps) {
+  const columns = gridColumns(width, phoneColumns);
   const side = Math.floor(width / columns - 4);
+  // When the finger went down: the long press's timer runs on the page's one thread, and on a
+  // busy phone it can come due after the finger has lifted. A press held that long is then a
+  // long press all the same, judged by the times the input happened, not when it was handled.
+  const pressStart = useRef<number | null>(null);
+  const pressStarts = useMemo(() => {
+    const started = (event: TimedEvent) => {
+      pressStart.current = timeOf(event);
+    };
+    return { onTouchStart: started, onMouseDown: started } as object;
+  }, []);
   const renderItem = useCallback<ListRenderItem<MediaFile>>(
     ({ item, index }) => {
       const uri = cellUri(item);
       const cellId = `${testID}.cell.${index}`;
-      const cell = (
-        <MediaItem
-          width={side}
-          height={side}
-          resizeMode="cover"
-          uri={uri}
-          selected={item.selected === true}
-          showSelectionButtons={showSelectionButtons}
-          onSelect={() => onPress(index, item)}
-          showFileName={showFileNames}
-          testID={showSelectionButtons ? cellId : `${cellId}.item`}
-        />
-      );
-      if (showSelectionButtons) return <Pressable style={styles.cell} onLongPress={() => onLongPress(index, item)}>{cell}</Pressable>;
+      const selected = item.selected === true;
+      // One pressable in and out of select mode: a long press that turns select mode on must not
+      // swap the element under the finger, or the touch's end and the click after it land
+      // elsewhere (the click on a fresh cell that undoes the selection, the end on a detached
+      // node that never releases the press).
       return (
         <Pressable
           testID={cellId}
-          accessibilityRole="button"
+          {...cellAccessibility(showSelectionButtons, selected)}
           accessibilityLabel={FileManager.getFileName(item.path)}
-          onPress={() => onPress(index, item)}
+          {...pressStarts}
+          onPress={(event: TimedEvent) => {
+            const start = pressStart.current;
+            const end = timeOf(event);
+            pressStart.current = null;
+            // The browser sends no click after a long press that its timer saw.
+            if (start !== null && end !== null && end - start >= LONG_PRESS_MS) onLongPress(index, item);
+            else onPress(index, item);
+          }}
+          delayLongPress={LONG_PRESS_MS}
           onLongPress={() => onLongPress(index, item)}
-          {...contextKeys(() => onLongPress(index, item))}
+          {...contextKeys(
+            () => onLongPress(index, item),
+            () => (pressStart.current = null),
+          )}
           style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
         >
-          {cell}
+          <MediaItem
+            width={side}
+            height={side}
+            resizeMode="cover"
+            uri={uri}
+            selected={selected}
+            showSelectionButtons={showSelectionButtons}
+            showFileName={showFileNames}
+            testID={`${cellId}.item`}
+            insidePressable
+          />
         </Pressable>
       );
     },
-    [side, showSelectionButtons, showFileNames, onPress, onLongPress, testID],
+    [side, showSelectionButtons, showFileNames, onPress, onLongPress, testID, pressStarts],
   );
 
   // FlatList counts its window in screens: cells are prepared about 500 units beyond the visible part.
@@ -112,7 +151,8 @@ export function MediaGrid({ files, columns, width, height, showSelectionButtons,
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 2, paddingBottom: BOTTOM_SPACE },
-  cell: { margin: 1 },
+  // A held finger selects: no text selection or callout of the browser's over the cells.
+  cell: { margin: 1, userSelect: 'none' },
   pressed: { opacity: 0.87 },
 });
 

@@ -66,6 +66,18 @@ describe('the media roll', () => {
     expect(header().theme).toBeUndefined();
   });
 
+  // On a busy phone the long press's timer can come due after the finger has lifted: the times
+  // the input happened decide.
+  test.each([
+    ['held 700 ms', 700, '1 selected'],
+    ['held 120 ms', 120, 'Tarv Media'],
+  ])('a press whose timer never fired, %s, is taken by its length', (_name, held, title) => {
+    drawRoll(['a.jpg', 'b.jpg']);
+    fireEvent(cell(1), 'touchStart', { nativeEvent: { timestamp: 10_000 } });
+    fireEvent.press(cell(1), { nativeEvent: { timestamp: 10_000 + held } });
+    expect(header().title).toBe(title);
+  });
+
   test('outside select mode a tap opens the preview with the record', () => {
     drawRoll(['a.jpg']);
     fireEvent.press(cell(0));

@@ -10,8 +10,10 @@ import dialogs from '@/platform/dialogs';
 import { AppConfig } from '@/lib/AppConfig';
 import { Themes } from '@/lib/constants/Themes';
 import { FileManager } from '@/lib/FileManager';
-import { Gallery } from '@/lib/Gallery';
-import { scoped } from '@/lib/i18n';
+import { Gallery, PickIncompleteError } from '@/lib/Gallery';
+import { scoped, t as lookup } from '@/lib/i18n';
+import { isNoSpace } from '@/lib/storageErrors';
+import { Toast } from '@/lib/Toast';
 import { NavActions } from '@/actions/NavActions';
 import { Routes } from '@/lib/navigation/Routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
@@ -101,8 +103,10 @@ export function TarvMediaRoll() {
     let picked: { path: string }[] | null = null;
     try {
       picked = await Gallery.pickMedia();
-    } catch {
-      picked = null;
+    } catch (error) {
+      // What was copied before the device ran out of room is kept; the user hears why the rest is not.
+      picked = error instanceof PickIncompleteError ? error.stored : null;
+      if (isNoSpace(error)) Toast.show(lookup('file_system_error.no_space'), Toast.SHORT);
     }
     picking.current = false;
     const target = tarvRollPath(store.getState());

@@ -43,6 +43,7 @@ export function ControlBar({
               accessibilityRole="tab"
               accessibilityLabel={t('welcome.page', { page: page + 1, count })}
               accessibilityState={{ selected: page === current }}
+              aria-selected={page === current}
               onPress={() => onSelect(page)}
               hitSlop={8}
               style={[styles.dot, { backgroundColor: color, opacity: page === current ? 1 : 0.4 }]}

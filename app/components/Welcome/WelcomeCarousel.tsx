@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
 import { ControlBar } from './ControlBar';
+import { useMouseDragPaging } from './useMouseDragPaging';
 import { WelcomePage } from './WelcomePage';
 import type { WelcomePageRecord } from './welcomePages';
 import { t } from '@/lib/i18n';
@@ -67,6 +68,18 @@ export function WelcomeCarousel({
     },
   } as object;
 
+  // The pager has the focus from the start, so that the arrow keys turn it without a Tab first.
+  useEffect(() => {
+    (pager.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, []);
+
+  // A drag of more than a fifth of the page turns it; a shorter one springs back.
+  const mouseDrag = useMouseDragPaging({
+    startOffset: () => current * width,
+    scrollTo: (x: number) => pager.current?.scrollTo({ x, animated: false }),
+    onRelease: (dx: number) => goTo(Math.abs(dx) > width / 5 ? current - Math.sign(dx) : current),
+  });
+
   return (
     <View testID="welcome.carousel" style={styles.fill}>
       <ScrollView
@@ -75,6 +88,7 @@ export function WelcomeCarousel({
         tabIndex={0}
         accessibilityLabel={t('welcome.page', { page: current + 1, count: pages.length })}
         {...keyboard}
+        {...mouseDrag}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

@@ -85,10 +85,20 @@ function HeaderBar({ route, focused = true, backgroundColor, style }: Omit<Heade
     );
   }
 
+  // `headerCover`: a layer of the screen's (a colour) is over the whole screen, the header too;
+  // the header is then dimmed, out of reach of fingers and of assistive technology.
+  const cover = typeof params.headerCover === 'string' ? params.headerCover : null;
   return (
-    <View testID="header" style={[styles.header, { height: headerHeight(), backgroundColor: background }, headerShadow(elevation), style]}>
+    <View
+      testID="header"
+      aria-hidden={cover !== null || undefined}
+      importantForAccessibility={cover !== null ? 'no-hide-descendants' : undefined}
+      pointerEvents={cover !== null ? 'none' : undefined}
+      style={[styles.header, { height: headerHeight(), backgroundColor: background }, headerShadow(elevation), style]}
+    >
       {focused && <StatusBarShade backgroundColor={statusBarColorFor(background)} icons={iconsForText(textColor)} />}
       {content}
+      {cover !== null ? <View testID="header.cover" style={[StyleSheet.absoluteFill, { backgroundColor: cover }]} /> : null}
     </View>
   );
 }

@@ -29,6 +29,7 @@ export const HeaderIconButton = forwardRef<View, HeaderIconButtonProps>(function
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={4}
@@ -72,6 +73,7 @@ export function HeaderActions({ actions, color }: { actions: readonly HeaderActi
             accessibilityRole="button"
             accessibilityLabel={action.accessibilityLabel ?? action.title}
             accessibilityState={{ disabled: action.disabled === true }}
+            aria-disabled={action.disabled === true}
             disabled={action.disabled}
             onPress={action.onPress}
             testID={`header.action.${index}`}

@@ -35,6 +35,8 @@ const ENTRIES: [string, string][] = [
   ['screen.Home.record.video', 'Record video'],
   ['screen.Home.record.audio', 'Record audio'],
   ['screen.Home.stop_recording', 'Stop recording'],
+  ['screen.Home.recording_progress', 'Recording'],
+  ['screen.Home.recording_progress_value', '{{elapsed}} of {{limit}}'],
   ['screen.Home.open_media_roll', 'Media roll'],
   ['screen.Home.choose_mode', 'Capture mode: {{mode}}'],
   ['screen.Home.close_modes', 'Close capture modes'],
@@ -113,6 +115,7 @@ const ENTRIES: [string, string][] = [
   ['screen.ContentList.error.not_sent', 'Not sent: mobile data was declined.'],
   ['screen.ContentList.error.read_media', 'The selected media could not be read. Go back and choose them again.'],
   ['screen.ContentList.progressing', '{{current}} of {{total}}'],
+  ['screen.ContentList.progress_label', 'Sending'],
   ['screen.ContentList.upload_status.error', 'Error'],
   ['screen.ContentList.upload_status.uploading', 'Uploading...'],
   ['screen.ContentList.upload_status.done', 'Sent'],
@@ -185,6 +188,7 @@ const ENTRIES: [string, string][] = [
   ['file_system_error.move_file', 'Encountered problem to store the media to Tarv roll, please try again.'],
   ['file_system_error.get_file_list', 'Could not get the media in Tarv roll, please try again'],
   ['file_system_error.get_file_details', 'Encountered problem to get the details of selected media, please try again'],
+  ['file_system_error.no_space', 'There is not enough space to keep this file'],
   ['assignmentItem.due.past.one', 'Due [themedText type=error text=yesterday]'],
   ['assignmentItem.due.past.other', "Due [themedText type=error text='{{count}} days'] ago"],
   ['assignmentItem.due.future.zero', 'Due [themedText type=success text=today]'],
@@ -241,8 +245,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly its 228 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(228);
+  test('holds exactly its 232 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(232);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

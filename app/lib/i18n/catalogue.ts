@@ -76,6 +76,8 @@ export const catalogue = {
         audio: 'Record audio',
       },
       stop_recording: 'Stop recording',
+      recording_progress: 'Recording',
+      recording_progress_value: '{{elapsed}} of {{limit}}',
       open_media_roll: 'Media roll',
       choose_mode: 'Capture mode: {{mode}}',
       close_modes: 'Close capture modes',
@@ -231,6 +233,7 @@ export const catalogue = {
         read_media: 'The selected media could not be read. Go back and choose them again.',
       },
       progressing: '{{current}} of {{total}}',
+      progress_label: 'Sending',
       upload_status: {
         error: 'Error',
         uploading: 'Uploading...',
@@ -396,6 +399,7 @@ export const catalogue = {
     move_file: 'Encountered problem to store the media to Tarv roll, please try again.',
     get_file_list: 'Could not get the media in Tarv roll, please try again',
     get_file_details: 'Encountered problem to get the details of selected media, please try again',
+    no_space: 'There is not enough space to keep this file',
   },
   assignmentItem: {
     due: {

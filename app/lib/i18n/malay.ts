@@ -56,6 +56,8 @@ export const malay: { readonly [Key in MessageKey]?: string } = {
   'screen.Home.record.video': 'Rakam video',
   'screen.Home.record.audio': 'Rakam audio',
   'screen.Home.stop_recording': 'Berhenti merakam',
+  'screen.Home.recording_progress': 'Merakam',
+  'screen.Home.recording_progress_value': '{{elapsed}} daripada {{limit}}',
   'screen.Home.open_media_roll': 'Gulungan media',
   'screen.Home.choose_mode': 'Mod tangkapan: {{mode}}',
   'screen.Home.close_modes': 'Tutup mod tangkapan',
@@ -130,6 +132,7 @@ export const malay: { readonly [Key in MessageKey]?: string } = {
 
   'screen.ContentList.title': 'Senarai kandungan',
   'screen.ContentList.actions.send': 'Hantar',
+  'screen.ContentList.progress_label': 'Menghantar',
   'screen.ContentList.actions.remove': 'Buang',
   'screen.ContentList.actions.edit': 'Tambah butiran',
   'screen.ContentList.actions.undo': 'BUAT ASAL',
@@ -248,6 +251,7 @@ export const malay: { readonly [Key in MessageKey]?: string } = {
   'file_system_error.move_file': 'Ada masalah menyimpan media ke Tarv Roll, sila cuba lagi.',
   'file_system_error.get_file_list': 'Media dalam Tarv Roll tidak dapat dibaca, sila cuba lagi',
   'file_system_error.get_file_details': 'Ada masalah membaca butiran media yang dipilih, sila cuba lagi',
+  'file_system_error.no_space': 'Ruang storan tidak mencukupi untuk menyimpan fail ini',
 
   'assignmentItem.due.past.one': 'Tarikh akhir [themedText type=error text=semalam]',
   'assignmentItem.due.past.other': "Tarikh akhir [themedText type=error text='{{count}} hari'] lalu",

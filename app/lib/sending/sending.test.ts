@@ -1,7 +1,7 @@
 import { SendToItem } from '../constants/App';
 import { t } from '../i18n';
 import { dueDays, dueLineKey } from './dueLine';
-import { humanFileSize } from './fileSize';
+import { humanFileSize, humanFileSizeOver } from './fileSize';
 import { parseMarkup } from './markup';
 import { matchScore, searchList } from './search';
 import { addTag, tagFieldChange } from './tags';
@@ -18,6 +18,21 @@ describe('human-readable sizes', () => {
     [1.25 * 1024 ** 3, '1.3 GB'],
   ])('%d bytes read %s', (bytes, text) => {
     expect(humanFileSize(bytes)).toBe(text);
+  });
+});
+
+describe('the size of a refused file reads as more than the limit', () => {
+  const LIMIT = 209715200;
+  test.each([
+    [LIMIT + 4096, '200.003 MB'],
+    [LIMIT + 1, '200.0000009 MB'],
+    [LIMIT + 30 * 1024 * 1024, '230 MB'],
+    [LIMIT + 200 * 1024, '200.2 MB'],
+    [3 * 1024 ** 3, '3 GB'],
+    [LIMIT, '200 MB'],
+    [1536, '1.5 KB'],
+  ])('%d bytes: %s', (bytes, text) => {
+    expect(humanFileSizeOver(bytes, LIMIT)).toBe(text);
   });
 });
 

@@ -51,8 +51,9 @@ export function uploadMimeType(item: Pick<UploadItem, 'type' | 'name'>): string 
   return (dot >= 0 && mimeTypeOfExtension(item.name.slice(dot + 1))) || 'application/octet-stream';
 }
 
-export function uploadAttachments(item: UploadItem): { file: AttachmentFile } {
-  return { file: { uri: item.path, type: uploadMimeType(item), name: item.name } };
+/** The upload's part; `contentType`, when known from the file's bytes, says what the file is. */
+export function uploadAttachments(item: UploadItem, contentType?: string | null): { file: AttachmentFile } {
+  return { file: { uri: item.path, type: contentType ?? uploadMimeType(item), name: item.name } };
 }
 
 /** How many items are larger than the upload limit (exactly the limit passes). */

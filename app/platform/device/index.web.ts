@@ -1,5 +1,6 @@
 import { getLocales } from 'expo-localization';
 import { Dimensions } from 'react-native';
+import { forwardDetachedTouchEnds } from './detachedTouchEnds';
 import { createEscapeKey } from './escapeKey';
 import { createHistoryBackButton } from './historyBackButton';
 import type { AppStateName, Device, WindowMetrics } from './types';
@@ -16,6 +17,7 @@ function preferredLanguages(): string[] {
 const backButton = createHistoryBackButton();
 const orientation = createWebOrientation();
 const escapeKey = createEscapeKey();
+if (typeof document !== 'undefined' && typeof TouchEvent !== 'undefined') forwardDetachedTouchEnds();
 
 const OPENABLE = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 

@@ -78,6 +78,9 @@ const fileSystem: FileSystem = {
   async readFile(path: string) {
     return fromBase64(await LegacyFileSystem.readAsStringAsync(toUri(path), { encoding: LegacyFileSystem.EncodingType.Base64 }));
   },
+  async readHead(path: string, length: number) {
+    return fromBase64(await LegacyFileSystem.readAsStringAsync(toUri(path), { encoding: LegacyFileSystem.EncodingType.Base64, position: 0, length }));
+  },
 };
 
 export default fileSystem;

@@ -150,6 +150,16 @@ const fileSystem = {
   async readFile(path: string) {
     return new Uint8Array(await fs.readFile(plain(path)));
   },
+  async readHead(path: string, length: number) {
+    const file = await fs.open(plain(path), 'r');
+    try {
+      const head = new Uint8Array(length);
+      const { bytesRead } = await file.read(head, 0, length, 0);
+      return head.slice(0, bytesRead);
+    } finally {
+      await file.close();
+    }
+  },
 
   /** Test control: the directories marked to be left out of backups. */
   excludedFromBackup: excluded as ReadonlySet<string>,

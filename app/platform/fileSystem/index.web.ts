@@ -147,6 +147,12 @@ const fileSystem: FileSystem = {
       return new Uint8Array(await file.arrayBuffer());
     });
   },
+  readHead(path: string, length: number) {
+    return onPath('readHead', path, async () => {
+      const file = await (await fileHandleAt(path)).getFile();
+      return new Uint8Array(await file.slice(0, length).arrayBuffer());
+    });
+  },
 };
 
 export default fileSystem;

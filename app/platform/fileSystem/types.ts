@@ -36,4 +36,6 @@ export interface FileSystem {
   /** Writes a whole file, replacing what was there. */
   writeFile(path: string, data: Blob | Uint8Array | string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /** The first `length` bytes of a file (all of it when shorter), without reading the rest. */
+  readHead(path: string, length: number): Promise<Uint8Array>;
 }

@@ -1,5 +1,6 @@
 import fileSystem from '@/platform/fileSystem/index.node';
 import { copyPick } from './copyPick';
+import { PickIncompleteError } from './types';
 
 const dirOf = (picked: { path: string }) => picked.path.slice('file://'.length, picked.path.lastIndexOf('/'));
 const listing = async (dir: string) => (await fileSystem.readDir(dir)).map((entry) => entry.name).sort();
@@ -24,13 +25,25 @@ test('one pick lands in a directory of its own, under names made safe and distin
   expect(dirOf(next)).not.toBe(dir);
 });
 
-test('a copy that fails leaves no half-finished pick behind', async () => {
+test('a first copy that fails leaves nothing behind; a later one keeps the copies made before it', async () => {
   await fileSystem.makeDir(`${fileSystem.cachesDir}/ImagePicker`);
   const before = await listing(`${fileSystem.cachesDir}/ImagePicker`);
+  const full = Object.assign(new Error('no room'), { name: 'QuotaExceededError' });
   const failing = async (text: string, path: string) => {
-    if (text === 'bad') throw new Error('the gallery went away');
+    if (text.startsWith('bad')) {
+      // Half written when the room ran out.
+      await fileSystem.writeFile(path, 'half');
+      throw full;
+    }
     return writeText(text, path);
   };
-  await expect(copyPick(['ok', 'bad'], (text) => `${text}.jpg`, failing)).rejects.toThrow('the gallery went away');
+  await expect(copyPick(['bad'], (text) => `${text}.jpg`, failing)).rejects.toBe(full);
   expect(await listing(`${fileSystem.cachesDir}/ImagePicker`)).toEqual(before);
+
+  const outcome = await copyPick(['ok', 'bad', 'later'], (text) => `${text}.jpg`, failing).catch((error: unknown) => error);
+  expect(outcome).toBeInstanceOf(PickIncompleteError);
+  const { stored, cause } = outcome as PickIncompleteError;
+  expect(cause).toBe(full);
+  expect(stored.map((file) => file.name)).toEqual(['ok.jpg']);
+  expect(await listing(dirOf(stored[0]))).toEqual(['ok.jpg']);
 });

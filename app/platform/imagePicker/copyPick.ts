@@ -1,14 +1,15 @@
 import fileSystem from '@/platform/fileSystem';
 import { fullPath } from '../camera/cacheFiles';
 import { safeFileName, unusedName } from './safeFileName';
-import type { PickedFile } from './types';
+import { PickIncompleteError, type PickedFile } from './types';
 
 let pickCount = 0;
 
 /**
  * Copies the files of one pick into a directory of their own in the caches directory, so that
  * every picked name survives as it was (made safe). `copy` writes one file to `path` and says
- * its type and size. No half-finished pick is left behind: on a failure the directory goes.
+ * its type and size. A failure stops the pick: the file being copied goes, the copies made are
+ * handed over in a `PickIncompleteError` (none: the directory goes too).
  */
 export async function copyPick<T>(
   items: T[],
@@ -29,8 +30,13 @@ export async function copyPick<T>(
       picked.push({ path: fullPath(path), name, mimeType, size });
     }
   } catch (error) {
-    await fileSystem.remove(dir).catch(() => undefined);
-    throw error;
+    if (picked.length === 0) {
+      await fileSystem.remove(dir).catch(() => undefined);
+      throw error;
+    }
+    const failedAt = `${dir}/${unusedName(safeFileName(nameOf(items[picked.length])), new Set(picked.map((file) => file.name)))}`;
+    await fileSystem.remove(failedAt).catch(() => undefined);
+    throw new PickIncompleteError(picked, error);
   }
   return picked;
 }

@@ -18,8 +18,26 @@ export interface PickedFile {
   size: number;
 }
 
+/**
+ * A pick of which only the first files could be copied (the device ran out of room, say): the
+ * copies made are kept, and `cause` is what stopped the rest.
+ */
+export class PickIncompleteError extends Error {
+  constructor(
+    readonly stored: PickedFile[],
+    readonly cause: unknown,
+  ) {
+    super(`Only ${stored.length} of the picked files could be kept`);
+    this.name = 'PickIncompleteError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
 /** The device gallery. */
 export interface ImagePicker {
-  /** Resolves with the copies in the order picked, or null when the user cancels. */
+  /**
+   * Resolves with the copies in the order picked, or null when the user cancels; a pick that
+   * could be copied only in part rejects with `PickIncompleteError`, holding the copies made.
+   */
   pick(options: PickOptions): Promise<PickedFile[] | null>;
 }

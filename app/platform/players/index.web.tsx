@@ -162,7 +162,8 @@ function VideoView({ player, contentFit = 'contain', style, testID, accessibilit
 }
 
 const styles = StyleSheet.create({
-  host: { flex: 1, overflow: 'hidden', backgroundColor: '#000' },
+  // The screen's own background shows around a fitted video.
+  host: { flex: 1, overflow: 'hidden', backgroundColor: 'transparent' },
 });
 
 const players: Players = {

@@ -119,6 +119,36 @@ test('a site send: one item refused, the next still sent; Try Again sends only t
   expect((await arrivedSince(again)).map((request) => [request.files?.[0].sha256, request.status])).toEqual([[sha('second'), 200]]);
 });
 
+test('a picture goes with the type its bytes say, whatever its name or record says', async () => {
+  const target = await siteUuid('Maths', student);
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+  const picture = (name: string, bytes: Buffer, type = 'image'): UploadItem => {
+    const path = join(dir, name);
+    writeFileSync(path, bytes);
+    return { path: `file://${path}`, name, type: type as UploadItem['type'], size: bytes.length };
+  };
+  const items = [
+    picture('imported.jpg', png),
+    picture('gallery.png', png),
+    picture('edited.png', jpeg, 'image_png'),
+    picture('scan.jpg', jpeg, 'document'),
+    file('plain.jpg', 'not a picture'),
+  ];
+  const before = await seen();
+  const { batch, ended } = run(student, SendToItem.SITE, target, items);
+  batch.send();
+  expect(await ended).toEqual({ done: true });
+  const uploads = await arrivedSince(before, Endpoint.CREATE_RESOURCE);
+  expect(uploads.map((request) => [request.files?.[0].filename, request.files?.[0].type])).toEqual([
+    ['imported.jpg', 'image/png'],
+    ['gallery.png', 'image/png'],
+    ['edited.png', 'image/jpeg'],
+    ['scan.jpg', 'image/jpeg'],
+    ['plain.jpg', 'image/jpeg'],
+  ]);
+});
+
 test('progress reaches the overlay as the batch formula; the request action alone advances nothing', async () => {
   const target = await siteUuid('Science', student);
   const items = [file('p1.jpg', 'x'.repeat(200_000)), file('p2.jpg', 'y'.repeat(200_000))];

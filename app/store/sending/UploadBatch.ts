@@ -1,8 +1,9 @@
 import { uploadAssignment, uploadResource } from '../../actions/api';
 import { Endpoint } from '../../lib/api/Endpoint';
 import { makeRequest, newIdempotencyKey } from '../../lib/api/makeRequest';
-import { SendToItem, UploadStatus } from '../../lib/constants/App';
+import { MediaType, SendToItem, UploadStatus } from '../../lib/constants/App';
 import { t } from '../../lib/i18n';
+import { pictureTypeOf } from '../../lib/sending/pictureType';
 import { batchPercent, countOversized, uploadAttachments, uploadParams, type Destination, type UploadItem } from '../../lib/sending/upload';
 import type { Action, RequestState, StoreState, User } from '../types';
 
@@ -171,6 +172,8 @@ export class UploadBatch {
       return;
     }
     this.update({ uploadStatus: UploadStatus.UPLOADING });
+    const contentType = item.type === MediaType.IMAGE || item.type === MediaType.IMAGE_PNG || item.type === MediaType.DOCUMENT ? await pictureTypeOf(item.path) : null;
+    if (this.disposed) return;
     this.watch();
     const destination: Destination = { ...this.target, tags: this.tags, users: this.store.getState().pushQueue.selectedUsers };
     const creator = this.target.type === SendToItem.ASSIGNMENTS ? uploadAssignment : uploadResource;
@@ -178,7 +181,7 @@ export class UploadBatch {
     this.awaiting = { index, slice: this.store.getState()[this.sliceName()] };
     this.store.dispatch(
       creator(uploadParams(destination, item), {
-        attachments: uploadAttachments(item),
+        attachments: uploadAttachments(item, contentType),
         idempotencyKey: item.idempotencyKey,
         onRetryOffered: (withdraw) => {
           if (this.disposed || this.view.currentFileIndex !== index || this.view.uploadStatus !== UploadStatus.UPLOADING) withdraw();

@@ -53,10 +53,6 @@ function whereTheBrowserAsks(browserArgs: string[] = []) {
 
 describe('web permissions where the browser asks and the user agrees', () => {
   const state = whereTheBrowserAsks();
-  // On a loaded machine headless Chromium sometimes dismisses its own question before the test
-  // can answer it (the page then sees a refusal); a second ask on a fresh context shows the road.
-  jest.retryTimes(2, { logErrorsBeforeRetry: true });
-
   // Headless Chromium keeps only the camera question open until the test answers it.
   test('the rationale is on screen while the browser asks, and goes with the answer', async () => {
     const { page, context, session } = state;
