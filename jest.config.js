@@ -51,9 +51,8 @@ const e2eProject = {
   displayName: 'e2e',
   testEnvironment: 'node',
   roots: ['<rootDir>/e2e'],
-  testMatch: ['**/*.test.ts'],
-  // Journeys that have moved to the Playwright runner (playwright.config.ts).
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/(accessibility|accessibilityScreens|accounts|capture|captureRefused|drawer|fileDetails|keyboardRoad|mainRoad|mediaRoll|navigation|offlineCapture|photoEditor|scannerWorker|sendTo|settings|signIn|signInFaults|signInIssuer|smoke|vleDefences|webApp|webAppDefences)\\.test\\.ts$'],
+  // The browser tests not yet on the Playwright runner (playwright.config.ts ignores the same).
+  testMatch: ['<rootDir>/e2e/adapters/**/*.test.ts', '<rootDir>/e2e/sending.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',

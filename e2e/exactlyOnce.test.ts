@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { createHash } from 'node:crypto';
-import { expect, heldFingerSelectIsBroken, test, type User } from './fixtures';
+import { expect, test, type User } from './fixtures';
 import { picture } from './pages/mediaFixtures';
 import { waitForStill } from './pages/screenshots';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
@@ -82,7 +82,6 @@ test('an answer lost after the VLE stored the photo: the send ends "Sent" with o
 });
 
 test('a batch of four through an answer lost after the store, a cut upload and a 500: each photo stored once', async ({ signedIn, page, vle, user, control, watch }) => {
-  heldFingerSelectIsBroken(user);
   watch.allow({ url: /\/api\// });
   const names = ['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg', 'IMG_4.jpg'];
   const files = names.map((name, index) => picture(name, index + 1));
@@ -136,8 +135,7 @@ test.describe('a send to users after an earlier one went to "Add more users"', (
   test.use({ username: 'teacher' });
 
   test('shows and sends only its own media', async ({ signedIn, page, vle, user, control }) => {
-    heldFingerSelectIsBroken(user);
-    const { roll } = signedIn;
+      const { roll } = signedIn;
     const header = () => page.locator('[data-testid="header"]:visible').last();
     await user.tap(roll.byTestId('controls.mediaRoll'));
     await expect(roll.root).toBeVisible();

@@ -284,16 +284,6 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/**
- * A finger held on a roll cell does not select it yet: the click the browser sends after the
- * touch turns the selection off again, and the cells stop answering. A journey that starts select
- * mode by a long press calls this first; it is expected to fail by touch until the roll takes a
- * held finger as a phone does, and then fails as "expected to fail" until the call is removed.
- */
-export function heldFingerSelectIsBroken(user: User) {
-  test.fail(user.kind === 'finger', 'a held finger does not select a roll cell yet');
-}
-
 /** The media roll opened from the capture screen by the user's own tap, settled. */
 export async function openRoll(roll: MediaRollScreen, user: User): Promise<MediaRollScreen> {
   await user.tap(roll.byTestId('controls.mediaRoll'));

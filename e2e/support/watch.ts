@@ -26,15 +26,9 @@ export function watchPage(page: Page): PageWatch {
 
 const RESOURCE_LOG = /^Failed to load resource/;
 
-/**
- * Before a sign-in window opens, the app asks the school's user-details path without a token to
- * tell a VLE (which refuses in JSON) from any other web site; the browser logs that refusal.
- */
-const SCHOOL_CHECK: ExpectedResourceFailure = { url: /\/api\/zrk\/1\/auth\/getauth$/ };
-
 /** The unexpected errors of a watched page: every entry but the expected resource logs. */
 export function unexpectedErrors(watch: PageWatch, expectedOnPurpose: ExpectedResourceFailure[] = []) {
-  const expected = [...expectedOnPurpose, SCHOOL_CHECK];
+  const expected = expectedOnPurpose;
   return watch.errors.filter(
     (entry) =>
       !(
