@@ -22,6 +22,7 @@ import { signInResetTarget } from './signInReset';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
 import animationPlatform from '@/platform/animation';
+import { isolateName } from '@/lib/bidi';
 
 const MESSAGE_SCOPE = 'screen.Login';
 const t = scoped(MESSAGE_SCOPE);
@@ -131,7 +132,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
     middle = (
       <View style={styles.greeting}>
         <Animated.Text testID="login.greeting.text" accessibilityRole="text" style={[styles.greetingText, { opacity: fade }]}>
-          {t(greetingMessageKey(device.now()), { displayName: greetingName(user) })}
+          {t(greetingMessageKey(device.now()), { displayName: isolateName(greetingName(user)) })}
         </Animated.Text>
         <Animated.View style={[styles.overlay, { opacity: spinnerOpacity }]} pointerEvents="none">
           <ActivityIndicator testID="login.greeting.spinner" accessibilityLabel={t('signing_in')} size="small" color={WHITE_54} />
