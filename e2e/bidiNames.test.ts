@@ -16,8 +16,8 @@ const test = base.extend<{ overriddenName: void }>({
   ],
 });
 
-/** Where the first "evil" and the first ".exe" of the element's text are drawn, left to right. */
-function drawnOrder(element: Locator): Promise<{ evil: number; exe: number }> {
+/** Where the first "ev" and the first "il" of the element's text are drawn, from the left. */
+function drawnOrder(element: Locator): Promise<{ ev: number; il: number }> {
   return element.evaluate((root) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     const leftOf = (word: string) => {
@@ -31,21 +31,22 @@ function drawnOrder(element: Locator): Promise<{ evil: number; exe: number }> {
       }
       return Number.NaN;
     };
-    const evil = leftOf('evil');
+    const ev = leftOf('ev');
     walker.currentNode = root;
-    return { evil, exe: leftOf('.exe') };
+    return { ev, il: leftOf('il') };
   });
 }
 
 test('names with a hidden override are drawn in the order they are written', async ({ signedIn, user }) => {
   // The greeting puts the VLE's display name into a sentence.
-  expect(signedIn.greeting).not.toContain(RLO);
-  expect(signedIn.greeting).toMatch(/, Pat evil\.exe$/);
+  expect.soft(signedIn.greeting).not.toContain(RLO);
+  expect.soft(signedIn.greeting).toMatch(/, Pat evil\.exe$/);
 
   const roll = await openRoll(signedIn.roll, user);
   const name = `${RLO}evil.exe.jpg`;
   await roll.importFiles([picture(name, 3)]);
   await expect(roll.cell(0)).toBeVisible();
   const order = await drawnOrder(roll.cell(0));
-  expect(order.evil).toBeLessThan(order.exe);
+  // Turned around, the name band reads "live…": "il" would stand left of "ev".
+  expect(order.ev).toBeLessThan(order.il);
 });
