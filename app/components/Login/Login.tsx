@@ -16,7 +16,7 @@ import type { User } from '@/store/types';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { useScreenContext } from '../navigation/ScreenContext';
 import { StatusBarShade } from '../navigation/StatusBarShade';
-import { DISPLAY_FONT } from './displayFont';
+import { useDisplayFont } from './useDisplayFont';
 import { greetingMessageKey, greetingName } from './greeting';
 import { signInResetTarget } from './signInReset';
 import { useMountedRef } from '../hooks/useMountedRef';
@@ -47,6 +47,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
   const screen = useScreenContext();
   const shown = screen?.focused ?? true;
   const palette = usePalette();
+  const displayFont = useDisplayFont();
   const { height } = useWindowMetrics();
   const background = palette.primaryColor ?? FALLBACK_BACKGROUND;
 
@@ -162,7 +163,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
     <View testID="login" style={[styles.screen, { backgroundColor: background }]}>
       <StatusBarShade backgroundColor={background} />
       <View style={styles.header}>
-        <Text testID="login.header.title" accessibilityRole="header" style={styles.title}>
+        <Text testID="login.header.title" accessibilityRole="header" style={[styles.title, displayFont]}>
           {AppIdentity.NAME}
         </Text>
         <Image
@@ -182,7 +183,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
   header: { alignItems: 'center', paddingTop: 64 },
   title: {
-    fontFamily: DISPLAY_FONT,
     fontWeight: 'bold',
     fontSize: 32,
     textAlign: 'center',
