@@ -35,31 +35,44 @@ const layerZones = [
     from: `^app/components/.*${NOT_TEST}`,
     to: '^app/(reducers/|store/middleware/(?!navigationListener\\.ts$))',
     message: 'screens change state by dispatching actions; the chain and the update functions are not theirs to call.',
+    types: true,
   },
   {
     from: `^app/reducers/.*${NOT_TEST}`,
-    to: `^app/(platform|components|store(?!/types))/|^app/lib/FileManager\\.ts$|^${IO_LIB}`,
+    to: `^app/(platform|components|store)/|^app/lib/FileManager\\.ts$|^${IO_LIB}`,
     message: 'update functions are pure: no port, no manager that does I/O, no store or screen.',
+    types: true,
   },
   {
     from: `^app/actions/.*${NOT_TEST}`,
-    to: `^app/(platform|components|reducers|store(?!/types))/|^app/lib/FileManager\\.ts$|^${IO_LIB}`,
+    to: `^app/(platform|components|reducers|store)/|^app/lib/FileManager\\.ts$|^${IO_LIB}`,
     message: 'action creators build plain records from pure lib only.',
+    types: true,
   },
   {
     from: `^app/lib/.*${NOT_TEST}`,
-    to: '^app/(components|store(?!/types)|actions|reducers)/',
+    to: '^app/(components|store|actions|reducers)/',
     message: 'lib sits below the store and the screens and reaches only ports and lib.',
+    types: true,
   },
   {
     from: `^app/platform/.*${NOT_TEST}`,
     to: '^app/(components|store|actions|reducers|lib)/',
     message: 'adapters stand alone: nothing above the platform layer is theirs to load.',
+    types: true,
   },
   {
     from: `^app/store/.*${NOT_TEST}`,
     to: '^app/components/',
     message: 'the store does not load screens.',
+    types: true,
+  },
+  {
+    // The types every layer shares: the bottom of the app, so that every layer reads only downward.
+    from: '^app/types/',
+    to: '^app/(?!types/)',
+    message: 'the shared types sit below every layer and import nothing of the app above them.',
+    types: true,
   },
 ];
 

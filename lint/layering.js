@@ -127,19 +127,31 @@ function ringPath(graph, from, to) {
   return [from, ...ring].join(' → ');
 }
 
-/** Calls `check(node, specifier)` for every value import, export-from, import() and require() of a file. */
-function eachValueImport(check) {
+/**
+ * Calls `check(node, specifier, typeOnly)` for every import, export-from, import() and require() of a
+ * file; type-only ones too when `withTypes` is set.
+ */
+function eachImport(check, withTypes = false) {
   const isTypeOnly = (node) =>
     node.importKind === 'type' ||
     node.exportKind === 'type' ||
     (node.specifiers?.length > 0 && node.specifiers.every((specifier) => specifier.importKind === 'type' || specifier.exportKind === 'type'));
+  const checkDeclaration = (node) => {
+    const typeOnly = isTypeOnly(node);
+    if (!typeOnly || withTypes) check(node, node.source.value, typeOnly);
+  };
   return {
-    ImportDeclaration: (node) => !isTypeOnly(node) && check(node, node.source.value),
-    ExportNamedDeclaration: (node) => node.source && !isTypeOnly(node) && check(node, node.source.value),
-    ExportAllDeclaration: (node) => node.exportKind !== 'type' && check(node, node.source.value),
-    ImportExpression: (node) => node.source.type === 'Literal' && typeof node.source.value === 'string' && check(node, node.source.value),
+    ImportDeclaration: checkDeclaration,
+    ExportNamedDeclaration: (node) => node.source && checkDeclaration(node),
+    ExportAllDeclaration: checkDeclaration,
+    // import("x").T in a type position loads nothing, yet depends on x as much as `import type` does.
+    TSImportType: (node) => {
+      const literal = node.argument?.type === 'TSLiteralType' ? node.argument.literal : node.source ?? node.argument;
+      if (withTypes && literal?.type === 'Literal' && typeof literal.value === 'string') check(node, literal.value, true);
+    },
+    ImportExpression: (node) => node.source.type === 'Literal' && typeof node.source.value === 'string' && check(node, node.source.value, false),
     CallExpression: (node) =>
-      node.callee.type === 'Identifier' && node.callee.name === 'require' && node.arguments[0]?.type === 'Literal' && typeof node.arguments[0].value === 'string' && check(node, node.arguments[0].value),
+      node.callee.type === 'Identifier' && node.callee.name === 'require' && node.arguments[0]?.type === 'Literal' && typeof node.arguments[0].value === 'string' && check(node, node.arguments[0].value, false),
   };
 }
 
@@ -157,7 +169,7 @@ const folderCycles = {
     const from = relative(project, path.dirname(file));
     const here = relative(project, file);
     if (!new RegExp(scope).test(here) || (ignore && new RegExp(ignore).test(here))) return {};
-    return eachValueImport((node, specifier) => {
+    return eachImport((node, specifier) => {
       const target = project.resolve(specifier, file);
       if (!target) return;
       const to = relative(project, path.dirname(target));
@@ -171,19 +183,22 @@ const folderCycles = {
 const zones = {
   meta: {
     type: 'problem',
-    docs: { description: 'Who may load whom, on the files imports really load.' },
+    docs: { description: 'Who may load whom, on the files imports really load; with `types`, who may depend on whose types too.' },
     schema: [
       {
         type: 'array',
         items: {
           type: 'object',
-          properties: { from: { type: 'string' }, to: { type: 'string' }, message: { type: 'string' } },
+          properties: { from: { type: 'string' }, to: { type: 'string' }, message: { type: 'string' }, types: { type: 'boolean' } },
           required: ['from', 'to', 'message'],
           additionalProperties: false,
         },
       },
     ],
-    messages: { forbidden: '{{target}} may not be loaded from here: {{message}}' },
+    messages: {
+      forbidden: '{{target}} may not be loaded from here: {{message}}',
+      forbiddenType: 'types of {{target}} may not be imported from here: {{message}}',
+    },
   },
   create(context) {
     const project = projectAt(context.cwd);
@@ -191,14 +206,18 @@ const zones = {
     const here = relative(project, file);
     const applying = (context.options[0] ?? []).filter((zone) => new RegExp(zone.from).test(here));
     if (applying.length === 0) return {};
-    return eachValueImport((node, specifier) => {
+    const withTypes = applying.some((zone) => zone.types === true);
+    return eachImport((node, specifier, typeOnly) => {
       const target = project.resolve(specifier, file);
       if (!target) return;
       const there = relative(project, target);
       for (const zone of applying) {
-        if (new RegExp(zone.to).test(there)) context.report({ node, messageId: 'forbidden', data: { target: there, message: zone.message } });
+        if (typeOnly && zone.types !== true) continue;
+        if (new RegExp(zone.to).test(there)) {
+          context.report({ node, messageId: typeOnly ? 'forbiddenType' : 'forbidden', data: { target: there, message: zone.message } });
+        }
       }
-    });
+    }, withTypes);
   },
 };
 

@@ -70,3 +70,27 @@ test('zones judge the file an import loads, whether written with the alias, a re
     'app/components/Relative.ts:1 app/platform/store/index.web.ts may not be loaded from here: screens use the store.',
   ]);
 });
+
+test('a zone with `types` forbids type imports as well, in every way of writing one; other zones still pass them', async () => {
+  await project({
+    'app/store/types.ts': 'export interface User { name: string }\n',
+    'app/store/hooks.ts': 'export const useStore = () => 1;\n',
+    'app/lib/TypeImport.ts': "import type { User } from '../store/types';\nexport type U = User;\n",
+    'app/lib/TypeSpecifiers.ts': "import { type User } from '@/store/types';\nexport type U = User;\n",
+    'app/lib/TypeExport.ts': "export type { User } from '../store/types';\n",
+    'app/lib/InlineImportType.ts': "export type U = import('../store/types').User;\n",
+    'app/lib/Value.ts': "import { useStore } from '../store/hooks';\nexport const v = useStore;\n",
+    'app/components/TypeOnly.ts': "import type { User } from '@/store/types';\nexport type U = User;\n",
+  });
+  const zones = [
+    { from: '^app/lib/', to: '^app/store/', message: 'lib sits below the store.', types: true },
+    { from: '^app/components/', to: '^app/store/', message: 'not the store.' },
+  ];
+  expect(await lint({ 'layering/zones': ['error', zones] })).toEqual([
+    'app/lib/InlineImportType.ts:1 types of app/store/types.ts may not be imported from here: lib sits below the store.',
+    'app/lib/TypeExport.ts:1 types of app/store/types.ts may not be imported from here: lib sits below the store.',
+    'app/lib/TypeImport.ts:1 types of app/store/types.ts may not be imported from here: lib sits below the store.',
+    'app/lib/TypeSpecifiers.ts:1 types of app/store/types.ts may not be imported from here: lib sits below the store.',
+    'app/lib/Value.ts:1 app/store/hooks.ts may not be loaded from here: lib sits below the store.',
+  ]);
+});

@@ -1,5 +1,5 @@
 import { back, navigate, type RouteParams } from './navigation';
-import type { Action } from '../store/types';
+import type { Action } from '../types/action';
 import { Routes } from '../lib/navigation/Routes';
 
 /** What pressing a header navigation button does, as data, so route params stay plain records. */

@@ -1,4 +1,4 @@
-import type { Action } from '../store/types';
+import type { Action } from '../types/action';
 
 export interface ActionCreator<Args extends any[] = any[], P = any, M = any> {
   (...args: Args): Action<P, M>;

@@ -1,5 +1,6 @@
 import { createAction } from './createAction';
-import type { Action, MediaFile } from '../store/types';
+import type { Action } from '../types/action';
+import type { MediaFile } from '../types/media';
 
 export interface ToggleSelectedPayload {
   /** Position in `tarvRoll.files`. */

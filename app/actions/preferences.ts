@@ -1,5 +1,5 @@
 import { createAction } from './createAction';
-import type { PreferencesState } from '../store/types';
+import type { PreferencesState } from '../types/state';
 
 export const setClearMediaOverride = createAction<[policy: string | null]>('SET_CLEAR_MEDIA_OVERRIDE');
 /** Milliseconds since the epoch. */

@@ -1,5 +1,6 @@
 import { createAction } from './createAction';
-import type { MediaFile, PushQueueState } from '../store/types';
+import type { MediaFile } from '../types/media';
+import type { PushQueueState } from '../types/state';
 
 export type SelectedUser = PushQueueState['selectedUsers'][number];
 

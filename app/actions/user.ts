@@ -1,5 +1,5 @@
 import { createAction } from './createAction';
-import type { User } from '../store/types';
+import type { User } from '../types/user';
 
 /** The user now signed in. */
 export const setUser = createAction<[user: User | null]>('SET_USER');

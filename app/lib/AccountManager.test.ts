@@ -6,7 +6,7 @@ import oauth from '../platform/oauth/index.node';
 import secureStore from '../platform/secureStore/index.node';
 import { resetAppWide } from '../test-support/store';
 import { closedPortUrl, demoLogin, recordedBearer, renewalManager, schoolUrlSignIn, signInAccount, startTestVle, type TestVle } from '../test-support/vle';
-import type { User } from '../store/types';
+import type { User } from '../types/user';
 import { AccountManager } from './AccountManager';
 import { Endpoint } from './api/Endpoint';
 import { makeRequest } from './api/makeRequest';

@@ -4,7 +4,7 @@ import http from '@/platform/http';
 import oauth from '@/platform/oauth';
 import type { OAuthClientConfig, TokenResult } from '@/platform/oauth/types';
 import secureStore from '@/platform/secureStore';
-import type { User } from '../store/types';
+import type { User } from '../types/user';
 import { AppIdentity } from './account/appIdentity';
 import { appRequestHeaders } from './account/requestHeaders';
 import { scoped } from './i18n';

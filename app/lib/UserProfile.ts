@@ -1,4 +1,4 @@
-import type { User } from '../store/types';
+import type { User } from '../types/user';
 
 /** Profile kinds: the VLE's profile name, lower-cased, as `User.profile` holds it. */
 export const Profile = Object.freeze({

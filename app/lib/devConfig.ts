@@ -1,4 +1,4 @@
-import type { User } from '../store/types';
+import type { User } from '../types/user';
 
 /** Flags and fixtures of development builds. */
 export const DevConfig = Object.freeze({

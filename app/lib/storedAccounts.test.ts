@@ -1,6 +1,6 @@
 import secureStore from '@/platform/secureStore';
 import { AccountManager } from '@/lib/AccountManager';
-import type { User } from '@/store/types';
+import type { User } from '@/types/user';
 import { testAccount } from '../components/__tests__/accounts';
 import { removeAccount } from './storedAccounts';
 

@@ -1,5 +1,5 @@
 import { AccountManager } from './AccountManager';
-import type { User } from '@/store/types';
+import type { User } from '@/types/user';
 
 export type RemovalOutcome =
   | { kind: 'failed' }

@@ -10,7 +10,8 @@ import {
   resourceUploaded,
 } from '../actions/api';
 import { initialState } from './createReducer';
-import type { Action, RequestState } from '../store/types';
+import type { Action } from '../types/action';
+import type { RequestState } from '../types/request';
 import * as slices from './apiSlices';
 
 const receive = (creator: { type: string }, payload: unknown, meta: unknown = {}): Action => ({

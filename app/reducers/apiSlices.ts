@@ -18,6 +18,7 @@ import {
 } from '../actions/api';
 import { createReducer } from './createReducer';
 import { App } from '../lib/constants/App';
+import type { FlatTracker } from '../types/lists';
 
 // The VLE's answers are outside the app: every transform copes with a missing or odd field
 // and yields a list, so a picker always has something it can draw.
@@ -60,16 +61,6 @@ export function assignmentsTransform(body: unknown): Item[] {
 
 export function activitiesTransform(body: unknown): Item[] {
   return records(isRecord(body) ? body.activities : undefined).filter((activity) => activity.type === App.FILE_DROP_TYPE);
-}
-
-export interface FlatTracker {
-  yearUuid: unknown;
-  trackerUuid: unknown;
-  subjectUuid: unknown;
-  subjectName: unknown;
-  subjectImageUrl: unknown;
-  groupUuid: unknown;
-  groupName: unknown;
 }
 
 export function trackersTransform(body: unknown): { year: unknown; order: unknown; trackers: FlatTracker[] }[] {

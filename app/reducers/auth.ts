@@ -1,5 +1,7 @@
 import { setUser, updateUser } from '../actions/user';
-import type { Action, AuthState, User } from '../store/types';
+import type { Action } from '../types/action';
+import type { AuthState } from '../types/state';
+import type { User } from '../types/user';
 import { handleActions } from './handleActions';
 
 export const initialAuthState: AuthState = { user: null };

@@ -1,6 +1,7 @@
 import type { ActionCreator } from '../actions/createAction';
 import { handleActions } from './handleActions';
-import type { Action, RequestState } from '../store/types';
+import type { Action } from '../types/action';
+import type { RequestState } from '../types/request';
 
 export const initialState: RequestState = Object.freeze({ loading: false, data: null, error: false }) as RequestState;
 

@@ -1,4 +1,4 @@
-import type { Action } from '../store/types';
+import type { Action } from '../types/action';
 
 type Handler<S> = (state: S, action: Action) => S;
 /** A handler is one function, or a pair: `next` when `error` is not true, `throw` when it is. */

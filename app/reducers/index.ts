@@ -1,5 +1,6 @@
 import { combineReducers } from 'redux';
-import type { Action, StoreState } from '../store/types';
+import type { Action } from '../types/action';
+import type { StoreState } from '../types/state';
 import { activities, assignments, groups, sites, trackers, uploadAssignment, uploads, users } from './apiSlices';
 import auth from './auth';
 import nav from './nav';

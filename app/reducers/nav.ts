@@ -1,5 +1,6 @@
 import { applyNavAction, createInitialNavState } from './navState';
-import type { Action, NavState } from '../store/types';
+import type { Action } from '../types/action';
+import type { NavState } from '../types/navigation';
 
 /** What the top-level stack makes of the action; the state stays when it makes nothing of it. */
 export default function nav(state: NavState = createInitialNavState(), action: Action): NavState {

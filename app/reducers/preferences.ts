@@ -9,7 +9,8 @@ import {
 import { AppConfig } from '../lib/AppConfig';
 import { Flavor, type FlavorHelper } from '../lib/Flavor';
 import { isClearingTime } from '../lib/isClearingDue';
-import type { Action, PreferencesState } from '../store/types';
+import type { Action } from '../types/action';
+import type { PreferencesState } from '../types/state';
 import { handleActions } from './handleActions';
 
 const isText = (value: unknown) => typeof value === 'string';

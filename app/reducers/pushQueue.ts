@@ -1,5 +1,6 @@
 import { addToPushQueue, addUser, clearUser, removeUser } from '../actions/pushQueue';
-import type { MediaFile, PushQueueState } from '../store/types';
+import type { MediaFile } from '../types/media';
+import type { PushQueueState } from '../types/state';
 import { handleActions } from './handleActions';
 
 export const initialPushQueue: PushQueueState = { selectedUsers: [], mediaFiles: [] };

@@ -1,7 +1,9 @@
 import { deselectAllFiles, modifyFile, selectAllFiles, setListFile, toggleSelected } from '../actions/files';
 import type { ModifyFilePayload, ToggleSelectedPayload } from '../actions/files';
 import { makeFullPath } from '../lib/pathRules';
-import type { Action, MediaFile, TarvRollState } from '../store/types';
+import type { Action } from '../types/action';
+import type { MediaFile } from '../types/media';
+import type { TarvRollState } from '../types/state';
 import { handleActions } from './handleActions';
 
 export const initialTarvRoll: TarvRollState = { isLoading: false, files: [] };

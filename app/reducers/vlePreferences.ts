@@ -1,6 +1,7 @@
 import { receiveVLEPreferences } from '../actions/api';
 import { ClearMedia } from '../lib/constants/ClearMedia';
-import type { Action, VlePreferencesState } from '../store/types';
+import type { Action } from '../types/action';
+import type { VlePreferencesState } from '../types/state';
 import { handleActions } from './handleActions';
 
 export const initialVlePreferences: VlePreferencesState = {

@@ -12,7 +12,7 @@ import { keyValue, makeUser, recordingStore, resetAppWide, shownPath, waitForSta
 import { recordedBearer, signInAccount, startTestVle, type TestVle } from '../test-support/vle';
 import { createAppStore } from './createStore';
 import { preferencesKey } from './middleware/preferencesStorage';
-import type { StoreState } from './types';
+import type { StoreState } from '../types/state';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 const SITES_REQUEST = getSiteList.type;

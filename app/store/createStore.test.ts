@@ -18,7 +18,7 @@ import { createAppStore } from './createStore';
 import { middleware } from './middleware';
 import { preferencesKey } from './middleware/preferencesStorage';
 import { runStartUpSwitch } from './startUp';
-import type { StoreState } from './types';
+import type { StoreState } from '../types/state';
 import { keyValue, makeUser, recordingStore, resetAppWide, shownPath, waitForState } from '../test-support/store';
 
 const SLICES = [

@@ -1,7 +1,8 @@
 import { applyMiddleware, legacy_createStore, type Middleware } from 'redux';
 import { rootReducer } from '../reducers';
 import { middleware } from './middleware';
-import type { Action, StoreState } from './types';
+import type { Action } from '../types/action';
+import type { StoreState } from '../types/state';
 
 export interface AppStoreOptions {
   /** Told of every action right after it reached the slices (a recorder in tests, a logger in development). */

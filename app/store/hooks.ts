@@ -1,6 +1,6 @@
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import type { AppDispatch, AppStore } from './createStore';
-import type { StoreState } from './types';
+import type { StoreState } from '../types/state';
 
 // react-redux's hooks typed once for this store, so that components name no state or store type.
 export const useAppSelector = useSelector.withTypes<StoreState>();

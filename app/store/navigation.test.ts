@@ -5,7 +5,8 @@ import { createAppStore } from './createStore';
 import { addNavigationListener, type NavigationEvent } from './middleware/navigationListener';
 import { appRoutes } from './selectors/appRoutes';
 import { navParams } from './selectors/navParams';
-import type { Action, StoreState } from './types';
+import type { Action } from '../types/action';
+import type { StoreState } from '../types/state';
 import { shownPath } from '../test-support/store';
 
 const appStack = (state: StoreState) => appRoutes(state).map((route) => route.routeName);

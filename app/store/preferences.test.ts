@@ -9,7 +9,8 @@ import {
 } from '../actions/preferences';
 import { switchUser } from '../actions/user';
 import { ClearMedia } from '../lib/constants/ClearMedia';
-import type { Action, StoreState } from './types';
+import type { Action } from '../types/action';
+import type { StoreState } from '../types/state';
 import { createAppStore } from './createStore';
 import { preferencesKey } from './middleware/preferencesStorage';
 import { clearMedia } from './selectors/clearMedia';

@@ -1,7 +1,8 @@
 import keyValue from '@/platform/keyValue';
 import { switchUser } from '../actions/user';
 import { App } from '../lib/constants/App';
-import type { Action, StoreState } from './types';
+import type { Action } from '../types/action';
+import type { StoreState } from '../types/state';
 
 interface StoreLike {
   getState(): StoreState;

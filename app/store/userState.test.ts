@@ -2,7 +2,8 @@ import { requestVLEPreferences } from '../actions/api';
 import { setUser, switchUser, updateUser } from '../actions/user';
 import { Profile, UserProfile } from '../lib/UserProfile';
 import { createAppStore } from './createStore';
-import type { StoreState, User } from './types';
+import type { StoreState } from '../types/state';
+import type { User } from '../types/user';
 import { isolatedApp, keyValue, makeUser, recordingStore, resetAppWide, settle, shownPath, signIn, waitForState } from '../test-support/store';
 
 const ADA = makeUser();

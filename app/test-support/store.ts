@@ -9,7 +9,10 @@ import { setUser, updateUser } from '../actions/user';
 import { apiCache } from '../lib/api/makeRequest';
 import { UserProfile } from '../lib/UserProfile';
 import { createAppStore, type AppStore } from '../store/createStore';
-import type { Action, NavState, StoreState, User } from '../store/types';
+import type { Action } from '../types/action';
+import type { NavState } from '../types/navigation';
+import type { StoreState } from '../types/state';
+import type { User } from '../types/user';
 
 export { keyValue };
 

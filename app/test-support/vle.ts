@@ -9,7 +9,7 @@ import { Auth } from '../lib/Auth';
 import buildConfig from '../platform/buildConfig/index.node';
 import httpClient from '../platform/http/index.node';
 import oauth from '../platform/oauth/index.node';
-import type { User } from '../store/types';
+import type { User } from '../types/user';
 import { authorizeLogin } from './signIn';
 
 export type { PostedFault, RecordedRequest };

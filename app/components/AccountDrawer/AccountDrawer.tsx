@@ -4,7 +4,7 @@ import type { AppStateName } from '@/platform/device/types';
 import { readAccounts } from '@/lib/storedAccounts';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
-import type { User } from '@/store/types';
+import type { User } from '@/types/user';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { ListItem } from '../ListWidgets';
 import { DrawerAccountList } from './DrawerAccountList';

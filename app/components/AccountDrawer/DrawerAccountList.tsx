@@ -1,6 +1,6 @@
 import { ActivityIndicator, View } from 'react-native';
 import { activateAccount } from '@/lib/storedAccounts';
-import type { User } from '@/store/types';
+import type { User } from '@/types/user';
 import { Avatar, AVATAR_SIZE_MINI } from '../Avatar/Avatar';
 import { Divider, ListItem } from '../ListWidgets';
 import { t } from '@/lib/i18n';

@@ -10,7 +10,7 @@ import { App } from '@/lib/constants/App';
 import { Routes } from '@/lib/navigation/Routes';
 import { themes } from '@/lib/theme/themes';
 import { createAppStore, type AppStore } from '@/store/createStore';
-import type { Action } from '@/store/types';
+import type { Action } from '@/types/action';
 import { Blank, finishAnimations, testRegistry } from '../navigation/__tests__/renderNavigation';
 import Root from './Root';
 

@@ -1,7 +1,8 @@
 import device from '@/platform/device';
 import { back } from '@/actions/navigation';
 import { appRoutes } from '@/store/selectors/appRoutes';
-import type { Action, StoreState } from '@/store/types';
+import type { Action } from '@/types/action';
+import type { StoreState } from '@/types/state';
 
 interface StoreLike {
   getState(): StoreState;

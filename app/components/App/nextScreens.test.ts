@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { Routes } from '@/lib/navigation/Routes';
-import type { NavRoute, StoreState, User } from '@/store/types';
+import type { NavRoute } from '@/types/navigation';
+import type { StoreState } from '@/types/state';
+import type { User } from '@/types/user';
 import type { ScreenRegistry } from '../navigation/types';
 import { nextLikelyScreens } from './nextScreens';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Routes } from '@/lib/navigation/Routes';
 import { appRoutes } from '@/store/selectors/appRoutes';
-import type { StoreState } from '@/store/types';
+import type { StoreState } from '@/types/state';
 import type { ScreenRegistry } from '../navigation/types';
 
 /**

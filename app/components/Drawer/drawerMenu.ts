@@ -3,7 +3,7 @@ import { navigate } from '@/actions/navigation';
 import type { FlavorHelper } from '@/lib/Flavor';
 import { isWebURL } from '@/lib/navigation/isWebURL';
 import { Routes } from '@/lib/navigation/Routes';
-import type { Action } from '@/store/types';
+import type { Action } from '@/types/action';
 
 export interface DrawerMenuItem {
   key: 'help' | 'terms' | 'about' | 'settings';

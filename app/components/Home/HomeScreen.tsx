@@ -17,7 +17,7 @@ import type { CameraFacing, CameraHandle } from '@/platform/camera/types';
 import documentScanner from '@/platform/documentScanner';
 import type { ScannedPage } from '@/platform/documentScanner/types';
 import permissions from '@/platform/permissions';
-import type { MediaFile } from '@/store/types';
+import type { MediaFile } from '@/types/media';
 import { HideableHeader, type HideableHeaderHandle } from '@/components/Capture/HideableHeader';
 import { MediaBottomControls, type MediaBottomControlsHandle } from '@/components/Capture/MediaBottomControls';
 import {

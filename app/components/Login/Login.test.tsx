@@ -9,7 +9,7 @@ import { setUser } from '@/actions/user';
 import { AccountManager } from '@/lib/AccountManager';
 import { rootReducer } from '@/reducers';
 import type { AppStore } from '@/store/createStore';
-import type { Action } from '@/store/types';
+import type { Action } from '@/types/action';
 import { testAccount } from '../__tests__/accounts';
 import { renderOnStore } from '../__tests__/renderOnStore';
 import { NO_PROGRESS_LIMIT_MS } from '@/platform/http/types';

@@ -12,7 +12,7 @@ import { t as lookup, scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
-import type { User } from '@/store/types';
+import type { User } from '@/types/user';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { useScreenContext } from '../navigation/ScreenContext';
 import { StatusBarShade } from '../navigation/StatusBarShade';

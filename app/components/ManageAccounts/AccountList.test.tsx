@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import dialogs from '@/platform/dialogs/index.node';
 import secureStore from '@/platform/secureStore/index.node';
 import { AccountManager } from '@/lib/AccountManager';
-import type { User } from '@/store/types';
+import type { User } from '@/types/user';
 import { testAccount } from '../__tests__/accounts';
 import { AccountList } from './AccountList';
 

@@ -5,7 +5,7 @@ import overlays from '@/platform/dialogs';
 import type { Overlays } from '@/platform/dialogs/types';
 import { scoped, t } from '@/lib/i18n';
 import { usePalette } from '@/lib/theme/ThemeProvider';
-import type { User } from '@/store/types';
+import type { User } from '@/types/user';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { activateAccount, readAccounts, removeAccount } from '@/lib/storedAccounts';
 import { isolateName } from '@/lib/bidi';

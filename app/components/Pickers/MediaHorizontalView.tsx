@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { FileManager } from '@/lib/FileManager';
-import type { MediaFile } from '@/store/types';
+import type { MediaFile } from '@/types/media';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
 import { MediaItem } from '../MediaItem/MediaItem';
 

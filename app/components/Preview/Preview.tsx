@@ -20,7 +20,7 @@ import photoEditor from '@/platform/photoEditor';
 import { useFileUrl } from '@/platform/fileSystem/useFileUrl';
 import { tarvRollPath } from '@/store/selectors/tarvRollPath';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import type { MediaFile } from '@/store/types';
+import type { MediaFile } from '@/types/media';
 import { PersistentBottomSheet } from '../BottomSheets/PersistentBottomSheet';
 import { routeByKey, routeByName } from '../navigation/routeLookup';
 import { useScreenContext } from '../navigation/ScreenContext';

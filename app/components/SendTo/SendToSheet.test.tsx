@@ -6,7 +6,7 @@ import { updateUser } from '@/actions/user';
 import { Flavor } from '@/lib/Flavor';
 import { Routes } from '@/lib/navigation/Routes';
 import { createAppStore } from '@/store/createStore';
-import type { MediaFile } from '@/store/types';
+import type { MediaFile } from '@/types/media';
 import { makeUser } from '@/test-support/store';
 import { renderOnStore } from '../__tests__/renderOnStore';
 import { appStack } from '../navigation/__tests__/renderNavigation';

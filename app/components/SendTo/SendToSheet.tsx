@@ -10,7 +10,7 @@ import { t } from '@/lib/i18n';
 import { NavActions } from '@/actions/NavActions';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
-import type { MediaFile } from '@/store/types';
+import type { MediaFile } from '@/types/media';
 import { ModalBottomSheet } from '../BottomSheets/ModalBottomSheet';
 import { Grid, GridItem } from '../BottomSheets/Grid';
 import { Transitions } from '../navigation/types';

@@ -8,7 +8,7 @@ import { Routes } from '@/lib/navigation/Routes';
 import { isLight, withFallback } from '@/lib/theme/colorOps';
 import { getObjectives, orderedYears, type ObjectiveEntry, type ObjectiveSection } from '@/lib/sending/objectives';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
-import type { FlatTracker } from '@/reducers/apiSlices';
+import type { FlatTracker } from '@/types/lists';
 import { EmptyContent } from '../EmptyContent/EmptyContent';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
 import { useMountedRef } from '../hooks/useMountedRef';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, type ListRenderItem } from 'react-native';
 import { FileManager } from '@/lib/FileManager';
-import type { MediaFile } from '@/store/types';
+import type { MediaFile } from '@/types/media';
 import { MediaItem } from '../MediaItem/MediaItem';
 import { cellAccessibility } from './cellAccessibility';
 

@@ -19,7 +19,7 @@ import { Routes } from '@/lib/navigation/Routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { selectedMedia } from '@/store/selectors/selectedMedia';
 import { tarvRollPath } from '@/store/selectors/tarvRollPath';
-import type { MediaFile } from '@/store/types';
+import type { MediaFile } from '@/types/media';
 import { EmptyContent } from '../EmptyContent/EmptyContent';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';

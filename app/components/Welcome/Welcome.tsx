@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { reset } from '@/actions/navigation';
 import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
-import type { Action } from '@/store/types';
+import type { Action } from '@/types/action';
 import { useAppDispatch } from '@/store/hooks';
 import { useRouteParams } from '../hooks/useRouteParams';
 import { StatusBarShade } from '../navigation/StatusBarShade';

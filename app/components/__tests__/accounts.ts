@@ -1,5 +1,5 @@
 // Shared fixture of the account screens' tests: stored accounts told apart by their names.
-import type { User } from '@/store/types';
+import type { User } from '@/types/user';
 import { makeUser } from '@/test-support/store';
 
 /** A stored account at a school; its user name and keys follow the first name ("Ann Pupil": "ann"). */

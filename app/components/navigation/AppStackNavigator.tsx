@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { usePalette } from '@/lib/theme/ThemeProvider';
-import type { NavRoute } from '@/store/types';
+import type { NavRoute } from '@/types/navigation';
 import { Header, headerHeight } from './Header';
 import { applyOrientation, entryFor, SceneView } from './SceneView';
 import { createTransitionChooser, headerStyle, sceneStyle, transitionTiming } from './transitions';

@@ -7,7 +7,7 @@ import { darken, isLight, withFallback } from '@/lib/theme/colorOps';
 import { ThemeProvider, usePalette, useTheme } from '@/lib/theme/ThemeProvider';
 import { appTheme } from '@/lib/theme/themes';
 import { Medium } from '@/components/ListWidgets';
-import type { NavRoute } from '@/store/types';
+import type { NavRoute } from '@/types/navigation';
 import { useAppDispatch, useAppStore } from '@/store/hooks';
 import { headerShadow } from './headerShadow';
 import { HeaderActions, HeaderIconButton } from './HeaderButtons';

@@ -4,7 +4,7 @@ import device from '@/platform/device';
 import type { OrientationLock } from '@/platform/device/types';
 import { withOverridableTheme } from '@/lib/theme/wrappers';
 import { usePalette } from '@/lib/theme/ThemeProvider';
-import type { NavRoute } from '@/store/types';
+import type { NavRoute } from '@/types/navigation';
 import { ScreenContext, type ScreenContextValue } from './ScreenContext';
 import { DEFAULT_SCREEN_ENTRY, ScreenOrientation, type ScreenEntry, type ScreenOrientationName, type ScreenRegistry } from './types';
 

@@ -2,7 +2,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { focusedRoute } from '@/lib/navigation/navTree';
 import { Routes } from '@/lib/navigation/Routes';
-import type { NavRoute } from '@/store/types';
+import type { NavRoute } from '@/types/navigation';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 import { applyOrientation, entryFor, SceneView } from './SceneView';
 import type { ScreenRegistry } from './types';

@@ -1,4 +1,4 @@
-import type { NavRoute, NavState } from '@/store/types';
+import type { NavRoute, NavState } from '@/types/navigation';
 
 /** The route with this key anywhere in the tree. */
 export function routeByKey(nav: Pick<NavState, 'routes'>, key: string): NavRoute | undefined {

@@ -1,6 +1,7 @@
 import { back, navigate, setParams } from '@/actions/navigation';
 import { addNavigationListener } from '@/store/middleware/navigationListener';
-import type { Action, NavState } from '@/store/types';
+import type { Action } from '@/types/action';
+import type { NavState } from '@/types/navigation';
 import { routeByKey } from './routeLookup';
 import type { ScreenNavigation } from './types';
 

@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 import { Animations } from '@/lib/constants/Animations';
-import type { NavRoute } from '@/store/types';
+import type { NavRoute } from '@/types/navigation';
 import { Transitions, type TransitionName } from './types';
 import animationPlatform from '@/platform/animation';
 

@@ -2,7 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { RouteParams } from '@/actions/navigation';
 import type { NavigationHandle } from '@/actions/NavActions';
 import type { NavigationEventName, NavigationListener } from '@/store/middleware/navigationListener';
-import type { NavRoute } from '@/store/types';
+import type { NavRoute } from '@/types/navigation';
 import type { ThemePalette } from '@/lib/theme/ThemeProvider';
 import type { Theme } from '@/lib/theme/themes';
 

@@ -18,7 +18,7 @@ import { setParams, type RouteParams } from '@/actions/navigation';
 import { t as lookup, scoped, type Lookup } from '@/lib/i18n';
 import { usePalette, useTheme, type ThemePalette } from '@/lib/theme/ThemeProvider';
 import type { Theme } from '@/lib/theme/themes';
-import type { NavRoute } from '@/store/types';
+import type { NavRoute } from '@/types/navigation';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { paramsMatch, withLatestHandlers } from './screenParams';
 import { routeByKey, routeByName } from './routeLookup';

@@ -1,11 +1,11 @@
 import http from '@/platform/http';
 import { IDEMPOTENCY_KEY_HEADER, type HttpBody, type HttpFilePart, type HttpResponse } from '@/platform/http/types';
-import type { User } from '../../store/types';
+import type { User } from '../../types/user';
 import { DevConfig } from '../devConfig';
 import { ApiError } from './ApiError';
 import { Cache } from './Cache';
 import { appRequestHeaders } from '../account/requestHeaders';
-import type { AttachmentFile, RequestOptions } from '../../actions/createActions';
+import type { AttachmentFile, RequestOptions } from '../../types/request';
 
 export const DEFAULT_ACCEPT = ['application/json', 'text/json'];
 

@@ -1,4 +1,4 @@
-import type { NavRoute, NavState } from '../../store/types';
+import type { NavRoute, NavState } from '../../types/navigation';
 
 /** A stack or the drawer: routes and the one shown. */
 export interface Navigator {

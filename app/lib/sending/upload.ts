@@ -1,4 +1,4 @@
-import type { AttachmentFile } from '../../actions/createActions';
+import type { AttachmentFile } from '../../types/request';
 import { AppConfig } from '../AppConfig';
 import { SendToItem, UploadType, type MediaTypeName, type SendToItemValue } from '../constants/App';
 import { mimeTypeOfExtension } from '../mime';

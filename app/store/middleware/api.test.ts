@@ -6,7 +6,8 @@ import dialogs from '../../platform/dialogs/index.node';
 import network from '../../platform/network/index.node';
 import { recordingStore, resetAppWide } from '../../test-support/store';
 import { closedPortUrl, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
-import type { Action, User } from '../types';
+import type { Action } from '../../types/action';
+import type { User } from '../../types/user';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 

@@ -1,6 +1,7 @@
 import { makeRequest } from '../../lib/api/makeRequest';
-import type { RequestPayload } from '../../actions/createActions';
-import type { Action, StoreStep } from '../types';
+import type { RequestPayload } from '../../types/request';
+import type { Action } from '../../types/action';
+import type { StoreStep } from '../../types/state';
 
 const REQUEST_PREFIX = /^API\/REQUEST/;
 

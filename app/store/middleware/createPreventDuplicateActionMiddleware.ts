@@ -1,5 +1,6 @@
 import { deepEqual } from '../../lib/navigation/deepEqual';
-import type { Action, StoreState, StoreStep } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreState, StoreStep } from '../../types/state';
 
 /** Whether `action` repeats `last`, the previous action of the same type. */
 export type DuplicateTest = (action: Action, last: Action, getState: () => StoreState) => boolean;

@@ -1,6 +1,7 @@
 import { ApiError } from '../../lib/api/ApiError';
 import { t } from '../../lib/i18n';
-import type { Action, StoreStep } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreStep } from '../../types/state';
 
 /** Request failures reach the slices as the one generic message; other errors keep theirs. */
 const genericError: StoreStep = () => (next) => (incoming) => {

@@ -15,7 +15,7 @@ import { apiCache } from '../../lib/api/makeRequest';
 import { ClearMedia } from '../../lib/constants/ClearMedia';
 import { FileManager } from '../../lib/FileManager';
 import { preferencesKey } from './preferencesStorage';
-import type { User } from '../types';
+import type { User } from '../../types/user';
 import { isClearingDue } from '../../lib/isClearingDue';
 
 let vle: TestVle;

@@ -9,7 +9,8 @@ import { Toast } from '../../lib/Toast';
 import vlePreferencesSlice from '../../reducers/vlePreferences';
 import { clearMedia } from '../selectors/clearMedia';
 import { tarvRollPath } from '../selectors/tarvRollPath';
-import type { Action, StoreState, StoreStep, VlePreferencesState } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreState, StoreStep, VlePreferencesState } from '../../types/state';
 
 const PREFERENCES_RECEIVED = `API/RECEIVE/${Endpoint.GET_VLE_PREFERENCES}`;
 

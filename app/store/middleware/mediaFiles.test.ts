@@ -20,7 +20,9 @@ import {
 } from '../../actions/files';
 import { setUser, switchUser } from '../../actions/user';
 import { FileManager } from '../../lib/FileManager';
-import type { Action, MediaFile, User } from '../types';
+import type { Action } from '../../types/action';
+import type { MediaFile } from '../../types/media';
+import type { User } from '../../types/user';
 
 let work: string;
 let schoolUrl: string;

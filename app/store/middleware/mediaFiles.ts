@@ -16,7 +16,9 @@ import { t } from '../../lib/i18n';
 import { pruneThumbnails, removeThumbnails } from '../../lib/Thumbnails';
 import { Toast } from '../../lib/Toast';
 import { tarvRollPath } from '../selectors/tarvRollPath';
-import type { Action, MediaFile, StoreState, StoreStep } from '../types';
+import type { Action } from '../../types/action';
+import type { MediaFile } from '../../types/media';
+import type { StoreState, StoreStep } from '../../types/state';
 
 interface StepStore {
   getState(): StoreState;

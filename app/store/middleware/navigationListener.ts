@@ -1,5 +1,7 @@
 import { focusedRoute } from '../../lib/navigation/navTree';
-import type { Action, NavRoute, NavState, StoreStep } from '../types';
+import type { Action } from '../../types/action';
+import type { NavRoute, NavState } from '../../types/navigation';
+import type { StoreStep } from '../../types/state';
 
 export type NavigationEventName = 'didFocus' | 'willBlur';
 

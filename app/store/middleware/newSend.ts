@@ -1,6 +1,7 @@
 import { addToPushQueue } from '../../actions/pushQueue';
 import { clearSavedFileList } from '../../lib/sending/savedFileList';
-import type { Action, StoreStep } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreStep } from '../../types/state';
 
 /** A new send forgets the list kept for "Add more users", which belonged to the send before. */
 const newSend: StoreStep = () => (next) => (incoming) => {

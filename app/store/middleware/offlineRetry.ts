@@ -1,10 +1,12 @@
 import overlays from '@/platform/dialogs';
 import type { Overlays } from '@/platform/dialogs/types';
 import network from '@/platform/network';
-import { REGEXP_IS_API_RECEIVE_ACTION, type RequestOptions } from '../../actions/createActions';
+import { REGEXP_IS_API_RECEIVE_ACTION } from '../../actions/createActions';
+import type { RequestOptions } from '../../types/request';
 import { scoped } from '../../lib/i18n';
 import { Colors } from '../../lib/theme/colorSets';
-import type { Action, StoreStep } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreStep } from '../../types/state';
 
 /** The long display time of a snackbar, in milliseconds. */
 export const SNACKBAR_DURATION_LONG = 2750;

@@ -3,7 +3,9 @@ import { hydrate } from '../../actions/preferences';
 import { setUser, switchUser } from '../../actions/user';
 import { Routes } from '../../lib/navigation/Routes';
 import { readStoredPreferences } from './preferencesStorage';
-import type { Action, StoreStep, User } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreStep } from '../../types/state';
+import type { User } from '../../types/user';
 
 const isName = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

@@ -1,6 +1,7 @@
 import { SAVED_PREFERENCE_ACTIONS, hydrate, type HydrateMeta } from '../../actions/preferences';
 import { writeStoredPreferences } from './preferencesStorage';
-import type { Action, StoreStep } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreStep } from '../../types/state';
 
 const saved = new Set(SAVED_PREFERENCE_ACTIONS);
 

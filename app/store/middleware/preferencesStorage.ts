@@ -1,6 +1,6 @@
 import keyValue from '@/platform/keyValue';
 import { toStoredForm } from '../../reducers/preferences';
-import type { PreferencesState } from '../types';
+import type { PreferencesState } from '../../types/state';
 
 const PREFIX = '@preferences/';
 

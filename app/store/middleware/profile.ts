@@ -1,6 +1,8 @@
 import { setUser } from '../../actions/user';
 import { UserProfile } from '../../lib/UserProfile';
-import type { Action, StoreStep, User } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreStep } from '../../types/state';
+import type { User } from '../../types/user';
 
 /** SET_USER: the profile holder learns the user just before `auth.user` does. */
 const profile: StoreStep = () => (next) => (incoming) => {

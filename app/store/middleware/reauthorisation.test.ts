@@ -6,7 +6,9 @@ import dialogs from '../../platform/dialogs/index.node';
 import oauth from '../../platform/oauth/index.node';
 import { recordingStore, resetAppWide, shownPath } from '../../test-support/store';
 import { demoLogin, recordedBearer, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
-import type { Action, StoreState, User } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreState } from '../../types/state';
+import type { User } from '../../types/user';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 const NOT_AUTHORISED = { path: Endpoint.GET_SITE_LIST, status: 401, body: { message: 'Token expired', code: 'not-authorised' } };

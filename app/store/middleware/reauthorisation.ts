@@ -4,10 +4,11 @@ import { updateUser } from '../../actions/user';
 import { AccountManager, SignInCancelledError } from '../../lib/AccountManager';
 import { AppIdentity } from '../../lib/account/appIdentity';
 import { ApiError } from '../../lib/api/ApiError';
-import type { RequestOptions } from '../../actions/createActions';
+import type { RequestOptions } from '../../types/request';
 import { Auth } from '../../lib/Auth';
 import { Routes } from '../../lib/navigation/Routes';
-import type { Action, StoreStep } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreStep } from '../../types/state';
 
 type RequestAction = Action<unknown, RequestOptions>;
 

@@ -3,7 +3,9 @@ import { requestVLEPreferences } from '../../actions/api';
 import { setUser } from '../../actions/user';
 import { App } from '../../lib/constants/App';
 import { ClearMedia } from '../../lib/constants/ClearMedia';
-import type { Action, StoreStep, User } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreStep } from '../../types/state';
+import type { User } from '../../types/user';
 
 /** The school's clear-media keys, in the order the school is asked for them. */
 export const VLE_PREFERENCE_PARAMS = Object.freeze({

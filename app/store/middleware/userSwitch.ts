@@ -3,7 +3,8 @@ import { reset } from '../../actions/navigation';
 import { setUser, switchUser } from '../../actions/user';
 import { DevConfig } from '../../lib/devConfig';
 import { Routes } from '../../lib/navigation/Routes';
-import type { Action, StoreStep } from '../types';
+import type { Action } from '../../types/action';
+import type { StoreStep } from '../../types/state';
 
 /** Read at each switch: a real sign-in needs a client id and a scope (a public client has no secret). */
 function signInSettingsComplete(): boolean {

@@ -1,5 +1,6 @@
 import { Routes } from '../../lib/navigation/Routes';
-import type { NavRoute, StoreState } from '../types';
+import type { NavRoute } from '../../types/navigation';
+import type { StoreState } from '../../types/state';
 
 const NO_ROUTES: readonly NavRoute[] = Object.freeze([]);
 

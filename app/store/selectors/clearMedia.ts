@@ -1,4 +1,4 @@
-import type { StoreState } from '../types';
+import type { StoreState } from '../../types/state';
 
 /** The effective clear-media policy: the user's choice where the school allows one, else the school's. */
 export function clearMedia(state: Pick<StoreState, 'preferences' | 'vlePreferences'>): string | null {

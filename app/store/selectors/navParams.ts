@@ -1,4 +1,5 @@
-import type { NavRoute, StoreState } from '../types';
+import type { NavRoute } from '../../types/navigation';
+import type { StoreState } from '../../types/state';
 
 const NO_PARAMS: Readonly<Record<string, any>> = Object.freeze({});
 

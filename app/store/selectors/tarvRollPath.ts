@@ -1,5 +1,5 @@
 import { Path } from '../../lib/constants/Path';
-import type { StoreState } from '../types';
+import type { StoreState } from '../../types/state';
 
 /** The signed-in user's media roll directory (a plain path), or null without a user. */
 export function tarvRollPath(state: Pick<StoreState, 'auth'>): string | null {

@@ -11,7 +11,7 @@ import dialogs from '../../platform/dialogs/index.node';
 import network from '../../platform/network/index.node';
 import { recordingStore, resetAppWide } from '../../test-support/store';
 import { signInAccount, startTestVle, type RecordedRequest, type TestVle } from '../../test-support/vle';
-import type { User } from '../types';
+import type { User } from '../../types/user';
 import { UploadBatch, type BatchHooks, type BatchView } from './UploadBatch';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';

@@ -5,7 +5,10 @@ import { MediaType, SendToItem, UploadStatus } from '../../lib/constants/App';
 import { t } from '../../lib/i18n';
 import { pictureTypeOf } from '../../lib/sending/pictureType';
 import { batchPercent, countOversized, uploadAttachments, uploadParams, type Destination, type UploadItem } from '../../lib/sending/upload';
-import type { Action, RequestState, StoreState, User } from '../types';
+import type { Action } from '../../types/action';
+import type { RequestState } from '../../types/request';
+import type { StoreState } from '../../types/state';
+import type { User } from '../../types/user';
 
 export type UploadStatusValue = (typeof UploadStatus)[keyof typeof UploadStatus];
 

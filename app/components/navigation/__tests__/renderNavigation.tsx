@@ -6,7 +6,7 @@ import device from '@/platform/device/index.node';
 import { reset } from '@/actions/navigation';
 import { Routes } from '@/lib/navigation/Routes';
 import { createAppStore } from '@/store/createStore';
-import type { Action } from '@/store/types';
+import type { Action } from '@/types/action';
 import { handleBackButton } from '../../App/backButton';
 import { renderOnStore } from '../../__tests__/renderOnStore';
 import { DrawerNavigator } from '../DrawerNavigator';

@@ -1,0 +1,34 @@
+export interface RequestState<D = any> {
+  loading: boolean;
+  data: D | null;
+  error: boolean;
+}
+
+export interface RequestOptions {
+  method?: string;
+  accept?: string[];
+  invalidateCache?: boolean;
+  attachments?: Record<string, AttachmentFile | AttachmentFile[]>;
+  onProgress?: (event: { direction: 'upload' | 'download'; percent: number }) => void;
+  /**
+   * Set by a caller that waits for the no-connection snackbar's "Retry": told when the snackbar is
+   * offered, it keeps the snackbar up until Retry is pressed or `withdraw` takes it down.
+   */
+  onRetryOffered?: (withdraw: () => void) => void;
+  /** Sent as the Idempotency-Key header: the same for every attempt of one upload. */
+  idempotencyKey?: string;
+  /** Set on a request repeated after a token renewal, so that it is renewed at most once. */
+  reauthorised?: boolean;
+}
+
+/** A local file to attach: `uri` is "file://" + an absolute path. */
+export interface AttachmentFile {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+export interface RequestPayload {
+  endpoint: string;
+  params: Record<string, unknown>;
+}
