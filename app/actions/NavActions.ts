@@ -1,58 +1,29 @@
-import { back, navigate, type RouteParams } from './navigation';
+import { back, navigate } from './navigation';
 import type { Action } from '../types/action';
 import { Routes } from '../lib/navigation/Routes';
-
-/** What pressing a header navigation button does, as data, so route params stay plain records. */
-export type NavActionPress = { kind: 'back' } | { kind: 'navigate'; routeName: string; params?: RouteParams };
-
-/** The screen's navigation handle as the header hands it to a press handler. */
-export interface NavigationHandle {
-  dispatch(action: Action): unknown;
-  /** The screen's own route. */
-  state: { key: string; routeName: string; params?: RouteParams };
-}
-
-export interface NavActionPressProps {
-  navigation: NavigationHandle;
-  [prop: string]: unknown;
-}
-
-export interface NavAction {
-  name: string;
-  /** Material icon name. */
-  icon: string;
-  /** Catalogue key of the title. */
-  title: string;
-  /** Catalogue key of the accessibility label; the title when absent. */
-  accessibilityLabel?: string;
-  press: NavActionPress;
-  /** A screen's own record may handle the press itself instead. */
-  onPress?: (props: NavActionPressProps) => void;
-}
+import type { NavAction, NavActionName, NavActionPressProps } from '../lib/navigation/routeParams';
 
 export const NavActions = Object.freeze({
-  BACK: Object.freeze<NavAction>({
+  BACK: Object.freeze({
     name: 'BACK',
     icon: 'arrow-back',
     title: 'header.action.go_back',
     press: { kind: 'back' },
-  }),
-  CLOSE: Object.freeze<NavAction>({
+  } as const satisfies NavAction),
+  CLOSE: Object.freeze({
     name: 'CLOSE',
     icon: 'close',
     title: 'header.action.close_modal',
     press: { kind: 'back' },
-  }),
-  OPEN_DRAWER: Object.freeze<NavAction>({
+  } as const satisfies NavAction),
+  OPEN_DRAWER: Object.freeze({
     name: 'OPEN_DRAWER',
     icon: 'menu',
     title: 'header.action.open_menu',
     accessibilityLabel: 'header.action.open_menu',
     press: { kind: 'navigate', routeName: Routes.Drawer.OPEN },
-  }),
-});
-
-export type NavActionName = keyof typeof NavActions;
+  } as const satisfies NavAction),
+} satisfies Record<NavActionName, NavAction>);
 
 function isNavAction(value: unknown): value is NavAction {
   if (typeof value !== 'object' || value === null) return false;
@@ -71,7 +42,7 @@ export function resolveNavAction(value: unknown): NavAction {
 /** The store action that a press stands for; going back starts from the header's own route. */
 export function navActionToAction(value: unknown, routeKey?: string): Action {
   const { press } = resolveNavAction(value);
-  if (press?.kind === 'navigate') return navigate(press.routeName, press.params);
+  if (press?.kind === 'navigate') return navigate(press.routeName);
   return back(routeKey);
 }
 

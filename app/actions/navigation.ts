@@ -1,7 +1,8 @@
-import { createAction } from './createAction';
-import { Routes } from '../lib/navigation/Routes';
-
-export type RouteParams = Record<string, any>;
+import { createAction, type ActionCreator } from './createAction';
+import { Routes, type TopLevelRouteName } from '../lib/navigation/Routes';
+import type { HeaderParams, NavigateParams, RouteName } from '../lib/navigation/routeParams';
+import type { Action } from '../types/action';
+import type { RouteParams } from '../types/navigation';
 
 export interface NavigatePayload {
   routeName: string;
@@ -23,12 +24,22 @@ export interface SetParamsPayload {
   key?: string;
 }
 
-const withParams = <T extends object>(base: T, params?: RouteParams) => (params === undefined ? base : { ...base, params });
+const withParams = <T extends object>(base: T, params?: object) => (params === undefined ? base : { ...base, params: params as RouteParams });
 
-/** Opens a route: a top-level path, a drawer command or an app-stack screen. */
-export const navigate = createAction('NAV_NAVIGATE', (routeName: string, params?: RouteParams): NavigatePayload =>
-  withParams({ routeName }, params),
-);
+/** A creator that takes a route name and that route's params, as the route map types them. */
+type RouteActionCreator<Name extends RouteName> = Omit<ActionCreator<[routeName: string, params?: object], NavigatePayload>, never> &
+  (<R extends Name>(routeName: R, ...params: NavigateParams<R>) => Action<NavigatePayload>);
+
+const navigateTo = createAction('NAV_NAVIGATE', (routeName: string, params?: object): NavigatePayload => withParams({ routeName }, params));
+
+/** Opens a route: a top-level path, a drawer command or an app-stack screen, with that route's params. */
+export const navigate = navigateTo as RouteActionCreator<RouteName>;
+
+/**
+ * Opens a route named at run time (a link of the configuration): only the header's params can go
+ * with it, since no screen's own could be checked.
+ */
+export const navigateByName = (routeName: string, params?: HeaderParams) => navigateTo(routeName, params);
 
 /** Goes back one screen (from `key` when given). */
 export const back = createAction('NAV_BACK', (key?: string): BackPayload | undefined => (key === undefined ? undefined : { key }));
@@ -40,13 +51,11 @@ export const pop = createAction('NAV_POP', (n: number = 1): PopPayload => ({ n }
 export const popToTop = createAction('NAV_POP_TO_TOP', () => undefined);
 
 /** Replaces the whole top-level stack by one route. */
-export const reset = createAction('NAV_RESET', (routeName: string, params?: RouteParams): NavigatePayload =>
-  withParams({ routeName }, params),
-);
+export const reset = createAction('NAV_RESET', (routeName: string, params?: object): NavigatePayload => withParams({ routeName }, params)) as RouteActionCreator<TopLevelRouteName>;
 
 /** Merges `params` into a route's parameters. */
-export const setParams = createAction('NAV_SET_PARAMS', (params: RouteParams, key?: string): SetParamsPayload =>
-  key === undefined ? { params } : { params, key },
+export const setParams = createAction('NAV_SET_PARAMS', (params: object, key?: string): SetParamsPayload =>
+  key === undefined ? { params: params as RouteParams } : { params: params as RouteParams, key },
 );
 
 export const openDrawer = () => navigate(Routes.Drawer.OPEN);

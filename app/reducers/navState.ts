@@ -1,7 +1,7 @@
-import type { BackPayload, NavigatePayload, PopPayload, RouteParams, SetParamsPayload } from '../actions/navigation';
+import type { BackPayload, NavigatePayload, PopPayload, SetParamsPayload } from '../actions/navigation';
 import { back, navigate, pop, popToTop, reset, setParams } from '../actions/navigation';
 import type { Action } from '../types/action';
-import type { NavRoute, NavState } from '../types/navigation';
+import type { NavRoute, NavState, RouteParams } from '../types/navigation';
 import { AppConfig } from '../lib/AppConfig';
 import { NavActions } from '../actions/NavActions';
 import { focusedRoute, isNavigator, shownChain, type Navigator } from '../lib/navigation/navTree';

@@ -62,7 +62,7 @@ test('a fresh store holds every slice in order, each at its initial value, and i
 test('stores do not share state', () => {
   const first = createAppStore();
   first.dispatch(reset('/app'));
-  first.dispatch(navigate('Preview'));
+  first.dispatch(navigate('Settings'));
   expect(createAppStore().getState().nav.routes.map((route) => route.routeName)).toEqual(['/loading']);
 });
 

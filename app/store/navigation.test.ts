@@ -1,13 +1,18 @@
-import { back, navigate, openDrawer, closeDrawer, pop, popToTop, reset, setParams, toggleDrawer } from '../actions/navigation';
+import { back, navigate as openRoute, openDrawer, closeDrawer, pop, popToTop, reset as resetTo, setParams, toggleDrawer } from '../actions/navigation';
 import { NavActions, pressNavAction, resolveNavAction } from '../actions/NavActions';
 import { focusedRoute } from '../lib/navigation/navTree';
 import { createAppStore } from './createStore';
-import { addNavigationListener, type NavigationEvent } from './middleware/navigationListener';
+import { addNavigationListener } from './middleware/navigationListener';
+import type { NavigationEvent } from '../types/navigation';
 import { appRoutes } from './selectors/appRoutes';
 import { navParams } from './selectors/navParams';
 import type { Action } from '../types/action';
 import type { StoreState } from '../types/state';
 import { shownPath } from '../test-support/store';
+
+// The tree and the guard take any route name and record: these cases go round the route map on purpose.
+const navigate = openRoute as unknown as ((routeName: string, params?: object) => Action) & { type: string };
+const reset = resetTo as unknown as (routeName: string, params?: object) => Action;
 
 const appStack = (state: StoreState) => appRoutes(state).map((route) => route.routeName);
 const drawerOpen = (state: StoreState) => state.nav.routes[state.nav.index].isDrawerOpen;

@@ -1,7 +1,12 @@
+import type { Action } from './action';
+
+/** A route's parameters as the navigation state holds them; screens read them typed by their route. */
+export type RouteParams = Readonly<Record<string, unknown>>;
+
 export interface NavRoute {
   routeName: string;
   key: string;
-  params?: Record<string, any>;
+  params?: RouteParams;
   /** Present when the route hosts a nested navigator. */
   index?: number;
   routes?: NavRoute[];
@@ -15,3 +20,15 @@ export interface NavState {
   /** Number of the next route key; kept in the state so that keys stay unique and updates pure. */
   nextKey: number;
 }
+
+export type NavigationEventName = 'didFocus' | 'willBlur';
+
+export interface NavigationEvent {
+  type: NavigationEventName;
+  /** The route that gained or is losing the focus. */
+  route: NavRoute;
+  /** The action that changed the navigation. */
+  action: Action;
+}
+
+export type NavigationListener = (event: NavigationEvent) => void;

@@ -1,21 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import dialogs from '@/platform/dialogs/index.node';
 import { navigate, reset } from '@/actions/navigation';
-import { SendToItem } from '@/lib/constants/App';
+import { SendToItem, type SendToItemValue } from '@/lib/constants/App';
 import { Routes } from '@/lib/navigation/Routes';
+import { routeParamsOf } from '@/lib/navigation/routeParams';
 import { createAppStore, type AppStore } from '@/store/createStore';
 import { renderOnStore } from '../__tests__/renderOnStore';
 import { appStack } from '../navigation/__tests__/renderNavigation';
 import { routeByName } from '../navigation/routeLookup';
 import { AddFileNameAndDescription } from './AddFileNameAndDescription';
-import type { NamedItem } from './naming';
+import type { UploadItem } from '@/lib/sending/upload';
 
 let store: AppStore;
 let onSave: jest.Mock;
 
-const photo: NamedItem = { path: 'file:///docs/TarvRoll/u/IMG_1.jpg', type: 'image', name: 'IMG_1.jpg', size: 1000 };
+const photo: UploadItem = { path: 'file:///docs/TarvRoll/u/IMG_1.jpg', type: 'image', name: 'IMG_1.jpg', size: 1000 };
 
-function open(item: NamedItem, type: number = SendToItem.SITE) {
+function open(item: UploadItem, type: SendToItemValue = SendToItem.SITE) {
   store = createAppStore();
   onSave = jest.fn();
   store.dispatch(reset(Routes.TopLevel.APP));
@@ -25,8 +26,8 @@ function open(item: NamedItem, type: number = SendToItem.SITE) {
 
 const done = () =>
   act(() => {
-    const params = routeByName(store.getState().nav, Routes.App.ADD_FILE_NAME_AND_DESCRIPTION)?.params;
-    params?.toolbarActions[0].onPress();
+    const params = routeParamsOf(routeByName(store.getState().nav, Routes.App.ADD_FILE_NAME_AND_DESCRIPTION), Routes.App.ADD_FILE_NAME_AND_DESCRIPTION);
+    (params.toolbarActions ?? [])[0].onPress?.();
   });
 const typeName = (text: string) => fireEvent.changeText(screen.getByLabelText('Add a file name (optional)'), text);
 const typeDescription = (text: string) => fireEvent.changeText(screen.getByLabelText('Add a description (optional)'), text);
@@ -36,7 +37,7 @@ const closed = () => appStack(store).at(-1)?.routeName !== Routes.App.ADD_FILE_N
 beforeEach(() => dialogs.reset());
 
 describe('DONE', () => {
-  test.each<[string, NamedItem, string, string, Partial<NamedItem>]>([
+  test.each<[string, UploadItem, string, string, Partial<UploadItem>]>([
     ['both fields empty: the item unchanged', photo, '', '', {}],
     ['a description alone keeps the old name', photo, '', 'At the beach', { description: 'At the beach' }],
     ['a trailing blank stays in the name', photo, 'trip ', '', { name: 'trip .jpg' }],
@@ -77,11 +78,11 @@ describe('DONE', () => {
 });
 
 describe('the name limit', () => {
-  test.each<[string, NamedItem, number]>([
+  test.each<[string, UploadItem, number]>([
     // 255 code units with the ".jpg" of the media type.
     ['a picture', photo, 251],
     // No media type: the extension of the path counts.
-    ['a file of no known type', { path: 'file:///r/notes.heic', type: null, name: 'notes.heic' }, 250],
+    ['a file of no known type', { path: 'file:///r/notes.heic', type: null, name: 'notes.heic', size: 1000 }, 250],
   ])('%s: the longest name that fits is taken, one character more is refused with a toast', (_, item, fits) => {
     open(item);
     typeName('x'.repeat(fits));

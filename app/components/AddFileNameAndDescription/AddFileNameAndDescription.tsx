@@ -8,7 +8,7 @@ import { Toast } from '@/lib/Toast';
 import { MediaItem } from '../MediaItem/MediaItem';
 import { useScreen } from '../navigation/useScreen';
 import { FilledTextField } from './FilledTextField';
-import { finalName, fitsNameLimit, savedItem, takesDescription, type NamedItem } from './naming';
+import { finalName, fitsNameLimit, savedItem, takesDescription } from './naming';
 
 const CELL = 88;
 const t = scoped('screen.AddFileNameAndDescription');
@@ -25,7 +25,7 @@ export function AddFileNameAndDescription() {
     params: { navAction: NavActions.CLOSE.name },
   });
   // The content list opens this screen with its item as `mediaFile` (or `item`).
-  const item = (params.mediaFile ?? params.item) as NamedItem | undefined;
+  const item = params.mediaFile ?? params.item;
   const kind = params.type;
 
   function changeName(text: string) {

@@ -6,7 +6,7 @@ import { clearUser, removeUser, type SelectedUser } from '@/actions/pushQueue';
 import { AppConfig } from '@/lib/AppConfig';
 import { DeviceInfo } from '@/lib/DeviceInfo';
 import { FileManager } from '@/lib/FileManager';
-import { SendToItem, type SendToItemValue } from '@/lib/constants/App';
+import { SendToItem } from '@/lib/constants/App';
 import { t as lookup } from '@/lib/i18n';
 import { NavActions } from '@/actions/NavActions';
 import { Routes } from '@/lib/navigation/Routes';
@@ -39,7 +39,7 @@ export function ContentList() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   // The params the screen was opened with; read before its header is published below.
-  const routeParams = useRouteParams();
+  const routeParams = useRouteParams(Routes.App.CONTENT_LIST);
   const mounted = useMountedRef();
   const focused = useScreenContext()?.focused ?? true;
   const { width } = useWindowMetrics();
@@ -47,7 +47,7 @@ export function ContentList() {
   // Set when the items cannot be read: the list then says so instead of loading for ever.
   const [readError, setReadError] = useState<string | null>(null);
 
-  const type = routeParams.type as SendToItemValue;
+  const type = routeParams.type;
   const selectedUsers = useAppSelector((state) => state.pushQueue.selectedUsers);
 
   const leaveToCapture = useCallback(() => {

@@ -6,6 +6,7 @@ import { AppConfig } from '@/lib/AppConfig';
 import { Flavor } from '@/lib/Flavor';
 import { t } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
+import type { HeaderParams } from '@/lib/navigation/routeParams';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { AccountDrawer, type AccountDrawerHandle } from '../AccountDrawer/AccountDrawer';
@@ -44,7 +45,7 @@ export function DrawerMenu() {
   const items = useMemo(() => drawerMenuItems(Flavor, AppConfig), []);
 
   const open = useCallback(
-    (link: string, params: Record<string, unknown>) => {
+    (link: string, params: HeaderParams) => {
       const target = linkTarget(link, params);
       if (target.kind === 'outside') {
         device.openURL(target.url).catch((error: unknown) => console.warn('The link could not be opened', error));

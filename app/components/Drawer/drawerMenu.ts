@@ -1,8 +1,8 @@
-import type { RouteParams } from '@/actions/navigation';
-import { navigate } from '@/actions/navigation';
+import { navigateByName } from '@/actions/navigation';
 import type { FlavorHelper } from '@/lib/Flavor';
 import { isWebURL } from '@/lib/navigation/isWebURL';
 import { Routes } from '@/lib/navigation/Routes';
+import type { HeaderParams } from '@/lib/navigation/routeParams';
 import type { Action } from '@/types/action';
 
 export interface DrawerMenuItem {
@@ -12,7 +12,7 @@ export interface DrawerMenuItem {
   textKey: string;
   /** A web address or a route name of the app stack. */
   link: string;
-  params: RouteParams;
+  params: HeaderParams;
 }
 
 const BACK = { navAction: 'BACK', transition: 'AndroidDefault' } as const;
@@ -35,6 +35,6 @@ export function drawerMenuItems(flavor: Pick<FlavorHelper, 'is'>, config: { help
 export type LinkTarget = { kind: 'outside'; url: string } | { kind: 'route'; action: Action };
 
 /** A web address leaves the app; anything else is a screen of the app stack. */
-export function linkTarget(link: string, params: RouteParams): LinkTarget {
-  return isWebURL(link) ? { kind: 'outside', url: link } : { kind: 'route', action: navigate(link, params) };
+export function linkTarget(link: string, params: HeaderParams): LinkTarget {
+  return isWebURL(link) ? { kind: 'outside', url: link } : { kind: 'route', action: navigateByName(link, params) };
 }

@@ -20,7 +20,7 @@ export function SendToFileDrop() {
   const { t, params, navigation, palette } = useScreen(Routes.App.SEND_TO_FILEDROP);
   const dispatch = useAppDispatch();
   const activities = useAppSelector((state) => state.activities);
-  const assignment = params.assignment as string | undefined;
+  const assignment = params.assignment;
 
   // The route's params may reach a first render later than the screen itself.
   useEffect(() => {

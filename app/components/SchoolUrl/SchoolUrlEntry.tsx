@@ -7,7 +7,7 @@ import { AccountManager } from '@/lib/AccountManager';
 import { AppIdentity } from '@/lib/account/appIdentity';
 import { Auth } from '@/lib/Auth';
 import { scoped } from '@/lib/i18n';
-import { Routes } from '@/lib/navigation/Routes';
+import { Routes, isTopLevelRoute, type TopLevelRouteName } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { useAppDispatch } from '@/store/hooks';
@@ -26,7 +26,7 @@ const TARV_LOGO = require('../../assets/images/tarv_logo.png');
 
 export interface SchoolUrlEntryProps {
   /** Where a successful sign-in leads. */
-  redirectRoute?: string;
+  redirectRoute?: TopLevelRouteName;
 }
 
 /** Builds the sign-in of one attempt: the entry goes to the account manager exactly as typed. */
@@ -45,8 +45,8 @@ export function createSignIn(schoolUrl: string): AccountManager {
 /** The school URL screen: the user types the school's VLE address and signs in there. */
 export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
   const dispatch = useAppDispatch();
-  const params = useRouteParams();
-  const redirectRoute = props.redirectRoute ?? (typeof params.redirectRoute === 'string' ? params.redirectRoute : Routes.TopLevel.LOGIN);
+  const params = useRouteParams(Routes.TopLevel.SCHOOL_URL);
+  const redirectRoute = props.redirectRoute ?? (isTopLevelRoute(params.redirectRoute) ? params.redirectRoute : Routes.TopLevel.LOGIN);
   const palette = usePalette();
   const displayFont = useDisplayFont();
   const { width, height } = useWindowMetrics();

@@ -32,7 +32,7 @@ export function SendToUserList() {
   const dispatch = useAppDispatch();
   const users = useAppSelector((state) => state.users);
   const chosen = useAppSelector((state) => state.pushQueue.selectedUsers);
-  const group = params.target as string | undefined;
+  const group = params.target;
 
   // The route's params may reach a first render later than the screen itself.
   useEffect(() => {

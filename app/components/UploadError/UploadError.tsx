@@ -6,6 +6,7 @@ import { back } from '@/actions/navigation';
 import { FileManager } from '@/lib/FileManager';
 import { NavActions } from '@/actions/NavActions';
 import { Routes } from '@/lib/navigation/Routes';
+import type { ReadParams } from '@/lib/navigation/routeParams';
 import { scoped } from '@/lib/i18n';
 import type { UploadItem } from '@/lib/sending/upload';
 import dialogs from '@/platform/dialogs';
@@ -30,7 +31,7 @@ export function UploadError() {
   const rollDir = useAppSelector(tarvRollPath);
   const kept = useRef(false);
   const routeKeyRef = useRef<string | undefined>(undefined);
-  const paramsRef = useRef<Record<string, any>>({});
+  const paramsRef = useRef<Partial<ReadParams<typeof Routes.App.UPLOAD_ERROR>>>({});
 
   const goBack = () => dispatch(back(routeKeyRef.current));
   const cancel = () => {
@@ -57,7 +58,7 @@ export function UploadError() {
     routeKeyRef.current = route?.key;
     paramsRef.current = params;
   });
-  const fileList = (Array.isArray(params.fileList) ? params.fileList : []) as UploadItem[];
+  const fileList = Array.isArray(params.fileList) ? params.fileList : [];
   const showKeep = needToSaveInTarvRoll(fileList, rollDir);
 
   const keepFile = () => {

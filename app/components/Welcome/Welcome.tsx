@@ -16,7 +16,7 @@ const isAction = (value: unknown): value is Action =>
 /** The welcome pages, shown once; DONE runs the route's `onDone`. */
 export function Welcome() {
   const dispatch = useAppDispatch();
-  const { onDone } = useRouteParams();
+  const { onDone } = useRouteParams(Routes.TopLevel.WELCOME);
   const pages = useMemo(() => welcomePages(), []);
   const finished = useRef(false);
 

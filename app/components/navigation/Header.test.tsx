@@ -1,22 +1,23 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { navigate } from '@/actions/navigation';
+import { navigateByName } from '@/actions/navigation';
 import { NavActions } from '@/actions/NavActions';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
-import { themes } from '@/lib/theme/themes';
+import type { ThemeName } from '@/lib/constants/Themes';
+import { themes, type Theme } from '@/lib/theme/themes';
 import { appStack, Blank, renderNavigation, testRegistry } from './__tests__/renderNavigation';
 import { portrait } from './screenEntries';
-import type { HeaderAction } from './types';
+import type { HeaderAction, HeaderParams } from '@/lib/navigation/routeParams';
 
 // Test screens under route names the navigation knows.
-const PROBE = 'About';
-const FIXED = 'UploadError';
+const PROBE = 'About' as const;
+const FIXED = 'UploadError' as const;
 const registry = testRegistry({ [PROBE]: Blank, [FIXED]: portrait(Blank, { theme: 'error' }) });
 
 let harness: ReturnType<typeof renderNavigation>;
-const open = (routeName: string, params: Record<string, unknown>, appTheme?: string) => {
+const open = (routeName: typeof PROBE | typeof FIXED, params: HeaderParams, appTheme?: string) => {
   harness = renderNavigation(registry, { appTheme });
-  harness.dispatch(navigate(routeName, params));
+  harness.dispatch(navigateByName(routeName, params));
 };
 const header = () => screen.getByTestId('header');
 
@@ -28,7 +29,7 @@ afterEach(() => {
 });
 
 describe('the navigation button', () => {
-  test.each([
+  test.each<[string, string, HeaderParams['navAction']]>([
     ['absent', 'Back', undefined],
     ['BACK', 'Back', NavActions.BACK],
     ['CLOSE', 'Close', NavActions.CLOSE],
@@ -109,12 +110,12 @@ test.each([
 });
 
 describe('theme', () => {
-  test.each([
+  test.each<[string, typeof PROBE | typeof FIXED, HeaderParams, Theme]>([
     ['the route param "error"', PROBE, { theme: 'error' }, themes.error],
     ['the fixed theme "error"', FIXED, {}, themes.error],
     ['the route param over the fixed theme', FIXED, { theme: 'selectMode' }, themes.selectMode],
     ['the app theme without either', PROBE, {}, themes.light],
-    ['the app theme for a name the set lacks', PROBE, { theme: 'no-such-theme' }, themes.light],
+    ['the app theme for a name the set lacks', PROBE, { theme: 'no-such-theme' as ThemeName }, themes.light],
   ])('%s', (_case, routeName, params, theme) => {
     open(routeName, params, 'light');
     expect(header()).toHaveStyle({ backgroundColor: theme.palette.primaryColor });

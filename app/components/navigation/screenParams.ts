@@ -1,4 +1,4 @@
-import type { RouteParams } from '@/actions/navigation';
+import type { RouteParams } from '@/types/navigation';
 
 /*
  * A screen publishes its header parameters into its route's params. Handlers change identity on
@@ -18,7 +18,7 @@ export function paramsJson(value: unknown): string {
 
 /** The values of the published keys as the route holds them. */
 export function pickKeys(params: RouteParams | undefined, keys: readonly string[]): RouteParams {
-  const picked: RouteParams = {};
+  const picked: Record<string, unknown> = {};
   for (const key of keys) {
     if (params && Object.prototype.hasOwnProperty.call(params, key)) picked[key] = params[key];
   }

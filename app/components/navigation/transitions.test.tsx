@@ -94,7 +94,7 @@ describe('the app stack', () => {
 
   test('each transition applies the orientation rule of the screen being shown', () => {
     expect(device.orientationLocks).toEqual(['portrait']);
-    run(navigate('Preview'));
+    run(navigate('Preview', { mediaFile: { path: 'file:///docs/IMG_1.jpg', type: 'image' } }));
     run(back());
     expect(device.orientationLocks).toEqual(['portrait', 'none', 'portrait']);
     finishAnimations();

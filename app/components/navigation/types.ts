@@ -1,10 +1,8 @@
-import type { ComponentType, ReactNode } from 'react';
-import type { RouteParams } from '@/actions/navigation';
-import type { NavigationHandle } from '@/actions/NavActions';
-import type { NavigationEventName, NavigationListener } from '@/store/middleware/navigationListener';
+import type { ComponentType } from 'react';
+import type { TransitionName } from '@/lib/navigation/routeParams';
 import type { NavRoute } from '@/types/navigation';
-import type { ThemePalette } from '@/lib/theme/ThemeProvider';
-import type { Theme } from '@/lib/theme/themes';
+
+export type { HeaderAction, HeaderActionShow, ScreenNavigation, ToolbarProps, ToolbarRenderer, TransitionName } from '@/lib/navigation/routeParams';
 
 /** The orientation rule applied when a screen is shown. */
 export const ScreenOrientation = Object.freeze({
@@ -18,49 +16,7 @@ export type ScreenOrientationName = (typeof ScreenOrientation)[keyof typeof Scre
 export const Transitions = Object.freeze({
   ANDROID_DEFAULT: 'AndroidDefault',
   SLIDE_FROM_RIGHT: 'SlideFromRight',
-} as const);
-export type TransitionName = (typeof Transitions)[keyof typeof Transitions];
-
-export type HeaderActionShow = 'always' | 'ifRoom' | 'never';
-
-/** One header action button. */
-export interface HeaderAction {
-  title: string;
-  /** A Material icon name. */
-  icon: string;
-  /** "always" when absent; "ifRoom" and "never" go into the overflow menu. */
-  show?: HeaderActionShow;
-  onPress?: () => void;
-  color?: string;
-  accessibilityLabel?: string;
-  disabled?: boolean;
-}
-
-/** The screen's navigation handle: its own route, the store's dispatch and the usual moves. */
-export interface ScreenNavigation extends NavigationHandle {
-  navigate(routeName: string, params?: RouteParams): void;
-  /** Goes back from this screen. */
-  goBack(): void;
-  /** Merges params into this screen's route. */
-  setParams(params: RouteParams): void;
-  /** "didFocus" / "willBlur" of this screen; returns the function that ends the subscription. */
-  addListener(event: NavigationEventName, listener: NavigationListener): () => void;
-}
-
-/** What a `toolbar` route parameter is given to draw the whole header in place of the standard one. */
-export interface ToolbarProps {
-  navigation: ScreenNavigation;
-  /** The route's params, as the standard header reads them. */
-  params: RouteParams;
-  palette: ThemePalette;
-  theme: Theme | undefined;
-  /** The app bar's text and icon colour. */
-  textColor: string;
-  backgroundColor: string;
-}
-
-/** The `toolbar` route parameter: a function, so that it stays a plain value in the route's params. */
-export type ToolbarRenderer = (props: ToolbarProps) => ReactNode;
+} as const satisfies Record<string, TransitionName>);
 
 /** A registered screen: how the navigators draw it. */
 export interface ScreenEntry {

@@ -14,11 +14,12 @@
  * the header always calls the latest handlers.
  */
 import { useEffect, useMemo, useRef } from 'react';
-import { setParams, type RouteParams } from '@/actions/navigation';
+import { setParams } from '@/actions/navigation';
 import { t as lookup, scoped, type Lookup } from '@/lib/i18n';
 import { usePalette, useTheme, type ThemePalette } from '@/lib/theme/ThemeProvider';
 import type { Theme } from '@/lib/theme/themes';
-import type { NavRoute } from '@/types/navigation';
+import { routeParamsOf, type AppRouteName, type ParamsOf, type ReadParams } from '@/lib/navigation/routeParams';
+import type { NavRoute, RouteParams } from '@/types/navigation';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { paramsMatch, withLatestHandlers } from './screenParams';
 import { routeByKey, routeByName } from './routeLookup';
@@ -28,7 +29,7 @@ import type { HeaderAction, ScreenNavigation } from './types';
 
 export const DEFAULT_HEADER_ELEVATION = 4;
 
-export interface ScreenOptions {
+export interface ScreenOptions<R extends AppRouteName = AppRouteName> {
   /** The header's action buttons (`toolbarActions`); none by default. */
   actions?: HeaderAction[];
   /** The header title; by default the catalogue text of the screen's title key, else empty. */
@@ -36,19 +37,19 @@ export interface ScreenOptions {
   /** 4 by default. */
   headerElevation?: number;
   /** Further header parameters, or overrides: `navAction`, `theme`, `toolbar`… */
-  params?: RouteParams;
+  params?: Partial<ParamsOf<R>>;
 }
 
-export interface ScreenBase {
+export interface ScreenBase<R extends AppRouteName = AppRouteName> {
   /** The catalogue text of "screen.<route>.<key>". */
   t: Lookup;
-  routeName: string;
+  routeName: R;
   /** The route this screen shows; none when it is not in the navigation state. */
   route: NavRoute | undefined;
   /** The route's params (empty when none): those it was opened with and those it publishes. */
-  params: RouteParams;
+  params: ReadParams<R>;
   /** Moves from this screen; its "didFocus" and "willBlur" events. */
-  navigation: ScreenNavigation;
+  navigation: ScreenNavigation<R>;
   /** The palette of the theme in force (empty outside every theme). */
   palette: ThemePalette;
   theme: Theme | undefined;
@@ -56,14 +57,12 @@ export interface ScreenBase {
   focused: boolean;
 }
 
-const NO_PARAMS: RouteParams = Object.freeze({});
-
 /**
  * The base of every app screen: its scoped lookup, its navigation handle, the palette in force,
  * and the header parameters it publishes into its route's params (written when first shown,
  * rewritten only when they differ from what the route holds, handlers aside).
  */
-export function useScreen(routeName: string, options: ScreenOptions = {}): ScreenBase {
+export function useScreen<R extends AppRouteName>(routeName: R, options: ScreenOptions<R> = {}): ScreenBase<R> {
   const context = useScreenContext();
   const store = useAppStore();
   const dispatch = useAppDispatch();
@@ -77,7 +76,7 @@ export function useScreen(routeName: string, options: ScreenOptions = {}): Scree
   const t = useMemo(() => scoped(`screen.${routeName}`), [routeName]);
 
   const navigation = useMemo(
-    () => createScreenNavigation(dispatch, () => store.getState().nav, routeKey, routeName),
+    () => createScreenNavigation<R>(dispatch, () => store.getState().nav, routeKey, routeName),
     [dispatch, routeKey, routeName, store],
   );
 
@@ -107,7 +106,7 @@ export function useScreen(routeName: string, options: ScreenOptions = {}): Scree
     t,
     routeName,
     route,
-    params: route?.params ?? NO_PARAMS,
+    params: routeParamsOf(route, routeName),
     navigation,
     palette,
     theme,

@@ -1,3 +1,5 @@
+import type { AppRouteName } from '../navigation/Routes';
+
 /** Kinds of media file. */
 export const MediaType = {
   VIDEO: 'video',
@@ -66,13 +68,13 @@ export const SendToItem = {
 export type SendToItemValue = (typeof SendToItem)[keyof typeof SendToItem];
 
 /** The route that picks a destination of each kind. */
-export const SendToRoutes: Readonly<Record<SendToItemValue, string>> = {
+export const SendToRoutes = {
   [SendToItem.ASSIGNMENTS]: 'SendToAssignment',
   [SendToItem.SITE]: 'SendToSite',
   [SendToItem.STOWRA]: 'SendToStowra',
   [SendToItem.PROGRESS]: 'SendToProgress',
   [SendToItem.USER]: 'SendToUser',
-};
+} as const satisfies Readonly<Record<SendToItemValue, AppRouteName>>;
 
 export const UploadStatus = {
   UPLOADING: 'uploading',

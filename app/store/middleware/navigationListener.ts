@@ -1,19 +1,7 @@
 import { focusedRoute } from '../../lib/navigation/navTree';
 import type { Action } from '../../types/action';
-import type { NavRoute, NavState } from '../../types/navigation';
+import type { NavigationEventName, NavigationListener, NavRoute, NavState } from '../../types/navigation';
 import type { StoreStep } from '../../types/state';
-
-export type NavigationEventName = 'didFocus' | 'willBlur';
-
-export interface NavigationEvent {
-  type: NavigationEventName;
-  /** The route that gained or is losing the focus. */
-  route: NavRoute;
-  /** The action that changed the navigation. */
-  action: Action;
-}
-
-export type NavigationListener = (event: NavigationEvent) => void;
 
 interface Subscription {
   routeKey: string;
