@@ -125,6 +125,12 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', platformPackages] },
   },
   {
+    // Every payload, param and answer is typed (or `unknown` until checked); tests may still drive parts loosely.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     files: ['app/**/*.{ts,tsx}', 'index.ts'],
     plugins: { layering },
     rules: {

@@ -1,10 +1,16 @@
-import type { Action } from '../types/action';
+import type { Action, ErrorAction } from '../types/action';
 
-export interface ActionCreator<Args extends any[] = any[], P = any, M = any> {
+/** The creator of one action type; with the defaults, any creator at all. */
+export interface ActionCreator<Args extends unknown[] = never, P = unknown, M = unknown, ErrorMeta = M> {
   (...args: Args): Action<P, M>;
   readonly type: string;
   /** The text form of a creator is its action type, so creators compare with incoming types. */
   toString(): string;
+  /**
+   * True when `action` is of this creator's type, which types its payload and meta as this
+   * creator makes them, or, with `error` set, its payload as the error (and its meta as `ErrorMeta`).
+   */
+  match(action: Action): action is Action<P, M> | ErrorAction<ErrorMeta>;
 }
 
 /**
@@ -12,7 +18,7 @@ export interface ActionCreator<Args extends any[] = any[], P = any, M = any> {
  * payload as it is; no argument gives no `payload`, null gives a null one. An Error as first
  * argument becomes the payload unchanged and sets `error`.
  */
-export function createAction<Args extends any[] = any[], P = any, M = any>(
+export function createAction<Args extends unknown[] = [], P = Args extends [] ? undefined : Args[0], M = undefined>(
   type: string,
   payloadCreator?: (...args: Args) => P,
   metaCreator?: (...args: Args) => M,
@@ -34,5 +40,7 @@ export function createAction<Args extends any[] = any[], P = any, M = any>(
   };
   Object.defineProperty(creator, 'type', { value: type, enumerable: true });
   creator.toString = () => type;
+  const match = (action: Action): action is Action<P, M> | ErrorAction<M> => action?.type === type;
+  Object.defineProperty(creator, 'match', { value: match });
   return creator as ActionCreator<Args, P, M>;
 }

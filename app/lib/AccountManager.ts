@@ -362,16 +362,17 @@ export class AccountManager {
 
   /** The account record for a user-details answer; throws when a field it needs is missing. */
   static transformUser(body: unknown, tokens: TokenResult, schoolUrl: string): User {
-    const details = (typeof body === 'object' && body !== null ? body : {}) as Record<string, any>;
+    const field = (value: unknown, key: string): unknown => (typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined);
+    const uuid = field(body, 'uuid');
     const need = (value: unknown, field: string): string => {
       if (typeof value !== 'string') throw new Error(text('detail.userDetailsLack', { field }));
       return value;
     };
-    const displayName = need(details.displayname, 'displayname');
-    const schoolName = need(details.company?.name, 'company.name');
-    const username = need(details.username, 'username');
-    const profile = need(details.profile?.name, 'profile.name');
-    if (details.uuid === undefined || details.uuid === null || details.uuid === '') {
+    const displayName = need(field(body, 'displayname'), 'displayname');
+    const schoolName = need(field(field(body, 'company'), 'name'), 'company.name');
+    const username = need(field(body, 'username'), 'username');
+    const profile = need(field(field(body, 'profile'), 'name'), 'profile.name');
+    if (uuid === undefined || uuid === null || uuid === '') {
       throw new Error(text('detail.userDetailsLack', { field: 'uuid' }));
     }
     return {
@@ -383,7 +384,8 @@ export class AccountManager {
       profile: profile.toLowerCase(),
       token: tokens.accessToken,
       refreshToken: tokens.refreshToken,
-      uuid: details.uuid,
+      // Taken as the VLE gives it: present, and used only as text (paths, keys).
+      uuid: uuid as string,
     };
   }
 

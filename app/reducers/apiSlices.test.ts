@@ -12,6 +12,7 @@ import {
 import { initialState } from './createReducer';
 import type { Action } from '../types/action';
 import type { RequestState } from '../types/request';
+import type { VleItem } from '../types/lists';
 import * as slices from './apiSlices';
 
 const receive = (creator: { type: string }, payload: unknown, meta: unknown = {}): Action => ({
@@ -19,11 +20,13 @@ const receive = (creator: { type: string }, payload: unknown, meta: unknown = {}
   payload,
   meta,
 });
+/** The list a slice holds after a successful answer. */
+const listIn = <T>(state: RequestState<T[]>): T[] => state.data as T[];
 const failure = (creator: { type: string }, error: Error): Action => ({ type: creator.type, payload: error, error: true });
 
 describe('RequestState rules', () => {
   const listOf = (...names: string[]) => ({ sites: names.map((name) => ({ uuid: name, name })) });
-  const held = (data: unknown): RequestState => ({ loading: true, error: false, data });
+  const held = (data: unknown): RequestState<VleItem[]> => ({ loading: true, error: false, data: data as VleItem[] });
   const error = new Error('An error has occurred.\nPlease try again later.');
 
   test.each([
@@ -112,7 +115,7 @@ describe('list transforms', () => {
   });
 
   test('assignment dates turn from Unix seconds into local date-times', () => {
-    const [assignment] = slices.assignments(undefined, receive(receiveAssignmentList, [{ uuid: 'a', start_date: 1700000000, due_date: '1700086400' }])).data!;
+    const [assignment] = listIn(slices.assignments(undefined, receive(receiveAssignmentList, [{ uuid: 'a', start_date: 1700000000, due_date: '1700086400' }])));
     expect(assignment.start_date).toEqual(new Date(1700000000 * 1000));
     expect(assignment.due_date).toEqual(new Date(1700086400 * 1000));
   });
@@ -135,11 +138,11 @@ describe('list transforms', () => {
   });
 
   test('odd fields come out empty rather than wrong', () => {
-    const [assignment] = slices.assignments(undefined, receive(receiveAssignmentList, [{ uuid: 'a', due_date: 'soon' }])).data!;
+    const [assignment] = listIn(slices.assignments(undefined, receive(receiveAssignmentList, [{ uuid: 'a', due_date: 'soon' }])));
     expect(assignment.due_date).toBeNull();
-    const [year] = slices.trackers(undefined, receive(receiveTrackerList, [{ trackers: [{ uuid: 't' }] }])).data!;
+    const [year] = listIn(slices.trackers(undefined, receive(receiveTrackerList, [{ trackers: [{ uuid: 't' }] }])));
     expect(year.trackers[0]).toMatchObject({ trackerUuid: 't', subjectName: undefined, yearUuid: undefined });
-    const [user] = slices.users(undefined, receive(receiveUserList, [{ uuid: 'u' }])).data!;
+    const [user] = listIn(slices.users(undefined, receive(receiveUserList, [{ uuid: 'u' }])));
     expect(user.displayName).toBe('');
   });
 });

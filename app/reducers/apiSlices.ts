@@ -18,11 +18,11 @@ import {
 } from '../actions/api';
 import { createReducer } from './createReducer';
 import { App } from '../lib/constants/App';
-import type { FlatTracker } from '../types/lists';
+import type { TrackerYear, VleItem } from '../types/lists';
 
 // The VLE's answers are outside the app: every transform copes with a missing or odd field
 // and yields a list, so a picker always has something it can draw.
-type Item = Record<string, any>;
+type Item = VleItem;
 
 const isRecord = (value: unknown): value is Item => typeof value === 'object' && value !== null && !Array.isArray(value);
 const records = (value: unknown): Item[] => (Array.isArray(value) ? value.filter(isRecord) : []);
@@ -63,7 +63,7 @@ export function activitiesTransform(body: unknown): Item[] {
   return records(isRecord(body) ? body.activities : undefined).filter((activity) => activity.type === App.FILE_DROP_TYPE);
 }
 
-export function trackersTransform(body: unknown): { year: unknown; order: unknown; trackers: FlatTracker[] }[] {
+export function trackersTransform(body: unknown): TrackerYear[] {
   return records(body).map((entry) => {
     const year = isRecord(entry.year) ? entry.year : {};
     return {

@@ -1,8 +1,7 @@
 import { setUser, updateUser } from '../actions/user';
-import type { Action } from '../types/action';
 import type { AuthState } from '../types/state';
 import type { User } from '../types/user';
-import { handleActions } from './handleActions';
+import { handleActions, on } from './handleActions';
 
 export const initialAuthState: AuthState = { user: null };
 
@@ -14,14 +13,14 @@ function mergeFields(user: User | null, fields: unknown): User | null {
 }
 
 export default handleActions<AuthState>(
-  {
-    [setUser.type]: { next: (_state, action: Action<User | null>) => ({ user: action.payload ?? null }) },
-    [updateUser.type]: {
-      next: (state, action: Action<Partial<User> | null>) => {
+  [
+    on(setUser, { next: (_state, action) => ({ user: action.payload ?? null }) }),
+    on(updateUser, {
+      next: (state, action) => {
         const user = mergeFields(state.user, action.payload);
         return user === state.user ? state : { user };
       },
-    },
-  },
+    }),
+  ],
   initialAuthState,
 );

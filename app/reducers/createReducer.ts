@@ -1,9 +1,9 @@
 import type { ActionCreator } from '../actions/createAction';
-import { handleActions } from './handleActions';
-import type { Action } from '../types/action';
+import type { ReceiveCreator } from '../actions/createActions';
+import { handleActions, on } from './handleActions';
 import type { RequestState } from '../types/request';
 
-export const initialState: RequestState = Object.freeze({ loading: false, data: null, error: false }) as RequestState;
+export const initialState: RequestState<never> = Object.freeze({ loading: false, data: null, error: false }) as RequestState<never>;
 
 function hasFurtherPageOffset(meta: unknown) {
   if (!meta || typeof meta !== 'object') return false;
@@ -11,18 +11,14 @@ function hasFurtherPageOffset(meta: unknown) {
   return Number.isFinite(offset) && offset !== 0;
 }
 
-/** The update function of one endpoint slice over its RequestState. */
-export function createReducer<D = any>(
-  request: ActionCreator | string,
-  receive: ActionCreator | string,
-  transform?: (body: any) => D,
-) {
+/** The update function of one endpoint slice over its RequestState: `transform` reads the answer body. */
+export function createReducer<Body, D = Body>(request: ActionCreator, receive: ReceiveCreator<Body>, transform?: (body: Body | undefined) => D) {
   return handleActions<RequestState<D>>(
-    {
-      [String(request)]: (state) => ({ ...state, loading: true, error: false }),
-      [String(receive)]: {
-        next: (state, action: Action) => {
-          const data = transform ? transform(action.payload) : action.payload;
+    [
+      on(request, (state) => ({ ...state, loading: true, error: false })),
+      on(receive, {
+        next: (state, action) => {
+          const data = transform ? transform(action.payload) : (action.payload as D);
           // A further page of a list is appended to the pages already held.
           const appended =
             hasFurtherPageOffset(action.meta) && Array.isArray(state.data) && Array.isArray(data)
@@ -30,9 +26,9 @@ export function createReducer<D = any>(
               : data;
           return { loading: false, error: false, data: appended };
         },
-        throw: (_state, action: Action) => ({ loading: false, error: true, data: action.payload }),
-      },
-    },
-    initialState as RequestState<D>,
+        throw: (_state, action) => ({ loading: false, error: true, data: action.payload }),
+      }),
+    ],
+    initialState,
   );
 }

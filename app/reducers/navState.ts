@@ -1,6 +1,6 @@
 import type { BackPayload, NavigatePayload, PopPayload, SetParamsPayload } from '../actions/navigation';
 import { back, navigate, pop, popToTop, reset, setParams } from '../actions/navigation';
-import type { Action } from '../types/action';
+import type { Action, ErrorAction } from '../types/action';
 import type { NavRoute, NavState, RouteParams } from '../types/navigation';
 import { AppConfig } from '../lib/AppConfig';
 import { NavActions } from '../actions/NavActions';
@@ -208,22 +208,16 @@ function setRouteParams(state: NavState, payload: SetParamsPayload | undefined):
   return updateByKey(state, key, (route) => mergeParams(route, payload.params)) as NavState | null;
 }
 
+/** The payload of an action that is not an error; an error record holds none of the fields read here. */
+const payloadOf = <P>(action: Action<P> | ErrorAction): P | undefined => (action.error === true ? undefined : action.payload);
+
 /** The top-level stack's answer to an action: the new tree, or null when the action does not apply. */
 export function applyNavAction(state: NavState, action: Action): NavState | null {
-  switch (action.type) {
-    case navigate.type:
-      return navigateTo(state, action.payload);
-    case back.type:
-      return goBack(state, action.payload);
-    case pop.type:
-      return popScreens(state, action.payload);
-    case popToTop.type:
-      return popStackToTop(state);
-    case reset.type:
-      return resetTo(state, action.payload);
-    case setParams.type:
-      return setRouteParams(state, action.payload);
-    default:
-      return null;
-  }
+  if (navigate.match(action)) return navigateTo(state, payloadOf(action));
+  if (back.match(action)) return goBack(state, payloadOf(action));
+  if (pop.match(action)) return popScreens(state, payloadOf(action));
+  if (popToTop.match(action)) return popStackToTop(state);
+  if (reset.match(action)) return resetTo(state, payloadOf(action));
+  if (setParams.match(action)) return setRouteParams(state, payloadOf(action));
+  return null;
 }

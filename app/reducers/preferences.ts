@@ -11,7 +11,7 @@ import { Flavor, type FlavorHelper } from '../lib/Flavor';
 import { isClearingTime } from '../lib/isClearingDue';
 import type { Action } from '../types/action';
 import type { PreferencesState } from '../types/state';
-import { handleActions } from './handleActions';
+import { handleActions, on } from './handleActions';
 
 const isText = (value: unknown) => typeof value === 'string';
 
@@ -57,23 +57,23 @@ export function toStoredForm(preferences: PreferencesState): Record<keyof Prefer
 
 const setField =
   (field: keyof PreferencesState) =>
-  (state: PreferencesState, action: Action): PreferencesState => ({ ...state, [field]: action.payload ?? null });
+  (state: PreferencesState, action: Action<unknown>): PreferencesState => ({ ...state, [field]: action.payload ?? null });
 
 export function createPreferencesReducer(flavor: FlavorHelper = Flavor) {
   const initial = createInitialPreferences(flavor);
   return handleActions<PreferencesState>(
-    {
-      [setClearMediaOverride.type]: { next: setField('clearMediaOverride') },
-      [setMediaLastClearedDate.type]: { next: setField('mediaLastClearedDate') },
-      [setLastUsedVersion.type]: { next: setField('lastUsedVersion') },
-      [setUploadOverWifiOnly.type]: {
+    [
+      on(setClearMediaOverride, { next: setField('clearMediaOverride') }),
+      on(setMediaLastClearedDate, { next: setField('mediaLastClearedDate') }),
+      on(setLastUsedVersion, { next: setField('lastUsedVersion') }),
+      on(setUploadOverWifiOnly, {
         next: (state, action) => (typeof action.payload === 'boolean' ? { ...state, uploadOverWifiOnly: action.payload } : state),
-      },
-      [switchTheme.type]: {
+      }),
+      on(switchTheme, {
         next: (state, action) => (typeof action.payload === 'string' && action.payload !== '' ? { ...state, theme: action.payload } : state),
-      },
-      [hydrate.type]: { next: (_state, action) => overlayStored(action.payload, initial) },
-    },
+      }),
+      on(hydrate, { next: (_state, action) => overlayStored(action.payload, initial) }),
+    ],
     initial,
   );
 }

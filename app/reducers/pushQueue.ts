@@ -1,30 +1,30 @@
 import { addToPushQueue, addUser, clearUser, removeUser } from '../actions/pushQueue';
 import type { MediaFile } from '../types/media';
 import type { PushQueueState } from '../types/state';
-import { handleActions } from './handleActions';
+import { handleActions, on } from './handleActions';
 
 export const initialPushQueue: PushQueueState = { selectedUsers: [], mediaFiles: [] };
 
 export default handleActions<PushQueueState>(
-  {
-    [addToPushQueue.type]: {
+  [
+    on(addToPushQueue, {
       next: (state, action) => {
-        const media = action.payload as MediaFile | MediaFile[] | undefined;
-        const mediaFiles = Array.isArray(media) ? [...media] : media ? [media] : [];
+        const media = action.payload;
+        const mediaFiles: MediaFile[] = Array.isArray(media) ? [...media] : media ? [media] : [];
         return { ...state, mediaFiles };
       },
-    },
-    [addUser.type]: {
+    }),
+    on(addUser, {
       next: (state, action) => (action.payload ? { ...state, selectedUsers: [...state.selectedUsers, action.payload] } : state),
-    },
-    [removeUser.type]: {
+    }),
+    on(removeUser, {
       next: (state, action) => {
         const uuid = action.payload?.uuid;
         const selectedUsers = state.selectedUsers.filter((user) => user.uuid !== uuid);
         return selectedUsers.length === state.selectedUsers.length ? state : { ...state, selectedUsers };
       },
-    },
-    [clearUser.type]: (state) => (state.selectedUsers.length === 0 ? state : { ...state, selectedUsers: [] }),
-  },
+    }),
+    on(clearUser, (state) => (state.selectedUsers.length === 0 ? state : { ...state, selectedUsers: [] })),
+  ],
   initialPushQueue,
 );

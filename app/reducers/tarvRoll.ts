@@ -1,10 +1,9 @@
 import { deselectAllFiles, modifyFile, selectAllFiles, setListFile, toggleSelected } from '../actions/files';
-import type { ModifyFilePayload, ToggleSelectedPayload } from '../actions/files';
 import { makeFullPath } from '../lib/pathRules';
-import type { Action } from '../types/action';
+import type { Action, ErrorAction } from '../types/action';
 import type { MediaFile } from '../types/media';
 import type { TarvRollState } from '../types/state';
-import { handleActions } from './handleActions';
+import { handleActions, on } from './handleActions';
 
 export const initialTarvRoll: TarvRollState = { isLoading: false, files: [] };
 
@@ -16,29 +15,30 @@ const markAll = (selected: boolean) => (state: TarvRollState) =>
     state.files.map((file) => ({ ...file, selected })),
   );
 
+/** The payload's fields, none of them when there is no payload (or it is an error). */
+const fieldsOf = <P extends object>(action: Action<P> | ErrorAction): Partial<P> => (action.error === true ? {} : (action.payload ?? {}));
+
 const samePath = (a: string, b: string) => makeFullPath(a) === makeFullPath(b);
 
 /** The media list of the signed-in account's roll, in the order the roll was listed. */
 const tarvRoll = handleActions<TarvRollState>(
-  {
-    [setListFile.type]: (state, action: Action<MediaFile[]>) =>
-      // Anything but a list is not a file list; the list shown stays.
-      Array.isArray(action.payload) ? withFiles(state, action.payload.map((file) => ({ ...file }))) : state,
+  [
+    on(setListFile, (state, action) => (Array.isArray(action.payload) ? withFiles(state, action.payload.map((file) => ({ ...file }))) : state)),
 
-    [toggleSelected.type]: (state, action: Action<ToggleSelectedPayload>) => {
-      const { index, isSelected } = action.payload ?? ({} as ToggleSelectedPayload);
-      if (!Number.isInteger(index) || index < 0 || index >= state.files.length) return state;
+    on(toggleSelected, (state, action) => {
+      const { index, isSelected } = fieldsOf(action);
+      if (index === undefined || !Number.isInteger(index) || index < 0 || index >= state.files.length) return state;
       return withFiles(
         state,
         state.files.map((file, at) => (at === index ? { ...file, selected: isSelected === true } : file)),
       );
-    },
+    }),
 
-    [selectAllFiles.type]: markAll(true),
-    [deselectAllFiles.type]: markAll(false),
+    on(selectAllFiles, markAll(true)),
+    on(deselectAllFiles, markAll(false)),
 
-    [modifyFile.type]: (state, action: Action<ModifyFilePayload>) => {
-      const { path, modified, newPath } = action.payload ?? ({} as ModifyFilePayload);
+    on(modifyFile, (state, action) => {
+      const { path, modified, newPath } = fieldsOf(action);
       if (typeof path !== 'string') return state;
       const at = state.files.findIndex((file) => samePath(file.path, path));
       if (at < 0) return state;
@@ -49,8 +49,8 @@ const tarvRoll = handleActions<TarvRollState>(
         ...(typeof newPath === 'string' && newPath !== '' ? { path: makeFullPath(newPath) } : {}),
       };
       return withFiles(state, files);
-    },
-  },
+    }),
+  ],
   initialTarvRoll,
 );
 

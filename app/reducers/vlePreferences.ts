@@ -1,8 +1,8 @@
 import { receiveVLEPreferences } from '../actions/api';
 import { ClearMedia } from '../lib/constants/ClearMedia';
-import type { Action } from '../types/action';
+import type { Action, ErrorAction } from '../types/action';
 import type { VlePreferencesState } from '../types/state';
-import { handleActions } from './handleActions';
+import { handleActions, on } from './handleActions';
 
 export const initialVlePreferences: VlePreferencesState = {
   clearMediaOverrideAllowed: false,
@@ -14,7 +14,7 @@ export const initialVlePreferences: VlePreferencesState = {
 const isSet = (value: unknown) => value !== false && value !== 0 && value !== '' && value !== null && value !== undefined;
 
 /** The school's answer, in its order; an error or anything but a key-value table holds no set entries. */
-function fromAnswer(action: Action): VlePreferencesState {
+function fromAnswer(action: Action<unknown> | ErrorAction): VlePreferencesState {
   const body = action.error === true ? null : action.payload;
   const entries = typeof body === 'object' && body !== null && !Array.isArray(body) ? Object.entries(body) : [];
   const keys = entries.filter(([, value]) => isSet(value)).map(([key]) => key);
@@ -26,6 +26,6 @@ function fromAnswer(action: Action): VlePreferencesState {
 }
 
 export default handleActions<VlePreferencesState>(
-  { [receiveVLEPreferences.type]: (_state, action) => fromAnswer(action) },
+  [on(receiveVLEPreferences, (_state, action) => fromAnswer(action))],
   initialVlePreferences,
 );

@@ -56,7 +56,7 @@ test('1. a refused token meets re-authorisation before the generic error, which 
   const failed = await waitForState(store, (state) => sitesDone(state) && state.sites.error);
   expect(failed.sites.data).toBeInstanceOf(Error);
   expect(failed.sites.data).not.toBeInstanceOf(ApiError);
-  expect(failed.sites.data.message).toBe(GENERIC);
+  expect((failed.sites.data as Error).message).toBe(GENERIC);
 });
 
 test('2. a failed answer reaches the slices only after the connectivity check; a good one within its own dispatch', async () => {

@@ -5,6 +5,7 @@ import { createAppStore } from './createStore';
 import type { StoreState } from '../types/state';
 import type { User } from '../types/user';
 import { isolatedApp, keyValue, makeUser, recordingStore, resetAppWide, settle, shownPath, signIn, waitForState } from '../test-support/store';
+import type { RequestOptions, RequestPayload } from '../types/request';
 
 const ADA = makeUser();
 const BO = makeUser({ name: 'Bo Staff - Test School', displayName: 'Bo Staff', uuid: 'uuid-b', profile: 'staff', token: 'token-b' });
@@ -85,13 +86,13 @@ describe('the sign-in follow-up', () => {
     await settle();
 
     const requests = reduced.filter(({ action }) => action.type === PREFERENCES_REQUEST);
-    expect(requests.map(({ action }) => action.payload.params)).toEqual([
+    expect(requests.map(({ action }) => (action.payload as RequestPayload).params)).toEqual([
       { 'keys[0]': 'tarvmobile.clearmedia_appclose', 'keys[1]': 'tarvmobile.clearmedia_endofday', 'keys[2]': 'tarvmobile.clearmedia_useroverride' },
       { 'keys[0]': 'tarvmobile.clearmedia_appclose', 'keys[1]': 'tarvmobile.clearmedia_endofday', 'keys[2]': 'tarvmobile.clearmedia_useroverride' },
     ]);
     // Each request reached the slices with its own user already signed in, and never forced past the cache.
     expect(requests.map(({ state }) => state.auth.user?.name)).toEqual([ADA.name, BO.name]);
-    expect(requests.every(({ action }) => !action.meta?.invalidateCache)).toBe(true);
+    expect(requests.every(({ action }) => !(action.meta as RequestOptions | undefined)?.invalidateCache)).toBe(true);
     expect(setItem.mock.calls.filter(([key]) => key === 'last_user')).toEqual([
       ['last_user', ADA.name],
       ['last_user', BO.name],

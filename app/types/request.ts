@@ -1,6 +1,9 @@
-export interface RequestState<D = any> {
+import type { Action } from './action';
+
+/** One endpoint's slice: after a failure, `error` is true and `data` holds the error. */
+export interface RequestState<D = unknown> {
   loading: boolean;
-  data: D | null;
+  data: D | Error | null;
   error: boolean;
 }
 
@@ -28,7 +31,12 @@ export interface AttachmentFile {
   name: string;
 }
 
+export type RequestParams = Record<string, unknown>;
+
 export interface RequestPayload {
   endpoint: string;
-  params: Record<string, unknown>;
+  params: RequestParams;
 }
+
+/** The request action of an endpoint, as the receive action of its failure carries it. */
+export type RequestAction = Action<RequestPayload, RequestOptions & { method: string }>;

@@ -2,6 +2,7 @@ import type { Dispatch, Middleware } from 'redux';
 import type { Action } from './action';
 import type { MediaFile } from './media';
 import type { NavState } from './navigation';
+import type { TrackerYear, VleItem } from './lists';
 import type { RequestState } from './request';
 import type { User } from './user';
 
@@ -29,7 +30,7 @@ export interface TarvRollState {
 }
 
 export interface PushQueueState {
-  selectedUsers: { uuid: string; displayName: string; [field: string]: any }[];
+  selectedUsers: { uuid: string; displayName: string; [field: string]: unknown }[];
   mediaFiles: MediaFile[];
 }
 
@@ -39,15 +40,16 @@ export interface StoreState {
   nav: NavState;
   preferences: PreferencesState;
   vlePreferences: VlePreferencesState;
-  sites: RequestState;
-  groups: RequestState;
-  uploads: RequestState;
-  uploadAssignment: RequestState;
-  users: RequestState;
-  assignments: RequestState;
+  sites: RequestState<VleItem[]>;
+  groups: RequestState<VleItem[]>;
+  /** The VLE's answer to the last upload. */
+  uploads: RequestState<unknown>;
+  uploadAssignment: RequestState<unknown>;
+  users: RequestState<VleItem[]>;
+  assignments: RequestState<VleItem[]>;
   tarvRoll: TarvRollState;
-  activities: RequestState;
-  trackers: RequestState;
+  activities: RequestState<VleItem[]>;
+  trackers: RequestState<TrackerYear[]>;
   pushQueue: PushQueueState;
 }
 

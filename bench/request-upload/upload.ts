@@ -44,7 +44,7 @@ async function main() {
   nodeHttp.trustCa(await readFile(input.caFile, 'utf8'));
   const tokens = await authorizeLogin(input.url, input);
   const user = { token: tokens.accessToken, schoolUrl: input.url, uuid: 'bench' };
-  const me = await makeRequest(user, '/api/zrk/1/auth/getauth');
+  const me = (await makeRequest(user, '/api/zrk/1/auth/getauth')) as { uuid?: unknown };
   const bytes = (await stat(input.filePath)).size;
   const fields = { target: String(me.uuid), keywords: '', description: 'benchmark upload' };
 

@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import device from '@/platform/device';
 import OverlayHost from '@/components/Overlays/OverlayHost';
@@ -37,7 +37,7 @@ export function AppRoot({ registry = screenRegistry }: AppRootProps) {
   // Only the chunk of the screen the user most likely opens next is fetched, once the screen they
   // are on has been painted and the page is idle, so that nothing competes with the first screen.
   useEffect(() => {
-    let shown: ComponentType<any>[] = [];
+    let shown: object[] = [];
     let cancel: (() => void) | null = null;
     const follow = () => {
       const next = nextLikelyScreens(store.getState(), registry);

@@ -1,4 +1,3 @@
-import type { ComponentType } from 'react';
 import { Routes } from '@/lib/navigation/Routes';
 import { appRoutes } from '@/store/selectors/appRoutes';
 import type { StoreState } from '@/types/state';
@@ -10,10 +9,10 @@ import type { ScreenRegistry } from '../navigation/types';
  * an account is known, the preview from the capture screen, the sending screens from a preview or
  * the roll. Fetching only these keeps the first screen's start free of code it does not need.
  */
-export function nextLikelyScreens(state: Pick<StoreState, 'nav' | 'auth'>, registry: ScreenRegistry): ComponentType<any>[] {
+export function nextLikelyScreens(state: Pick<StoreState, 'nav' | 'auth'>, registry: ScreenRegistry): object[] {
   const screen = (route: string) => registry.screens[route]?.component;
   const top = state.nav.routes[state.nav.index]?.routeName;
-  let next: (ComponentType<any> | undefined)[] = [];
+  let next: (object | undefined)[] = [];
   if (top === Routes.TopLevel.LOGIN || top === Routes.TopLevel.SCHOOL_URL || top === Routes.TopLevel.WELCOME) {
     // A known account is greeted and goes on to the app; without one, the prompt leads to the school URL.
     next = state.auth.user || top !== Routes.TopLevel.LOGIN
@@ -25,5 +24,5 @@ export function nextLikelyScreens(state: Pick<StoreState, 'nav' | 'auth'>, regis
     if (current === Routes.App.HOME) next = [screen(Routes.App.PREVIEW)];
     else if (current === Routes.App.PREVIEW || current === Routes.App.TARV_MEDIA_ROLL) next = [screen(Routes.App.CONTENT_LIST)];
   }
-  return next.filter((component): component is ComponentType<any> => component !== undefined);
+  return next.filter((component): component is object => component !== undefined);
 }

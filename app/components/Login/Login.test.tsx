@@ -14,6 +14,8 @@ import { testAccount } from '../__tests__/accounts';
 import { renderOnStore } from '../__tests__/renderOnStore';
 import { NO_PROGRESS_LIMIT_MS } from '@/platform/http/types';
 import { GREETING_DURATION, Login } from './Login';
+import type { NavigatePayload } from '@/actions/navigation';
+import type { User } from '@/types/user';
 
 const ann = testAccount('Ann Pupil');
 
@@ -74,7 +76,7 @@ describe('the sign-in screen with an active account', () => {
   test('greets the account, signs it in, and after the fade stores the version and opens the welcome pages', async () => {
     startOn(null);
     await untilShown('Good morning, Ann Pupil');
-    expect(typesOf(setUser.type).map((action) => action.payload.name)).toEqual([ann.name]);
+    expect(typesOf(setUser.type).map((action) => (action.payload as User).name)).toEqual([ann.name]);
     schoolLoaded();
     expect(top().routeName).toBe('/login');
 
@@ -113,7 +115,7 @@ describe('the sign-in screen with an active account', () => {
     expect(top().routeName).toBe('/login');
     endGreeting();
     expect(top().routeName).toBe('/app');
-    expect(typesOf('NAV_RESET').filter((action) => action.payload.routeName !== '/login')).toHaveLength(1);
+    expect(typesOf('NAV_RESET').filter((action) => (action.payload as NavigatePayload).routeName !== '/login')).toHaveLength(1);
   });
 });
 

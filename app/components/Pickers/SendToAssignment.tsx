@@ -22,6 +22,7 @@ interface Assignment {
   subject?: { name?: string };
   teacher_name?: string;
   due_date?: Date | null;
+  [field: string]: unknown;
 }
 
 const TAGS = { themedText: themedTextTag };

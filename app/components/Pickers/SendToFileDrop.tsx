@@ -14,6 +14,7 @@ interface Activity {
   uuid: string;
   name?: string;
   source_uuid?: string;
+  [field: string]: unknown;
 }
 
 export function SendToFileDrop() {
@@ -31,7 +32,7 @@ export function SendToFileDrop() {
     <PickerFrame testID="sendToFileDrop" subheader={t('subheader')}>
       <List<Activity>
         testID="sendToFileDrop.list"
-        data={activities.data}
+        data={activities.data as Activity[] | Error | null}
         loading={activities.loading}
         keyExtractor="uuid"
         ListEmptyComponent={<EmptyContent testID="sendToFileDrop.empty" icon="assignment" text={t('no_content')} />}

@@ -19,6 +19,7 @@ interface Site {
   name?: string;
   description?: string;
   icon?: string;
+  [field: string]: unknown;
 }
 
 export function SendToSite() {

@@ -21,6 +21,7 @@ import { useScreenContext } from '../navigation/ScreenContext';
 interface Group {
   uuid: string;
   name?: string;
+  [field: string]: unknown;
 }
 
 /** The group list of a send to users; every way back out of it drops the users chosen so far. */

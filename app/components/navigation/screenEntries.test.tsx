@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { renderOnStore } from '../__tests__/renderOnStore';
-import { lazyComponent, preloadScreens } from './screenEntries';
+import { lazyComponent, preloadScreens, type ScreenModule } from './screenEntries';
 
 function Loaded({ label }: { label: string }) {
   return <Text>{label}</Text>;
@@ -9,10 +9,10 @@ function Loaded({ label }: { label: string }) {
 
 /** A loader whose answers the test gives, one per call. */
 function controlledLoader() {
-  const calls: { resolve: (value: unknown) => void; reject: (error: unknown) => void }[] = [];
+  const calls: { resolve: (value: ScreenModule<{ label: string }>) => void; reject: (error: unknown) => void }[] = [];
   const load = jest.fn(
     () =>
-      new Promise<any>((resolve, reject) => {
+      new Promise<ScreenModule<{ label: string }>>((resolve, reject) => {
         calls.push({ resolve, reject });
       }),
   );

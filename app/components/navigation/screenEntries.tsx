@@ -6,27 +6,27 @@ import { usePalette } from '@/lib/theme/ThemeProvider';
 import { ScreenOrientation, type ScreenEntry } from './types';
 
 /** An entry locked to portrait. */
-export function portrait(component: ComponentType<any>, options: Partial<Omit<ScreenEntry, 'component'>> = {}): ScreenEntry {
+export function portrait(component: ComponentType<object>, options: Partial<Omit<ScreenEntry, 'component'>> = {}): ScreenEntry {
   return { orientation: ScreenOrientation.PORTRAIT, ...options, component };
 }
 
 /** What a loader yields: a module whose default export is the screen, or the screen itself. */
-export type ScreenModule = { default: ComponentType<any> } | ComponentType<any>;
+export type ScreenModule<P extends object = object> = { default: ComponentType<P> } | ComponentType<P>;
 
-const asModule = (loaded: ScreenModule): { default: ComponentType<any> } =>
-  typeof loaded === 'object' && loaded !== null && 'default' in loaded && loaded.default ? loaded : { default: loaded as ComponentType<any> };
+const asModule = <P extends object>(loaded: ScreenModule<P>): { default: ComponentType<P> } =>
+  typeof loaded === 'object' && loaded !== null && 'default' in loaded && loaded.default ? loaded : { default: loaded as ComponentType<P> };
 
 /** A component whose module loads when it is first drawn, or earlier through `preload`. */
-export type LazyComponent = ComponentType<any> & { preload(): Promise<unknown> };
+export type LazyComponent<P extends object = object> = ComponentType<P> & { preload(): Promise<unknown> };
 
 /**
  * A component loaded with `import()`: the web export puts its module, and what only it uses, in a
  * chunk of its own. While the chunk loads, the screen's plain canvas stands in; a chunk that fails
  * to arrive (a dropped connection) offers Retry instead of leaving the user on a blank screen.
  */
-export function lazyComponent(load: () => Promise<ScreenModule>): LazyComponent {
-  let loading: Promise<{ default: ComponentType<any> }> | null = null;
-  let ready: ComponentType<any> | null = null;
+export function lazyComponent<P extends object = object>(load: () => Promise<ScreenModule<P>>): LazyComponent<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  let ready: ComponentType<P> | null = null;
   const start = () => {
     // A failed load is forgotten, so that Retry asks the network again.
     loading ??= load().then(
@@ -44,7 +44,7 @@ export function lazyComponent(load: () => Promise<ScreenModule>): LazyComponent 
   };
   let Loaded = lazy(start);
 
-  function LazyLoaded(props: object) {
+  function LazyLoaded(props: P) {
     // A module that is already here is drawn at once: suspending, even briefly, holds the
     // screen back for the time React waits before it reveals a suspended boundary.
     const [Direct] = useState(() => ready);
@@ -74,7 +74,7 @@ export function lazyScreen(load: () => Promise<ScreenModule>, options: Partial<O
 }
 
 /** Starts loading every lazy screen of the registry (each at most once). */
-export function preloadScreens(components: Iterable<ComponentType<any>>): void {
+export function preloadScreens(components: Iterable<object>): void {
   for (const component of components) (component as Partial<LazyComponent>).preload?.();
 }
 

@@ -20,7 +20,7 @@ export const Transitions = Object.freeze({
 
 /** A registered screen: how the navigators draw it. */
 export interface ScreenEntry {
-  component: ComponentType<any>;
+  component: ComponentType<object>;
   /** Catalogue key of the title; "screen.<route>.title" when absent, none when null. */
   titleKey?: string | null;
   orientation: ScreenOrientationName;

@@ -7,7 +7,10 @@ import { closedPortUrl, recordedBearer, signInTokens, startTestVle, type Recorde
 import { ClearMedia } from '../constants/ClearMedia';
 import { ApiError } from './ApiError';
 import { Endpoint } from './Endpoint';
-import { apiCache, makeRequest } from './makeRequest';
+import { apiCache, makeRequest as request } from './makeRequest';
+
+// The answers are read as the dev VLE's seed has them, without the app's checks.
+const makeRequest = (...args: Parameters<typeof request>): Promise<any> => request(...args);
 
 let vle: TestVle;
 let dir: string;

@@ -89,11 +89,11 @@ function errorFromAnswer(response: HttpResponse): ApiError {
  * GET answers are cached per user, query and page.
  */
 export async function makeRequest(
-  user: RequestUser,
+  user: RequestUser | null | undefined,
   path: string,
   params: RequestParams | null = {},
   options: RequestOptions = {},
-): Promise<any> {
+): Promise<unknown> {
   const accept = options.accept ?? DEFAULT_ACCEPT;
   const method = (options.method ?? 'GET').toUpperCase();
   const attachments = options.attachments ?? {};

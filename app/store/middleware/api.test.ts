@@ -8,6 +8,7 @@ import { recordingStore, resetAppWide } from '../../test-support/store';
 import { closedPortUrl, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
 import type { Action } from '../../types/action';
 import type { User } from '../../types/user';
+import type { RequestOptions } from '../../types/request';
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 
@@ -44,7 +45,7 @@ test('the slice sees each request before its receive, also for a cached answer',
   expect(types(actions())).toEqual(['API/REQUEST/', 'API/RECEIVE/', 'API/REQUEST/', 'API/RECEIVE/']);
   expect(actions()[1].meta).toEqual({});
   expect(await siteRequests()).toBe(sentBefore + 1);
-  expect(store.getState().sites.data.length).toBeGreaterThan(0);
+  expect((store.getState().sites.data as unknown[]).length).toBeGreaterThan(0);
 });
 
 test('a failed request reaches the slice as the generic message; connected, no snackbar', async () => {
@@ -69,7 +70,7 @@ test('an error raised before sending keeps its own message', async () => {
   store.dispatch(getSiteList());
   await until((state) => !state.sites.loading);
   expect(store.getState().sites.error).toBe(true);
-  expect(store.getState().sites.data.message).not.toBe(GENERIC);
+  expect((store.getState().sites.data as Error).message).not.toBe(GENERIC);
 });
 
 test('offline: one snackbar per failed request, and "Retry" sends the same request again', async () => {
@@ -83,7 +84,7 @@ test('offline: one snackbar per failed request, and "Retry" sends the same reque
   const [snackbar] = dialogs.snackbars;
   expect(snackbar).toMatchObject({ text: 'No internet connection', action: { text: 'Retry', color: Colors.YELLOW } });
   expect(snackbar.duration).toBeGreaterThan(0);
-  expect(store.getState().sites.data.message).toBe(GENERIC);
+  expect((store.getState().sites.data as Error).message).toBe(GENERIC);
 
   network.set({ isConnected: true, type: 'wifi' });
   store.dispatch(updateUser({ schoolUrl: vle.url }));
@@ -93,7 +94,7 @@ test('offline: one snackbar per failed request, and "Retry" sends the same reque
   await until((state) => !state.sites.loading);
 
   expect(actions()[0]).toEqual(firstRequest);
-  expect(actions()[0].meta.invalidateCache).toBe(true);
+  expect((actions()[0].meta as RequestOptions).invalidateCache).toBe(true);
   expect(store.getState().sites.error).toBe(false);
   expect(dialogs.snackbars).toHaveLength(2);
 });

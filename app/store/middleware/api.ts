@@ -15,7 +15,7 @@ const api: StoreStep = (store) => (next) => (incoming) => {
   const user = store.getState().auth?.user;
   // Started before the action reaches the slices; settles in a later turn, so the slice
   // always sees the request before its receive, also for a cached answer.
-  const pending = makeRequest(user as any, endpoint, params, action.meta ?? {});
+  const pending = makeRequest(user, endpoint, params, action.meta ?? {});
   const result = next(action);
   pending.then(
     (body) => store.dispatch({ type: receiveType, payload: body, meta: params }),

@@ -16,9 +16,9 @@ function signInSettingsComplete(): boolean {
 const userSwitch: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action;
   const result = next(action);
-  if (action.type !== switchUser.type) return result;
+  if (!switchUser.match(action)) return result;
   if (signInSettingsComplete()) {
-    store.dispatch(reset(Routes.TopLevel.LOGIN, { authAs: action.payload ?? null }));
+    store.dispatch(reset(Routes.TopLevel.LOGIN, { authAs: action.error === true ? null : (action.payload ?? null) }));
   } else {
     // No sign-in screen will run to take the app further, so open the app straight away
     // instead of leaving the start-up spinner up for good.

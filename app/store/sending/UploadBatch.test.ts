@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { addUser } from '../../actions/pushQueue';
 import { Endpoint } from '../../lib/api/Endpoint';
-import { makeRequest } from '../../lib/api/makeRequest';
+import { makeRequest as request } from '../../lib/api/makeRequest';
 import { SendToItem, type SendToItemValue } from '../../lib/constants/App';
 import type { UploadItem } from '../../lib/sending/upload';
 import dialogs from '../../platform/dialogs/index.node';
@@ -13,6 +13,9 @@ import { recordingStore, resetAppWide } from '../../test-support/store';
 import { signInAccount, startTestVle, type RecordedRequest, type TestVle } from '../../test-support/vle';
 import type { User } from '../../types/user';
 import { UploadBatch, type BatchHooks, type BatchView } from './UploadBatch';
+
+// The answers are read as the dev VLE's seed has them, without the app's checks.
+const makeRequest = (...args: Parameters<typeof request>): Promise<any> => request(...args);
 
 const GENERIC = 'An error has occurred.\nPlease try again later.';
 const NOT_SENT = 'Not sent: mobile data was declined.';
@@ -193,7 +196,7 @@ test('a file drop goes to sendFile with content and skip_submit, through its own
   const { batch, ended, store } = run(student, SendToItem.ASSIGNMENTS, drop.source_uuid, [{ ...file('w.jpg', 'worksheet'), description: 'page 1' }]);
   batch.send();
   expect(await ended).toEqual({ done: true });
-  expect(store.getState().uploadAssignment.data.resources[0].uuid).toEqual(expect.any(String));
+  expect((store.getState().uploadAssignment.data as { resources: { uuid: string }[] }).resources[0].uuid).toEqual(expect.any(String));
   const [upload] = await arrivedSince(before);
   expect(upload.path).toBe(Endpoint.SEND_ASSIGNMENT_FILE);
   expect(upload.fields).toEqual([

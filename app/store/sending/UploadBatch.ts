@@ -242,7 +242,8 @@ export class UploadBatch {
   }
 
   /** Links the created resource to the objective; yields the failure text, or null. */
-  private async fileEvidence(result: any): Promise<string | null> {
+  private async fileEvidence(result: unknown): Promise<string | null> {
+    const created = (typeof result === 'object' && result !== null ? result : {}) as { description?: unknown; uuid?: unknown };
     const params = this.target.mediaParams;
     if (!params) return t('global.error.generic');
     const evidence = this.hooks.evidence ?? makeRequest;
@@ -251,8 +252,8 @@ export class UploadBatch {
         params.user,
         Endpoint.MAP_PROGRESS_EVIDENCE,
         {
-          comment: result?.description,
-          item_uuid: result?.uuid,
+          comment: created.description,
+          item_uuid: created.uuid,
           user_uuid: params.user.uuid,
           learning_objective_uuid: params.objectiveUuid,
         },
