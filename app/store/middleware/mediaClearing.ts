@@ -1,6 +1,6 @@
 import device from '@/platform/device';
 import { setListFile } from '../../actions/files';
-import { hydrate, setMediaLastClearedDate, type HydrateMeta } from '../../actions/preferences';
+import { hydrate, setMediaLastClearedDate } from '../../actions/preferences';
 import { Endpoint } from '../../lib/api/Endpoint';
 import { FileManager } from '../../lib/FileManager';
 import { isClearingDue, isClearingTime } from '../../lib/isClearingDue';
@@ -66,9 +66,9 @@ const mediaClearing: StoreStep = (store) => {
 
   return (next) => (incoming) => {
     const action = incoming as Action;
-    if (action.type === hydrate.type) {
+    if (hydrate.match(action)) {
       const result = next(action);
-      preferencesOf = (action.meta as HydrateMeta | undefined)?.user ?? null;
+      preferencesOf = action.meta?.user ?? null;
       if (held !== null && held.user === preferencesOf) {
         const { vlePreferences } = held;
         held = null;

@@ -5,7 +5,6 @@ import { Routes } from '../../lib/navigation/Routes';
 import { readStoredPreferences } from './preferencesStorage';
 import type { Action } from '../../types/action';
 import type { StoreStep } from '../../types/state';
-import type { User } from '../../types/user';
 
 const isName = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -39,9 +38,9 @@ const preferencesHydration: StoreStep = (store) => {
       load(action.payload, () => next(action));
       return undefined;
     }
-    if (action.type === setUser.type && action.error !== true) {
+    if (setUser.match(action) && action.error !== true) {
       const result = next(action);
-      const name = (action.payload as User | null | undefined)?.name;
+      const name = action.payload?.name;
       if (isName(name) && heldFor !== null && heldFor !== name) {
         heldFor = name;
         load(name);

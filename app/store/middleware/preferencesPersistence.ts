@@ -1,4 +1,4 @@
-import { SAVED_PREFERENCE_ACTIONS, hydrate, type HydrateMeta } from '../../actions/preferences';
+import { SAVED_PREFERENCE_ACTIONS, hydrate } from '../../actions/preferences';
 import { writeStoredPreferences } from './preferencesStorage';
 import type { Action } from '../../types/action';
 import type { StoreStep } from '../../types/state';
@@ -12,8 +12,8 @@ const preferencesPersistence: StoreStep = (store) => {
   return (next) => (incoming) => {
     const action = incoming as Action;
     const result = next(action);
-    if (action.type === hydrate.type) {
-      const meta = action.meta as HydrateMeta | undefined;
+    if (hydrate.match(action)) {
+      const { meta } = action;
       unreadableFor = meta?.unreadable ? meta.user : null;
       return result;
     }

@@ -5,7 +5,6 @@ import { App } from '../../lib/constants/App';
 import { ClearMedia } from '../../lib/constants/ClearMedia';
 import type { Action } from '../../types/action';
 import type { StoreStep } from '../../types/state';
-import type { User } from '../../types/user';
 
 /** The school's clear-media keys, in the order the school is asked for them. */
 export const VLE_PREFERENCE_PARAMS = Object.freeze({
@@ -17,9 +16,9 @@ export const VLE_PREFERENCE_PARAMS = Object.freeze({
 /** SET_USER: once `auth.user` holds the user, asks for the school's preferences and remembers the user. */
 const signInFollowUp: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action;
-  if (action.type !== setUser.type || action.error === true) return next(action);
+  if (!setUser.match(action) || action.error === true) return next(action);
   const result = next(action);
-  const user = action.payload as User | null | undefined;
+  const user = action.payload;
   if (user && typeof user.name === 'string' && user.name !== '') {
     store.dispatch(requestVLEPreferences({ ...VLE_PREFERENCE_PARAMS }));
     // Not waited for; a lost write only means the next start switches to the previous user.
