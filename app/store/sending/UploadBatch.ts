@@ -3,12 +3,12 @@ import { Endpoint } from '../../lib/api/Endpoint';
 import { makeRequest, newIdempotencyKey } from '../../lib/api/makeRequest';
 import { MediaType, SendToItem, UploadStatus } from '../../lib/constants/App';
 import { t } from '../../lib/i18n';
+import type { EvidenceTarget } from '../../lib/navigation/routeParams';
 import { pictureTypeOf } from '../../lib/sending/pictureType';
 import { batchPercent, countOversized, uploadAttachments, uploadParams, type Destination, type UploadItem } from '../../lib/sending/upload';
 import type { Action } from '../../types/action';
 import type { RequestState } from '../../types/request';
 import type { StoreState } from '../../types/state';
-import type { User } from '../../types/user';
 
 export type UploadStatusValue = (typeof UploadStatus)[keyof typeof UploadStatus];
 
@@ -28,7 +28,7 @@ export interface BatchStore {
 
 export interface BatchTarget extends Omit<Destination, 'tags' | 'users'> {
   /** Progress sends only: the objective and the account the evidence is filed as. */
-  mediaParams?: { objectiveUuid: string; user: Pick<User, 'uuid' | 'token' | 'schoolUrl'> };
+  mediaParams?: EvidenceTarget;
 }
 
 export interface BatchHooks {
