@@ -1,4 +1,4 @@
-/** Route names of the three navigators: top-level paths, drawer commands and the app stack. */
+/** Route names of the navigators: top-level paths, drawer commands and the app stack. */
 export const Routes = {
   TopLevel: {
     APP: '/app',

@@ -191,7 +191,7 @@ const FILE_WORK: Readonly<Record<string, FileWork>> = {
 
 /**
  * The media file step. SET_USER: passed on first, then the roll is created and listed. The
- * five file actions: their work starts, the action is passed on, and dispatch returns the
+ * file actions: their work starts, the action is passed on, and dispatch returns the
  * work's promise (see `FileWorkResult`); each completion applies its change to the list as
  * it is at that moment.
  */
