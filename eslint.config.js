@@ -61,6 +61,11 @@ const layerZones = [
     to: '^app/components/',
     message: 'the store does not load screens.',
   },
+  {
+    from: `^app/base/.*${NOT_TEST}`,
+    to: '^app/(?!base/)',
+    message: 'app/base holds pure helpers that every layer, adapters included, may load: it loads nothing of the app above it.',
+  },
 ];
 
 // Platform packages: only their adapters in app/platform load them (the entry registers the root).
