@@ -66,6 +66,18 @@ describe('a failing audio recorder', () => {
   });
 });
 
+test('a recording closes the speed dial and slides the bar away; its end brings them back', async () => {
+  await audioMode();
+  fireEvent.press(screen.getByTestId('speedDial.main'));
+  expect(screen.getByTestId('speedDial.backdrop')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('controls.capture')));
+  expect(screen.queryByTestId('speedDial.backdrop')).toBeNull();
+  expect(screen.getByTestId('controls.bar', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+  await act(async () => fireEvent.press(screen.getByTestId('controls.stop')));
+  await waitFor(() => expect(screen.getByTestId('controls.bar').props['aria-hidden']).toBe(false));
+  expect(headerHidden()).toBe(false);
+});
+
 test('while recording, the progress bar is named apart from the stop button and reads the time against the limit', async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
   try {
