@@ -117,6 +117,13 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', platformPackages] },
   },
   {
+    // One way to export: by name. The platform adapters keep a default export typed as their port,
+    // and the kit's module declarations mirror the kit's own default exports.
+    files: ['app/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['app/platform/**', 'app/paperModules.d.ts'],
+    rules: { 'import/no-default-export': 'error' },
+  },
+  {
     files: ['app/**/*.{ts,tsx}', 'index.ts'],
     plugins: { layering },
     rules: {

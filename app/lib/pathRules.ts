@@ -166,5 +166,3 @@ export const pathRules = {
   utf8Length,
   numberedName,
 };
-
-export default pathRules;

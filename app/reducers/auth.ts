@@ -11,7 +11,7 @@ function mergeFields(user: User | null, fields: unknown): User | null {
   return { ...(user ?? {}), ...Object.fromEntries(carried) } as User;
 }
 
-export default handleActions<AuthState>(
+export const auth = handleActions<AuthState>(
   {
     [setUser.type]: { next: (_state, action: Action<User | null>) => ({ user: action.payload ?? null }) },
     [updateUser.type]: {

@@ -2,6 +2,6 @@ import { applyNavAction, createInitialNavState } from './navState';
 import type { Action, NavState } from '../store/types';
 
 /** What the top-level stack makes of the action; the state stays when it makes nothing of it. */
-export default function nav(state: NavState = createInitialNavState(), action: Action): NavState {
+export function nav(state: NavState = createInitialNavState(), action: Action): NavState {
   return applyNavAction(state, action) ?? state;
 }

@@ -77,4 +77,4 @@ export function createPreferencesReducer(flavor: FlavorHelper = Flavor) {
   );
 }
 
-export default createPreferencesReducer();
+export const preferences = createPreferencesReducer();

@@ -4,7 +4,7 @@ import { handleActions } from './handleActions';
 
 export const initialPushQueue: PushQueueState = { selectedUsers: [], mediaFiles: [] };
 
-export default handleActions<PushQueueState>(
+export const pushQueue = handleActions<PushQueueState>(
   {
     [addToPushQueue.type]: {
       next: (state, action) => {

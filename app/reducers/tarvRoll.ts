@@ -17,7 +17,7 @@ const markAll = (selected: boolean) => (state: TarvRollState) =>
 const samePath = (a: string, b: string) => makeFullPath(a) === makeFullPath(b);
 
 /** The media list of the signed-in account's roll, in the order the roll was listed. */
-const tarvRoll = handleActions<TarvRollState>(
+export const tarvRoll = handleActions<TarvRollState>(
   {
     [setListFile.type]: (state, action: Action<MediaFile[]>) =>
       // Anything but a list is not a file list; the list shown stays.
@@ -51,5 +51,3 @@ const tarvRoll = handleActions<TarvRollState>(
   },
   initialTarvRoll,
 );
-
-export default tarvRoll;

@@ -24,7 +24,7 @@ function fromAnswer(action: Action): VlePreferencesState {
   };
 }
 
-export default handleActions<VlePreferencesState>(
+export const vlePreferences = handleActions<VlePreferencesState>(
   { [receiveVLEPreferences.type]: (_state, action) => fromAnswer(action) },
   initialVlePreferences,
 );

@@ -40,5 +40,3 @@ export function HideableHeader({ hidden, ...props }: HideableHeaderProps) {
 const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
 });
-
-export default HideableHeader;

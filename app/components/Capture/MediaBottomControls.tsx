@@ -221,5 +221,3 @@ const styles = StyleSheet.create({
   scannerPicture: { width: 48, height: 48 },
   scannerName: { color: 'white', fontWeight: 'bold', fontSize: 14, marginTop: 4 },
 });
-
-export default MediaBottomControls;

@@ -123,5 +123,3 @@ const styles = StyleSheet.create({
   menu: { position: 'absolute', bottom: MAIN_SIZE + 8, alignItems: 'center' },
   action: { marginVertical: 6, elevation: 0, borderRadius: ACTION_SIZE / 2 },
 });
-
-export default SpeedDial;

@@ -90,5 +90,3 @@ export function DrawerContent({ headerProps = DRAWER_HEADER_PROPS }: DrawerConte
     </AccountDrawer>
   );
 }
-
-export default DrawerContent;

@@ -312,5 +312,3 @@ const styles = StyleSheet.create({
   shutter: { backgroundColor: 'black' },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 90, zIndex: 1 },
 });
-
-export default HomeScreen;

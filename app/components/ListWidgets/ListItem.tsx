@@ -94,5 +94,3 @@ const styles = StyleSheet.create({
   icon: { marginRight: 32 },
   text: { ...Medium, fontSize: 14 },
 });
-
-export default ListItem;

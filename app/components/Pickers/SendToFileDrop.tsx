@@ -48,5 +48,3 @@ export function SendToFileDrop() {
     </PickerFrame>
   );
 }
-
-export default SendToFileDrop;

@@ -90,5 +90,3 @@ export function SendToUser() {
     </PickerFrame>
   );
 }
-
-export default SendToUser;

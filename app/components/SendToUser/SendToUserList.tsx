@@ -97,5 +97,3 @@ const styles = StyleSheet.create({
   // Round: the kit draws a FAB as a rounded square.
   fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
 });
-
-export default SendToUserList;

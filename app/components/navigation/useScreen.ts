@@ -114,5 +114,3 @@ export function useScreen(routeName: string, options: ScreenOptions = {}): Scree
     focused: context?.focused ?? true,
   };
 }
-
-export default useScreen;

@@ -106,5 +106,3 @@ export const App = {
   MediaTypeIcons,
   MediaThumbnailIcons,
 } as const;
-
-export default App;

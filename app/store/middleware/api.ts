@@ -5,7 +5,7 @@ import type { Action, StoreStep } from '../types';
 const REQUEST_PREFIX = /^API\/REQUEST/;
 
 /** Runs each request action through the request layer and dispatches its receive action. */
-const api: StoreStep = (store) => (next) => (incoming) => {
+export const api: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action<RequestPayload>;
   if (typeof action.type !== 'string' || !REQUEST_PREFIX.test(action.type)) return next(action);
 
@@ -22,5 +22,3 @@ const api: StoreStep = (store) => (next) => (incoming) => {
   );
   return result;
 };
-
-export default api;

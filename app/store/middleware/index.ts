@@ -1,18 +1,18 @@
 import type { Middleware } from 'redux';
-import api from './api';
-import genericError from './genericError';
-import mediaClearing from './mediaClearing';
-import mediaFiles from './mediaFiles';
-import navigationDuplicateGuard from './navigationDuplicateGuard';
-import navigationListener from './navigationListener';
-import newSend from './newSend';
-import offlineRetry from './offlineRetry';
-import preferencesHydration from './preferencesHydration';
-import preferencesPersistence from './preferencesPersistence';
-import profile from './profile';
-import reauthorisation from './reauthorisation';
-import signInFollowUp from './signInFollowUp';
-import userSwitch from './userSwitch';
+import { api } from './api';
+import { genericError } from './genericError';
+import { mediaClearing } from './mediaClearing';
+import { mediaFiles } from './mediaFiles';
+import { navigationDuplicateGuard } from './navigationDuplicateGuard';
+import { navigationListener } from './navigationListener';
+import { newSend } from './newSend';
+import { offlineRetry } from './offlineRetry';
+import { preferencesHydration } from './preferencesHydration';
+import { preferencesPersistence } from './preferencesPersistence';
+import { profile } from './profile';
+import { reauthorisation } from './reauthorisation';
+import { signInFollowUp } from './signInFollowUp';
+import { userSwitch } from './userSwitch';
 
 /** The chain in order; an action dispatched by a step starts again at the first. */
 export const middleware: readonly Middleware[] = [
@@ -45,5 +45,3 @@ export const middleware: readonly Middleware[] = [
   // Last, so the profile holder is set just before `auth.user`.
   profile,
 ];
-
-export default middleware;

@@ -195,7 +195,7 @@ const FILE_WORK: Readonly<Record<string, FileWork>> = {
  * work's promise (see `FileWorkResult`); each completion applies its change to the list as
  * it is at that moment.
  */
-const mediaFiles: StoreStep = (store) => (next) => (incoming) => {
+export const mediaFiles: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action;
   if (action.type === setUser.type) {
     const result = next(action);
@@ -209,5 +209,3 @@ const mediaFiles: StoreStep = (store) => (next) => (incoming) => {
   next(action);
   return done;
 };
-
-export default mediaFiles;

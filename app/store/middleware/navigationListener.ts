@@ -56,7 +56,7 @@ function tell(subscriptions: Set<Subscription>, type: NavigationEventName, route
   }
 }
 
-const navigationListener: StoreStep = (store) => {
+export const navigationListener: StoreStep = (store) => {
   const subscriptions = new Set<Subscription>();
   let lastNav: NavState | undefined;
   return (next) => (incoming) => {
@@ -85,5 +85,3 @@ const navigationListener: StoreStep = (store) => {
     return result;
   };
 };
-
-export default navigationListener;

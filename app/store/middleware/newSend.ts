@@ -3,10 +3,8 @@ import { clearSavedFileList } from '../../lib/sending/savedFileList';
 import type { Action, StoreStep } from '../types';
 
 /** A new send forgets the list kept for "Add more users", which belonged to the send before. */
-const newSend: StoreStep = () => (next) => (incoming) => {
+export const newSend: StoreStep = () => (next) => (incoming) => {
   const action = incoming as Action;
   if (action.type === addToPushQueue.type) void clearSavedFileList();
   return next(action);
 };
-
-export default newSend;

@@ -12,7 +12,7 @@ function signInSettingsComplete(): boolean {
 }
 
 /** SWITCH_USER: after the slices have switched, opens the sign-in screen (or signs the development user in and opens the app). */
-const userSwitch: StoreStep = (store) => (next) => (incoming) => {
+export const userSwitch: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action;
   const result = next(action);
   if (action.type !== switchUser.type) return result;
@@ -26,5 +26,3 @@ const userSwitch: StoreStep = (store) => (next) => (incoming) => {
   }
   return result;
 };
-
-export default userSwitch;

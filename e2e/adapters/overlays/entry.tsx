@@ -2,8 +2,8 @@
 // the port and the static calls, on `window.harness`.
 import { useState } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
-import OverlayHost from '@/components/Overlays/OverlayHost';
-import OverlayTouchArea from '@/components/Overlays/OverlayTouchArea';
+import { OverlayHost } from '@/components/Overlays/OverlayHost';
+import { OverlayTouchArea } from '@/components/Overlays/OverlayTouchArea';
 import { getOverlayState, showTooltip, type Rect } from '@/platform/dialogs/overlayController';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
 import { Snackbar } from '@/lib/overlays/Snackbar';
