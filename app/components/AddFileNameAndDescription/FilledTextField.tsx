@@ -68,33 +68,36 @@ export const FilledTextField = forwardRef<FilledTextFieldHandle, FilledTextField
 
   return (
     <View style={style} testID={testID}>
-      <TextInput
-        ref={input}
-        mode="flat"
-        testID={testID ? `${testID}.input` : undefined}
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        multiline={multiline}
-        numberOfLines={multiline ? numberOfLines : undefined}
-        maxLength={maxLength}
-        error={!!error}
-        aria-invalid={error ? true : undefined}
-        textColor={palette?.primaryTextColor}
-        selectionColor={tint}
-        cursorColor={tint}
-        underlineColor={lineColor}
-        activeUnderlineColor={lineColor}
-        underlineStyle={styles.underline}
-        theme={{
-          colors: { onSurfaceVariant: placeholder, primary: tint, error: errorTint },
-          animation: { ...kitTheme.animation, scale: LABEL_DURATION / KIT_FOCUS_DURATION },
-        }}
-        style={[styles.field, { backgroundColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.06)' }, multiline && { minHeight: 20 * numberOfLines + 36 }]}
-      />
+      {/* The tint lies under the field: the kit paints its own ground again behind a multi-line label. */}
+      <View style={[styles.ground, { backgroundColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.06)' }]}>
+        <TextInput
+          ref={input}
+          mode="flat"
+          testID={testID ? `${testID}.input` : undefined}
+          label={label}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          multiline={multiline}
+          numberOfLines={multiline ? numberOfLines : undefined}
+          maxLength={maxLength}
+          error={!!error}
+          aria-invalid={error ? true : undefined}
+          textColor={palette?.primaryTextColor}
+          selectionColor={tint}
+          cursorColor={tint}
+          underlineColor={lineColor}
+          activeUnderlineColor={lineColor}
+          underlineStyle={styles.underline}
+          theme={{
+            colors: { onSurfaceVariant: placeholder, primary: tint, error: errorTint },
+            animation: { ...kitTheme.animation, scale: LABEL_DURATION / KIT_FOCUS_DURATION },
+          }}
+          style={[styles.field, multiline && { minHeight: 20 * numberOfLines + 36 }]}
+        />
+      </View>
       {below ? (
         <HelperText
           testID={testID ? `${testID}.${error ? 'error' : 'help'}` : undefined}
@@ -113,7 +116,8 @@ export const FilledTextField = forwardRef<FilledTextFieldHandle, FilledTextField
 });
 
 const styles = StyleSheet.create({
-  field: { borderTopLeftRadius: 4, borderTopRightRadius: 4, minHeight: 56, fontSize: 16 },
+  ground: { borderTopLeftRadius: 4, borderTopRightRadius: 4, overflow: 'hidden' },
+  field: { backgroundColor: 'transparent', minHeight: 56, fontSize: 16 },
   // Two units whether focused or not; the kit thins it when the field is idle.
   underline: { height: 2, transform: [{ scaleY: 1 }] },
   below: { fontSize: 12, marginTop: 4, marginHorizontal: 12, minHeight: 16, paddingVertical: 0 },

@@ -68,7 +68,8 @@ export function ListItem({ text, icon, onPress, selected = false, disabled = fal
 
   return (
     <PaperListItem
-      testID={testID}
+      // The kit names the row's inner part after the row ("<testID>-content"), so every row has one.
+      testID={testID ?? 'listItem'}
       title={shown}
       titleNumberOfLines={1}
       titleStyle={[styles.text, { color: foreground.color, opacity: foreground.opacity }]}
