@@ -74,6 +74,11 @@ const layerZones = [
     message: 'the shared types sit below every layer and import nothing of the app above them.',
     types: true,
   },
+  {
+    from: `^app/base/.*${NOT_TEST}`,
+    to: '^app/(?!base/)',
+    message: 'app/base holds pure helpers that every layer, adapters included, may load: it loads nothing of the app above it.',
+  },
 ];
 
 // Platform packages: only their adapters in app/platform load them (the entry registers the root).
@@ -129,6 +134,13 @@ module.exports = defineConfig([
     files: ['app/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // One way to export: by name. The platform adapters keep a default export typed as their port,
+    // and the kit's module declarations mirror the kit's own default exports.
+    files: ['app/**/*.{ts,tsx}', 'index.ts'],
+    ignores: ['app/platform/**', 'app/paperModules.d.ts'],
+    rules: { 'import/no-default-export': 'error' },
   },
   {
     files: ['app/**/*.{ts,tsx}', 'index.ts'],

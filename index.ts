@@ -3,7 +3,7 @@ import offlineStart from './app/platform/offlineStart';
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
-import Root from './app/components/App/Root';
+import { Root } from './app/components/App/Root';
 import { createAppStore } from './app/store/createStore';
 
 // In the sign-in popup, hands the answer back to the app window before anything renders; the

@@ -1,6 +1,6 @@
-// Four projects: logic under plain Node, components under jest-expo (over the Node adapters, and
-// over the Android ones), and the browser tests,
-// which drive Chromium through playwright-core and run only from `npm run e2e`.
+// Logic under plain Node, components under jest-expo (over the Node adapters, and over the
+// Android ones), and the browser tests, which drive Chromium through playwright-core and run
+// only from `npm run e2e`.
 const aliases = {
   // Logic and components run over the Node adapters of every port.
   '^@/platform/([^/]+)$': '<rootDir>/app/platform/$1/index.node.ts',

@@ -3,11 +3,20 @@
 declare module 'react-native-paper/lib/module/components/Button/Button' {
   export { default } from 'react-native-paper/lib/typescript/components/Button/Button';
 }
+declare module 'react-native-paper/lib/module/components/Chip/Chip' {
+  export { default } from 'react-native-paper/lib/typescript/components/Chip/Chip';
+}
 declare module 'react-native-paper/lib/module/components/Dialog/Dialog' {
   export { default } from 'react-native-paper/lib/typescript/components/Dialog/Dialog';
 }
 declare module 'react-native-paper/lib/module/components/FAB' {
   export { default } from 'react-native-paper/lib/typescript/components/FAB';
+}
+declare module 'react-native-paper/lib/module/components/HelperText/HelperText' {
+  export { default } from 'react-native-paper/lib/typescript/components/HelperText/HelperText';
+}
+declare module 'react-native-paper/lib/module/components/List/ListItem' {
+  export { default } from 'react-native-paper/lib/typescript/components/List/ListItem';
 }
 declare module 'react-native-paper/lib/module/components/Menu/Menu' {
   export { default } from 'react-native-paper/lib/typescript/components/Menu/Menu';
@@ -17,6 +26,9 @@ declare module 'react-native-paper/lib/module/components/Snackbar' {
 }
 declare module 'react-native-paper/lib/module/components/Surface' {
   export { default } from 'react-native-paper/lib/typescript/components/Surface';
+}
+declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
+  export { default } from 'react-native-paper/lib/typescript/components/TextInput/TextInput';
 }
 declare module 'react-native-paper/lib/module/components/Typography/Text' {
   export { default } from 'react-native-paper/lib/typescript/components/Typography/Text';

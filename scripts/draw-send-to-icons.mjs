@@ -1,4 +1,4 @@
-// Draws the five send-to icons (a white glyph on a round brand-coloured badge) as RGBA PNGs.
+// Draws the send-to icons (a white glyph on a round brand-coloured badge) as RGBA PNGs.
 // Run: node scripts/draw-send-to-icons.mjs  (writes app/assets/images/*.png)
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';

@@ -22,7 +22,7 @@ export const hydrate = createAction(
   (_record?: Partial<PreferencesState> | null, meta?: HydrateMeta) => meta,
 );
 
-/** The five preference actions that are saved; hydration is not. */
+/** The preference actions that are saved; hydration is not. */
 export const SAVED_PREFERENCE_ACTIONS: readonly string[] = [
   setClearMediaOverride.type,
   setMediaLastClearedDate.type,

@@ -470,5 +470,3 @@ function orderedUser(user: User): User {
   for (const [field, value] of Object.entries(user)) if (!(field in ordered)) ordered[field] = value;
   return ordered as unknown as User;
 }
-
-export default AccountManager;

@@ -41,5 +41,3 @@ export function createAppConfig(flavor: FlavorHelper, deviceInfo: Pick<DeviceInf
 export type AppConfigRecord = ReturnType<typeof createAppConfig>;
 
 export const AppConfig: AppConfigRecord = createAppConfig(Flavor, DeviceInfo);
-
-export default AppConfig;

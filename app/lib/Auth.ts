@@ -11,5 +11,3 @@ export const Auth = Object.freeze({
 export function hasSignInSettings(auth: { CLIENT_ID: string; SCOPES: readonly string[] } = Auth) {
   return auth.CLIENT_ID !== '' && auth.SCOPES.length > 0;
 }
-
-export default Auth;

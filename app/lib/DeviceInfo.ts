@@ -86,5 +86,3 @@ export const DeviceInfo: DeviceInfoApi = Object.freeze({
   getNetworkConnectionType: () => current().getNetworkConnectionType(),
   showWifiDisconnectedPrompt: () => current().showWifiDisconnectedPrompt(),
 });
-
-export default DeviceInfo;

@@ -203,5 +203,3 @@ export const FileManager = {
   /** Runs `work` exclusively of every name choice and write in `dir` (and of other exclusive work there). */
   exclusive,
 };
-
-export default FileManager;

@@ -26,5 +26,3 @@ export function createFlavor(flavor: FlavorName): FlavorHelper {
 }
 
 export const Flavor = createFlavor(buildConfig.settings.flavor);
-
-export default Flavor;

@@ -10,5 +10,3 @@ export const Gallery = {
     return imagePicker.pick({ mediaTypes: ['images', 'videos'], multiple: true });
   },
 } as const;
-
-export default Gallery;

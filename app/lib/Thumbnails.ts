@@ -206,5 +206,3 @@ export function forgetThumbnailIndexes(): void {
 }
 
 export const Thumbnails = { request: requestThumbnail, remove: removeThumbnails, prune: pruneThumbnails, THUMBNAIL_SIZE } as const;
-
-export default Thumbnails;

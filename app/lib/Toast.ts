@@ -10,5 +10,3 @@ export const Toast = {
     overlays.showToast(message, duration);
   },
 } as const;
-
-export default Toast;

@@ -45,5 +45,3 @@ export const UserProfile = Object.freeze({
     recorded = null;
   },
 });
-
-export default UserProfile;

@@ -20,5 +20,3 @@ export const DevConfig = Object.freeze({
     uuid: 'dev-student',
   }),
 });
-
-export default DevConfig;

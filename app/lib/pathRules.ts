@@ -1,3 +1,4 @@
+import { stripTheTimeSuffix } from '../base/timeSuffix';
 import { MediaType, type MediaTypeName } from './constants/App';
 import { mimeTypeOfExtension } from './mime';
 
@@ -33,10 +34,7 @@ export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-export function stripTheTimeSuffix(path: string): string {
-  const at = path.lastIndexOf('?');
-  return at < 0 ? path : path.slice(0, at);
-}
+export { stripTheTimeSuffix };
 
 export function normalizePath(path: string): string {
   return path.startsWith(FILE_SCHEME) ? path.slice(FILE_SCHEME.length) : path;
@@ -168,5 +166,3 @@ export const pathRules = {
   utf8Length,
   numberedName,
 };
-
-export default pathRules;

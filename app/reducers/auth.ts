@@ -12,7 +12,7 @@ function mergeFields(user: User | null, fields: unknown): User | null {
   return { ...(user ?? {}), ...Object.fromEntries(carried) } as User;
 }
 
-export default handleActions<AuthState>(
+export const auth = handleActions<AuthState>(
   [
     on(setUser, { next: (_state, action) => ({ user: action.payload ?? null }) }),
     on(updateUser, {

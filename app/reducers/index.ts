@@ -2,13 +2,13 @@ import { combineReducers } from 'redux';
 import type { Action } from '../types/action';
 import type { StoreState } from '../types/state';
 import { activities, assignments, groups, sites, trackers, uploadAssignment, uploads, users } from './apiSlices';
-import auth from './auth';
-import nav from './nav';
-import preferences from './preferences';
-import pushQueue from './pushQueue';
-import tarvRoll from './tarvRoll';
+import { auth } from './auth';
+import { nav } from './nav';
+import { preferences } from './preferences';
+import { pushQueue } from './pushQueue';
+import { tarvRoll } from './tarvRoll';
 import { resetOnUserSwitch } from './userSwitchReset';
-import vlePreferences from './vlePreferences';
+import { vlePreferences } from './vlePreferences';
 
 /** The slices in the order the store combines them; the per-user ones start again on SWITCH_USER. */
 export const slices = {
@@ -32,5 +32,3 @@ export const rootReducer = combineReducers<typeof slices>(slices) as unknown as 
   state: StoreState | undefined,
   action: Action,
 ) => StoreState;
-
-export default rootReducer;

@@ -50,7 +50,7 @@ export function overlayStored(record: unknown, initial: PreferencesState): Prefe
   return result as unknown as PreferencesState;
 }
 
-/** The stored form: all five fields, an empty one as null. */
+/** The stored form: every field, an empty one as null. */
 export function toStoredForm(preferences: PreferencesState): Record<keyof PreferencesState, unknown> {
   return Object.fromEntries(FIELDS.map((field) => [field, preferences[field] ?? null])) as Record<keyof PreferencesState, unknown>;
 }
@@ -78,4 +78,4 @@ export function createPreferencesReducer(flavor: FlavorHelper = Flavor) {
   );
 }
 
-export default createPreferencesReducer();
+export const preferences = createPreferencesReducer();

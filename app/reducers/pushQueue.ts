@@ -5,7 +5,7 @@ import { handleActions, on } from './handleActions';
 
 export const initialPushQueue: PushQueueState = { selectedUsers: [], mediaFiles: [] };
 
-export default handleActions<PushQueueState>(
+export const pushQueue = handleActions<PushQueueState>(
   [
     on(addToPushQueue, {
       next: (state, action) => {

@@ -21,7 +21,7 @@ const fieldsOf = <P extends object>(action: Action<P> | ErrorAction): Partial<P>
 const samePath = (a: string, b: string) => makeFullPath(a) === makeFullPath(b);
 
 /** The media list of the signed-in account's roll, in the order the roll was listed. */
-const tarvRoll = handleActions<TarvRollState>(
+export const tarvRoll = handleActions<TarvRollState>(
   [
     on(setListFile, (state, action) => (Array.isArray(action.payload) ? withFiles(state, action.payload.map((file) => ({ ...file }))) : state)),
 
@@ -53,5 +53,3 @@ const tarvRoll = handleActions<TarvRollState>(
   ],
   initialTarvRoll,
 );
-
-export default tarvRoll;

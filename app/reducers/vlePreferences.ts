@@ -25,7 +25,7 @@ function fromAnswer(action: Action<unknown> | ErrorAction): VlePreferencesState 
   };
 }
 
-export default handleActions<VlePreferencesState>(
+export const vlePreferences = handleActions<VlePreferencesState>(
   [on(receiveVLEPreferences, (_state, action) => fromAnswer(action))],
   initialVlePreferences,
 );

@@ -2,7 +2,7 @@
 // header (the app keeps it closed), so that adding, switching and managing accounts can be driven.
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
-import Root from '@/components/App/Root';
+import { Root } from '@/components/App/Root';
 import { DrawerContent } from '@/components/Drawer/DrawerContent';
 import { screenRegistry } from '@/components/App/screenRegistry';
 import { createAppStore } from '@/store/createStore';

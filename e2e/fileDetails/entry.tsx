@@ -4,7 +4,7 @@ import { createElement, useEffect, useState } from 'react';
 import { AppRegistry, Pressable, Text, View } from 'react-native';
 import fileSystem from '@/platform/fileSystem';
 import { navigate } from '@/actions/navigation';
-import Root from '@/components/App/Root';
+import { Root } from '@/components/App/Root';
 import { screenRegistry } from '@/components/App/screenRegistry';
 import { portrait } from '@/components/navigation/screenEntries';
 import { useScreen } from '@/components/navigation/useScreen';

@@ -58,9 +58,9 @@ export class DrawerPanel extends ScreenPage {
   readonly divider = this.part('menu.divider');
   readonly addAccount = this.part('accounts.add');
   readonly manageAccounts = this.part('accounts.manage');
-  /** Every menu row, in order. */
-  readonly items = this.root.locator('[data-testid^="drawer.menu."]:not([data-testid="drawer.menu.divider"])');
-  readonly accountItems = this.root.locator('[data-testid^="drawer.accounts.item."]');
+  /** Every menu row, in order (not the kit's inner parts of a row, "….about-content"). */
+  readonly items = this.root.locator('[data-testid^="drawer.menu."]:not([data-testid="drawer.menu.divider"]):not([data-testid$="-content"])');
+  readonly accountItems = this.root.locator('[data-testid^="drawer.accounts.item."]:not([data-testid$="-content"])');
 
   item(key: 'help' | 'terms' | 'about' | 'settings'): Locator {
     return this.part(`menu.${key}`);

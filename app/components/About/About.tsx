@@ -32,5 +32,3 @@ const styles = StyleSheet.create({
   icon: { width: 120, height: 120, marginVertical: 32 },
   notice: { fontSize: 12, textAlign: 'center' },
 });
-
-export default About;

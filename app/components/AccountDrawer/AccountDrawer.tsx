@@ -163,5 +163,3 @@ export const AccountDrawer = forwardRef<AccountDrawerHandle, AccountDrawerProps>
     </DrawerView>
   );
 });
-
-export default AccountDrawer;

@@ -46,5 +46,3 @@ export function DrawerAccountList({ accounts, accentColor, backgroundColor, avat
     </View>
   );
 }
-
-export default DrawerAccountList;

@@ -33,5 +33,3 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, paddingVertical: 8 },
 });
-
-export default DrawerView;

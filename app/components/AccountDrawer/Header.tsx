@@ -87,5 +87,3 @@ const styles = StyleSheet.create({
   userName: { ...Medium, color: 'white', fontSize: 14 },
   userEmail: { color: 'rgba(255, 255, 255, 0.87)', fontSize: 14 },
 });
-
-export default Header;

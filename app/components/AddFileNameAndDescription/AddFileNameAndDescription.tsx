@@ -90,5 +90,3 @@ const styles = StyleSheet.create({
   nameField: { flex: 1, marginRight: 16 },
   description: { marginTop: 12 },
 });
-
-export default AddFileNameAndDescription;

@@ -1,5 +1,8 @@
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View, type StyleProp, type TextInput as NativeTextInput, type ViewStyle } from 'react-native';
+import HelperText from 'react-native-paper/lib/module/components/HelperText/HelperText';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { useTheme as usePaperTheme } from 'react-native-paper/lib/module/core/theming';
 import { useTheme } from '@/lib/theme/ThemeProvider';
 
 export interface FilledTextFieldProps {
@@ -29,26 +32,21 @@ export interface FilledTextFieldHandle {
   isFocused(): boolean;
 }
 
+// The label rises in 100 ms; the kit's own focus animation takes 150 ms at scale 1.
 const LABEL_DURATION = 100;
-const INPUT_DROP = 8;
+const KIT_FOCUS_DURATION = 150;
 
-/** A text field on a tinted ground with a floating label, an under-line and an error or help line. */
+/** The UI kit's flat text field on a tinted ground, with a 2-unit under-line and an error or help line. */
 export const FilledTextField = forwardRef<FilledTextFieldHandle, FilledTextFieldProps>(function FilledTextField(
   { label, value, onChangeText, error, helperText, errorColor, tintColor, numberOfLines = 1, maxLength, style, testID },
   ref,
 ) {
   const theme = useTheme();
+  const kitTheme = usePaperTheme();
   const palette = theme?.palette;
   const dark = theme !== undefined && theme.palette.primaryTextColor.startsWith('rgba(255');
-  const input = useRef<TextInput>(null);
+  const input = useRef<NativeTextInput>(null);
   const [focused, setFocused] = useState(false);
-  const raised = focused || value !== '';
-  const lift = useRef(new Animated.Value(raised ? 1 : 0)).current;
-
-  useEffect(() => {
-    // It moves layout (top, size, padding), which the native driver cannot animate.
-    Animated.timing(lift, { toValue: raised ? 1 : 0, duration: LABEL_DURATION, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
-  }, [raised, lift]);
 
   useImperativeHandle(ref, () => ({
     focus: () => input.current?.focus(),
@@ -63,50 +61,53 @@ export const FilledTextField = forwardRef<FilledTextFieldHandle, FilledTextField
 
   const errorTint = errorColor ?? palette?.errorTextColor ?? '#d32f2f';
   const placeholder = palette?.secondaryTextColor ?? 'rgba(0, 0, 0, 0.56)';
-  const lineColor = error ? errorTint : focused ? (tintColor ?? palette?.accentColor ?? placeholder) : placeholder;
+  const tint = tintColor ?? palette?.accentColor ?? placeholder;
+  const lineColor = error ? errorTint : focused ? tint : placeholder;
   const multiline = numberOfLines > 1;
+  const below = error || helperText;
 
   return (
     <View style={style} testID={testID}>
-      <View style={[styles.field, { backgroundColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.06)' }]}>
-        <Animated.Text
-          aria-hidden
-          importantForAccessibility="no"
-          numberOfLines={1}
-          style={[
-            styles.label,
-            {
-              color: error ? errorTint : focused ? lineColor : placeholder,
-              top: lift.interpolate({ inputRange: [0, 1], outputRange: [18, 6] }),
-              fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
-            },
-          ]}
-        >
-          {label}
-        </Animated.Text>
-        <Animated.View style={{ paddingTop: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 16 + INPUT_DROP] }) }}>
-          <TextInput
-            ref={input}
-            testID={testID ? `${testID}.input` : undefined}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={onChangeText}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            multiline={multiline}
-            numberOfLines={multiline ? numberOfLines : undefined}
-            maxLength={maxLength}
-            aria-invalid={error ? true : undefined}
-            selectionColor={tintColor ?? palette?.accentColor}
-            style={[styles.input, { color: palette?.primaryTextColor }, multiline && { minHeight: 20 * numberOfLines }]}
-          />
-        </Animated.View>
-        <View style={[styles.underline, { backgroundColor: lineColor }]} />
+      {/* The tint lies under the field: the kit paints its own ground again behind a multi-line label. */}
+      <View style={[styles.ground, { backgroundColor: dark ? 'rgba(255, 255, 255, 0.1)' : 'rgba(0, 0, 0, 0.06)' }]}>
+        <TextInput
+          ref={input}
+          mode="flat"
+          testID={testID ? `${testID}.input` : undefined}
+          label={label}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          multiline={multiline}
+          numberOfLines={multiline ? numberOfLines : undefined}
+          maxLength={maxLength}
+          error={!!error}
+          aria-invalid={error ? true : undefined}
+          textColor={palette?.primaryTextColor}
+          selectionColor={tint}
+          cursorColor={tint}
+          underlineColor={lineColor}
+          activeUnderlineColor={lineColor}
+          underlineStyle={styles.underline}
+          theme={{
+            colors: { onSurfaceVariant: placeholder, primary: tint, error: errorTint },
+            animation: { ...kitTheme.animation, scale: LABEL_DURATION / KIT_FOCUS_DURATION },
+          }}
+          style={[styles.field, multiline && { minHeight: 20 * numberOfLines + 36 }]}
+        />
       </View>
-      {error || helperText ? (
-        <Text testID={testID ? `${testID}.${error ? 'error' : 'help'}` : undefined} role={error ? 'alert' : undefined} style={[styles.below, { color: error ? errorTint : placeholder }]}>
-          {error || helperText}
-        </Text>
+      {below ? (
+        <HelperText
+          testID={testID ? `${testID}.${error ? 'error' : 'help'}` : undefined}
+          type={error ? 'error' : 'info'}
+          role={error ? 'alert' : undefined}
+          padding="none"
+          style={[styles.below, { color: error ? errorTint : placeholder }]}
+        >
+          {below}
+        </HelperText>
       ) : (
         <View style={styles.space} />
       )}
@@ -115,12 +116,10 @@ export const FilledTextField = forwardRef<FilledTextFieldHandle, FilledTextField
 });
 
 const styles = StyleSheet.create({
-  field: { borderTopLeftRadius: 4, borderTopRightRadius: 4, overflow: 'hidden', minHeight: 56 },
-  label: { position: 'absolute', left: 12, right: 12 },
-  input: { paddingHorizontal: 12, paddingBottom: 8, fontSize: 16, outlineStyle: 'none' } as object,
-  underline: { height: 2 },
-  below: { fontSize: 12, marginTop: 4, marginHorizontal: 12, minHeight: 16 },
+  ground: { borderTopLeftRadius: 4, borderTopRightRadius: 4, overflow: 'hidden' },
+  field: { backgroundColor: 'transparent', minHeight: 56, fontSize: 16 },
+  // Two units whether focused or not; the kit thins it when the field is idle.
+  underline: { height: 2, transform: [{ scaleY: 1 }] },
+  below: { fontSize: 12, marginTop: 4, marginHorizontal: 12, minHeight: 16, paddingVertical: 0 },
   space: { height: 20 },
 });
-
-export default FilledTextField;

@@ -12,7 +12,7 @@ import { themes } from '@/lib/theme/themes';
 import { createAppStore, type AppStore } from '@/store/createStore';
 import type { Action } from '@/types/action';
 import { Blank, finishAnimations, testRegistry } from '../navigation/__tests__/renderNavigation';
-import Root from './Root';
+import { Root } from './Root';
 
 let mounts = 0;
 function CountingLogin() {

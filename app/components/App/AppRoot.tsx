@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import device from '@/platform/device';
-import OverlayHost from '@/components/Overlays/OverlayHost';
-import OverlayTouchArea from '@/components/Overlays/OverlayTouchArea';
+import { OverlayHost } from '@/components/Overlays/OverlayHost';
+import { OverlayTouchArea } from '@/components/Overlays/OverlayTouchArea';
 import { ThemeProvider, usePalette } from '@/lib/theme/ThemeProvider';
 import { runStartUpSwitch } from '@/store/startUp';
 import { StatusBarArea, StatusBarShade } from '../navigation/StatusBarShade';
@@ -101,5 +101,3 @@ function afterPaintWhenIdle(run: () => void): () => void {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
-
-export default AppRoot;

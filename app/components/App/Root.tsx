@@ -13,7 +13,7 @@ export interface RootProps {
 }
 
 /** The registered root component's content: the store and the safe-area insets around the app root. */
-export default function Root({ store, registry }: RootProps) {
+export function Root({ store, registry }: RootProps) {
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>

@@ -2,11 +2,11 @@
  * The screens of the navigators, by route name. To add a screen of the app stack:
  *
  *   1. build it on `useScreen` (navigation/useScreen.ts), which gives it its texts, palette and
- *      navigation and publishes what its header shows, and give its module a default export;
+ *      navigation and publishes what its header shows, and export it by name;
  *   2. give it one line under "App stack" below, and put it in signedInScreens.ts:
  *        [Routes.App.UPLOAD_ERROR]: lazyScreen(() => signedIn().then((s) => s.UploadError), { theme: Themes.ERROR }),
  *      or, when most of what it loads is its own (a camera, an editor, a player), its own chunk:
- *        [Routes.App.PREVIEW]: lazyScreen(() => import('../Preview/Preview')),
+ *        [Routes.App.PREVIEW]: lazyScreen(() => import('../Preview/Preview').then((m) => m.Preview)),
  *   3. put its title in the catalogue as "screen.<route>.title" (or give `titleKey: null`).
  *
  * `lazyScreen` loads the screen when it is first needed (or once the first screen is up); only what
@@ -37,14 +37,14 @@ export const screenRegistry: ScreenRegistry = {
     [Routes.TopLevel.LOADING]: portrait(LoadingScreen),
     [Routes.TopLevel.LOGIN]: portrait(Login),
     [Routes.TopLevel.WELCOME]: lazyScreen(() => signedIn().then((s) => s.Welcome)),
-    [Routes.TopLevel.SCHOOL_URL]: lazyScreen(() => import('../SchoolUrl/SchoolUrlEntry')),
+    [Routes.TopLevel.SCHOOL_URL]: lazyScreen(() => import('../SchoolUrl/SchoolUrlEntry').then((m) => m.SchoolUrlEntry)),
     // App stack
     [Routes.App.HOME]: lazyScreen(() => signedIn().then((s) => s.HomeScreen), { fullScreen: true }),
     [Routes.App.MANAGE_ACCOUNTS]: lazyScreen(() => signedIn().then((s) => s.ManageAccounts)),
     [Routes.App.SETTINGS]: lazyScreen(() => signedIn().then((s) => s.Settings)),
     [Routes.App.ABOUT]: lazyScreen(() => signedIn().then((s) => s.About)),
     [Routes.App.TARV_MEDIA_ROLL]: lazyScreen(() => signedIn().then((s) => s.TarvMediaRoll)),
-    [Routes.App.PREVIEW]: lazyScreen(() => import('../Preview/Preview')),
+    [Routes.App.PREVIEW]: lazyScreen(() => import('../Preview/Preview').then((m) => m.Preview)),
     [Routes.App.ADD_FILE_NAME_AND_DESCRIPTION]: lazyScreen(() => sending().then((s) => s.AddFileNameAndDescription), { titleKey: null, theme: Themes.LIGHT }),
     [Routes.App.CONTENT_LIST]: lazyScreen(() => sending().then((s) => s.ContentList)),
     [Routes.App.SEND_TO_SITE]: lazyScreen(() => sending().then((s) => s.SendToSite)),
@@ -57,5 +57,3 @@ export const screenRegistry: ScreenRegistry = {
     [Routes.App.UPLOAD_ERROR]: lazyScreen(() => sending().then((s) => s.UploadError), { theme: Themes.ERROR }),
   },
 };
-
-export default screenRegistry;

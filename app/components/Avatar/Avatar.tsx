@@ -63,5 +63,3 @@ export function Avatar({ size, color, iconColor, elevation = 4, accessibilityLab
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', shadowColor: '#000000' },
 });
-
-export default Avatar;

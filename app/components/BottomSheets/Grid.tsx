@@ -74,5 +74,3 @@ const styles = StyleSheet.create({
   icon: { width: ICON_SIZE, height: ICON_SIZE, alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 8, fontSize: 12 },
 });
-
-export default Grid;

@@ -77,5 +77,3 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
   },
 });
-
-export default ModalBottomSheet;

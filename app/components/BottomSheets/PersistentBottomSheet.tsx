@@ -29,5 +29,3 @@ const styles = StyleSheet.create({
     boxShadow: '0px -2px 8px rgba(0, 0, 0, 0.3)',
   },
 });
-
-export default PersistentBottomSheet;

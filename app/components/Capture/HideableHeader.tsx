@@ -1,45 +1,28 @@
-import { forwardRef, useImperativeHandle, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Animations } from '@/lib/constants/Animations';
 import { Header, headerHeight, type HeaderProps } from '../navigation/Header';
 import animationPlatform from '@/platform/animation';
 
-export interface HideableHeaderHandle {
-  hide(): void;
-  show(): void;
+export interface HideableHeaderProps extends HeaderProps {
+  /** Slid up out of view (while a recording runs). */
+  hidden: boolean;
 }
 
 /** The screen header over the content at the top edge, sliding up out of view and back. */
-export const HideableHeader = forwardRef<HideableHeaderHandle, HeaderProps>(function HideableHeader(props, ref) {
+export function HideableHeader({ hidden, ...props }: HideableHeaderProps) {
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(0));
-  const [hidden, setHidden] = useState(false);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      hide() {
-        setHidden(true);
-        Animated.timing(offset, {
-          toValue: -(headerHeight() + insets.top),
-          duration: Animations.DURATION_LEAVE,
-          easing: Animations.EASING_ACCELERATION_CURVE,
-          useNativeDriver: animationPlatform.nativeDriver,
-        }).start();
-      },
-      show() {
-        setHidden(false);
-        Animated.timing(offset, {
-          toValue: 0,
-          duration: Animations.DURATION_ENTER,
-          easing: Animations.EASING_DECELERATION_CURVE,
-          useNativeDriver: animationPlatform.nativeDriver,
-        }).start();
-      },
-    }),
-    [insets.top, offset],
-  );
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: hidden ? -(headerHeight() + insets.top) : 0,
+      duration: hidden ? Animations.DURATION_LEAVE : Animations.DURATION_ENTER,
+      easing: hidden ? Animations.EASING_ACCELERATION_CURVE : Animations.EASING_DECELERATION_CURVE,
+      useNativeDriver: animationPlatform.nativeDriver,
+    }).start();
+  }, [hidden, insets.top, offset]);
 
   return (
     <Animated.View
@@ -52,10 +35,8 @@ export const HideableHeader = forwardRef<HideableHeaderHandle, HeaderProps>(func
       <Header {...props} />
     </Animated.View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
 });
-
-export default HideableHeader;

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Animations } from '@/lib/constants/Animations';
 import { MediaType, MediaTypeIcons, type MediaTypeName } from '@/lib/constants/App';
@@ -7,26 +7,22 @@ import { scoped } from '@/lib/i18n';
 import { lighten, setOpacity, withFallback } from '@/lib/theme/colorOps';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { rotatableWithOrientation } from '@/lib/theme/wrappers';
-import { nextScannerMode, otherModes, type CaptureMode, type ScannerModeName } from './captureRules';
+import { otherModes, type CaptureMode, type ScannerModeName } from './captureRules';
 import { RecordingCounter } from './RecordingCounter';
-import { SpeedDial, SpeedDialBackdrop, type SpeedDialHandle } from './SpeedDial';
+import { SpeedDial, SpeedDialBackdrop } from './SpeedDial';
 import animationPlatform from '@/platform/animation';
 
 const t = scoped('screen.Home');
 
-export interface MediaBottomControlsHandle {
-  switchToRecordingState(): void;
-  switchToNormalState(): void;
-  /** Photo mode only: turns the capture button's disabled state over. */
-  toggleCaptureButton(): void;
-  closeSpeedDial(): void;
-}
-
 export interface MediaBottomControlsProps {
   mediaType: CaptureMode;
   scannerMode: ScannerModeName;
+  /** A recording runs (or is ending): the bar slides away and the stop button shows. */
+  recording: boolean;
+  /** Photo mode: a picture is being taken. */
+  captureDisabled: boolean;
   onMediaTypeChange(mode: CaptureMode): void;
-  onScannerModeChange(mode: ScannerModeName): void;
+  onNextScannerMode(): void;
   onOpenMediaRoll(): void;
   onCapture(): void;
   onStartRecord(): void;
@@ -45,42 +41,28 @@ const SCANNER_PICTURES: Record<string, number> = {
 const UprightIcon = rotatableWithOrientation(MaterialIcons);
 
 /** The capture screen's bottom bar: capture or scanner mode button, media roll, speed dial, stop. */
-export const MediaBottomControls = forwardRef<MediaBottomControlsHandle, MediaBottomControlsProps>(function MediaBottomControls(props, ref) {
-  const { mediaType, scannerMode } = props;
+export function MediaBottomControls(props: MediaBottomControlsProps) {
+  const { mediaType, scannerMode, recording } = props;
+  const captureDisabled = props.captureDisabled && mediaType === MediaType.IMAGE;
   const palette = usePalette();
   const [position] = useState(() => new Animated.Value(0));
-  const [recording, setRecording] = useState(false);
-  const [captureDisabled, setCaptureDisabled] = useState(false);
   const [dialOpen, setDialOpen] = useState(false);
-  const dial = useRef<SpeedDialHandle>(null);
 
-  useImperativeHandle(ref, () => ({
-    switchToRecordingState() {
-      dial.current?.close();
-      setRecording(true);
-      Animated.timing(position, {
-        toValue: RECORDING_POSITION,
-        duration: Animations.DURATION_LEAVE,
-        easing: Animations.EASING_ACCELERATION_CURVE,
-        useNativeDriver: animationPlatform.nativeDriver,
-      }).start();
-    },
-    switchToNormalState() {
-      setRecording(false);
-      Animated.timing(position, {
-        toValue: 0,
-        duration: Animations.DURATION_ENTER,
-        easing: Animations.EASING_DECELERATION_CURVE,
-        useNativeDriver: animationPlatform.nativeDriver,
-      }).start();
-    },
-    toggleCaptureButton() {
-      if (mediaType === MediaType.IMAGE) setCaptureDisabled((disabled) => !disabled);
-    },
-    closeSpeedDial() {
-      dial.current?.close();
-    },
-  }));
+  // A recording closes the speed dial.
+  const [wasRecording, setWasRecording] = useState(recording);
+  if (recording !== wasRecording) {
+    setWasRecording(recording);
+    if (recording) setDialOpen(false);
+  }
+
+  useEffect(() => {
+    Animated.timing(position, {
+      toValue: recording ? RECORDING_POSITION : 0,
+      duration: recording ? Animations.DURATION_LEAVE : Animations.DURATION_ENTER,
+      easing: recording ? Animations.EASING_ACCELERATION_CURVE : Animations.EASING_DECELERATION_CURVE,
+      useNativeDriver: animationPlatform.nativeDriver,
+    }).start();
+  }, [recording, position]);
 
   const ringColor = withFallback(() => setOpacity(lighten(palette.canvasColor ?? '#000', 12), 0.7), 'rgba(255, 255, 255, 0.3)');
   const captureColor = mediaType === MediaType.IMAGE ? palette.accentColor : palette.alternateAccentColor;
@@ -89,7 +71,7 @@ export const MediaBottomControls = forwardRef<MediaBottomControlsHandle, MediaBo
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="controls">
-      {dialOpen ? <SpeedDialBackdrop label={t('close_modes')} onPress={() => dial.current?.close()} /> : null}
+      {dialOpen ? <SpeedDialBackdrop label={t('close_modes')} onPress={() => setDialOpen(false)} /> : null}
       {recording ? (
         <View style={styles.counter} pointerEvents="none">
           <RecordingCounter />
@@ -112,7 +94,7 @@ export const MediaBottomControls = forwardRef<MediaBottomControlsHandle, MediaBo
           <UprightIcon name="apps" size={24} color={palette.primaryTextColor} />
         </Pressable>
         {mediaType === MediaType.DOCUMENT ? (
-          <ScannerModeButton mode={scannerMode} onPress={() => props.onScannerModeChange(nextScannerMode(scannerMode))} />
+          <ScannerModeButton mode={scannerMode} onPress={props.onNextScannerMode} />
         ) : (
           <CaptureButton
             key={mediaType}
@@ -124,7 +106,8 @@ export const MediaBottomControls = forwardRef<MediaBottomControlsHandle, MediaBo
           />
         )}
         <SpeedDial
-          ref={dial}
+          open={dialOpen}
+          onOpenChange={setDialOpen}
           icon={MediaTypeIcons[mediaType] ?? 'photo-camera'}
           accessibilityLabel={t('choose_mode', { mode: t(`mode.${mediaType}`) })}
           actions={otherModes(mediaType).map((other: MediaTypeName) => ({
@@ -136,7 +119,6 @@ export const MediaBottomControls = forwardRef<MediaBottomControlsHandle, MediaBo
           color={palette.cardColor ?? '#373d43'}
           actionColor={palette.accentColor ?? '#2196f3'}
           iconColor={palette.primaryTextColor ?? 'white'}
-          onStateChange={setDialOpen}
           style={[styles.side, styles.right]}
         />
       </Animated.View>
@@ -161,7 +143,7 @@ export const MediaBottomControls = forwardRef<MediaBottomControlsHandle, MediaBo
       </Animated.View>
     </View>
   );
-});
+}
 
 interface CaptureButtonProps {
   color: string;
@@ -239,5 +221,3 @@ const styles = StyleSheet.create({
   scannerPicture: { width: 48, height: 48 },
   scannerName: { color: 'white', fontWeight: 'bold', fontSize: 14, marginTop: 4 },
 });
-
-export default MediaBottomControls;

@@ -64,5 +64,3 @@ const styles = StyleSheet.create({
   band: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   time: { color: 'white', fontSize: 16, marginLeft: 4, fontVariant: ['tabular-nums'] },
 });
-
-export default RecordingCounter;

@@ -1,5 +1,5 @@
 import { MaterialIcon } from '@/components/Icons';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import FAB from 'react-native-paper/lib/module/components/FAB';
 import type { MaterialIconName } from '@/components/ListWidgets';
@@ -15,12 +15,6 @@ export interface SpeedDialAction {
   testID?: string;
 }
 
-export interface SpeedDialHandle {
-  open(): void;
-  close(): void;
-  isOpen(): boolean;
-}
-
 export interface SpeedDialProps {
   icon: string;
   accessibilityLabel: string;
@@ -30,7 +24,9 @@ export interface SpeedDialProps {
   /** Small buttons' colour. */
   actionColor: string;
   iconColor: string;
-  onStateChange?: (open: boolean) => void;
+  /** Whether the menu of small buttons is out. */
+  open: boolean;
+  onOpenChange(open: boolean): void;
   /** Reports each orientation the buttons turned to. */
   onRotated?: (orientation: Orientation) => void;
   style?: StyleProp<ViewStyle>;
@@ -44,29 +40,18 @@ const PRESS_DELAY = 100;
 const UprightFab = rotatableWithOrientation(FAB);
 
 /** The floating button with its menu of small buttons, opened above it. */
-export const SpeedDial = forwardRef<SpeedDialHandle, SpeedDialProps>(function SpeedDial(props, ref) {
-  const { icon, actions, color, actionColor, iconColor, onStateChange, testID = 'speedDial' } = props;
-  const [open, setOpen] = useState(false);
+export function SpeedDial(props: SpeedDialProps) {
+  const { icon, actions, color, actionColor, iconColor, open, onOpenChange, testID = 'speedDial' } = props;
   const [shown] = useState(() => new Animated.Value(0));
   const [shift, setShift] = useState(() => speedDialShift(currentOrientation()));
-  const orientation = useRef<Orientation | null>(currentOrientation());
-  // Read by the commands between renders; `change` keeps it in step with `open`.
-  const openRef = useRef(false);
+  const [orientation, setOrientation] = useState<Orientation | null>(() => currentOrientation());
 
-  const change = (next: boolean) => {
-    if (openRef.current === next) return;
-    openRef.current = next;
-    setOpen(next);
-    onStateChange?.(next);
-    // The shift follows the orientation once the menu is out of sight.
-    if (!next) setShift(speedDialShift(orientation.current));
-  };
-
-  useImperativeHandle(ref, () => ({
-    open: () => change(true),
-    close: () => change(false),
-    isOpen: () => openRef.current,
-  }));
+  // The shift follows the orientation once the menu is out of sight.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (!open) setShift(speedDialShift(orientation));
+  }
 
   useEffect(() => {
     Animated.timing(shown, {
@@ -78,8 +63,8 @@ export const SpeedDial = forwardRef<SpeedDialHandle, SpeedDialProps>(function Sp
   }, [open, shown]);
 
   const onRotated = (next: Orientation) => {
-    orientation.current = next;
-    if (!openRef.current) setShift(speedDialShift(next));
+    setOrientation(next);
+    if (!open) setShift(speedDialShift(next));
     props.onRotated?.(next);
   };
 
@@ -105,7 +90,7 @@ export const SpeedDial = forwardRef<SpeedDialHandle, SpeedDialProps>(function Sp
             color="white"
             style={[styles.action, { backgroundColor: actionColor }]}
             onPress={() => {
-              change(false);
+              onOpenChange(false);
               action.onPress();
             }}
             {...{ unstable_pressDelay: PRESS_DELAY }}
@@ -120,13 +105,13 @@ export const SpeedDial = forwardRef<SpeedDialHandle, SpeedDialProps>(function Sp
         customSize={MAIN_SIZE}
         color={iconColor}
         style={{ backgroundColor: color, borderRadius: MAIN_SIZE / 2 }}
-        onPress={() => change(!openRef.current)}
+        onPress={() => onOpenChange(!open)}
         onRotated={onRotated}
         {...{ unstable_pressDelay: PRESS_DELAY }}
       />
     </View>
   );
-});
+}
 
 /** A full-screen layer under an open speed dial: a touch anywhere else closes it. */
 export function SpeedDialBackdrop({ onPress, label }: { onPress(): void; label: string }) {
@@ -138,5 +123,3 @@ const styles = StyleSheet.create({
   menu: { position: 'absolute', bottom: MAIN_SIZE + 8, alignItems: 'center' },
   action: { marginVertical: 6, elevation: 0, borderRadius: ACTION_SIZE / 2 },
 });
-
-export default SpeedDial;

@@ -1,6 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import PaperChip from 'react-native-paper/lib/module/components/Chip/Chip';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { t } from '@/lib/i18n';
 import { isolateName } from '@/lib/bidi';
@@ -22,34 +23,33 @@ export interface ChipProps {
 export function Chip({ text, onRemove, avatar, removeLabel, backgroundColor, textColor, testID }: ChipProps) {
   const palette = usePalette();
   const color = textColor ?? palette.alternateTextColor ?? '#ffffff';
+  const primary = palette.primaryColor ?? '#0071b9';
+  const shown = isolateName(text);
   return (
-    <View testID={testID} style={[styles.chip, { backgroundColor: backgroundColor ?? palette.primaryColor ?? '#0071b9' }, !onRemove && styles.plainEnd]}>
-      {avatar ? <View style={styles.avatar}>{avatar}</View> : null}
-      <Text numberOfLines={1} style={[styles.text, { color }]}>
-        {isolateName(text)}
-      </Text>
-      {onRemove ? (
-        <Pressable
-          testID={testID ? `${testID}.remove` : undefined}
-          accessibilityRole="button"
-          accessibilityLabel={removeLabel ?? t('global.chip_remove', { text: isolateName(text) })}
-          onPress={onRemove}
-          hitSlop={8}
-          style={styles.remove}
-        >
-          <MaterialIcon name="close" size={14} color={palette.primaryColor ?? '#0071b9'} />
-        </Pressable>
-      ) : null}
-    </View>
+    <PaperChip
+      testID={testID}
+      // A label, not a control: only its remove button acts.
+      accessibilityRole="text"
+      avatar={avatar ? <View style={styles.avatar}>{avatar}</View> : undefined}
+      onClose={onRemove}
+      closeIcon={() => (
+        <View style={styles.remove}>
+          <MaterialIcon name="close" size={14} color={primary} />
+        </View>
+      )}
+      closeIconAccessibilityLabel={removeLabel ?? t('global.chip_remove', { text: shown })}
+      compact
+      style={[styles.chip, { backgroundColor: backgroundColor ?? primary }]}
+      textStyle={[styles.text, { color }]}
+    >
+      {shown}
+    </PaperChip>
   );
 }
 
 const styles = StyleSheet.create({
-  chip: { height: 32, borderRadius: 16, flexDirection: 'row', alignItems: 'center', paddingLeft: 12, paddingRight: 4, marginRight: 8 },
-  plainEnd: { paddingRight: 12 },
-  avatar: { width: 24, height: 24, borderRadius: 12, overflow: 'hidden', marginLeft: -8, marginRight: 8 },
-  text: { fontSize: 14, maxWidth: 220 },
-  remove: { width: 20, height: 20, borderRadius: 10, marginLeft: 6, backgroundColor: 'rgba(255, 255, 255, 0.87)', alignItems: 'center', justifyContent: 'center' },
+  chip: { height: 32, borderRadius: 16, marginRight: 8, borderWidth: 0 },
+  avatar: { width: 24, height: 24, borderRadius: 12, overflow: 'hidden' },
+  text: { fontSize: 14, maxWidth: 220, marginVertical: 0 },
+  remove: { width: 20, height: 20, borderRadius: 10, backgroundColor: 'rgba(255, 255, 255, 0.87)', alignItems: 'center', justifyContent: 'center' },
 });
-
-export default Chip;

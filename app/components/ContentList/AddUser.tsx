@@ -39,5 +39,3 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'flex-start', marginHorizontal: 8, paddingHorizontal: 8, height: 36, justifyContent: 'center' },
   buttonText: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5 },
 });
-
-export default AddUser;

@@ -265,5 +265,3 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1, flex: 1 },
   overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
-
-export default ContentList;

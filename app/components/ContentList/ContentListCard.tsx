@@ -70,5 +70,3 @@ const styles = StyleSheet.create({
   name: { fontSize: 16, marginBottom: 4 },
   more: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
-
-export default ContentListCard;

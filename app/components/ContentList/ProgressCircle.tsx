@@ -78,5 +78,3 @@ const styles = StyleSheet.create({
   clip: { position: 'absolute', top: 0, overflow: 'hidden' },
   centre: { alignItems: 'center', justifyContent: 'center' },
 });
-
-export default ProgressCircle;

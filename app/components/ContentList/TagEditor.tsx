@@ -87,5 +87,3 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, fontSize: 16 },
   field: { height: 48, marginHorizontal: 16, fontSize: 16, borderBottomWidth: 2 },
 });
-
-export default TagEditor;

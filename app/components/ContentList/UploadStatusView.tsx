@@ -74,5 +74,3 @@ const styles = StyleSheet.create({
   count: { fontSize: 11, textAlign: 'center' },
   text: { flex: 1, marginLeft: 16, fontSize: 18 },
 });
-
-export default UploadStatusView;

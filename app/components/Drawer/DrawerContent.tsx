@@ -91,5 +91,3 @@ export function DrawerContent({ headerProps = DRAWER_HEADER_PROPS }: DrawerConte
     </AccountDrawer>
   );
 }
-
-export default DrawerContent;

@@ -38,5 +38,3 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { marginTop: 16, fontSize: 20, textAlign: 'center' },
 });
-
-export default EmptyContent;

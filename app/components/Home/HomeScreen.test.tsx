@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reset } from '@/actions/navigation';
 import { Routes } from '@/lib/navigation/Routes';
 import audioRecorder from '@/platform/audioRecorder/index.node';
+import camera from '@/platform/camera/index.node';
 import dialogs from '@/platform/dialogs/index.node';
 import { createAppStore } from '@/store/createStore';
 import { renderOnStore } from '../__tests__/renderOnStore';
@@ -64,6 +65,36 @@ describe('a failing audio recorder', () => {
     expect(file).toEqual({ path: expect.stringMatching(/^file:\/\/\/.*\/caches\/audio_\d{13}\.mp3$/), type: 'audio' });
     expect(dialogs.toasts).toEqual([]);
   });
+});
+
+test('a mode changed while a photo is being taken leaves the capture button usable back in photo mode', async () => {
+  const store = createAppStore();
+  store.dispatch(reset(Routes.TopLevel.APP));
+  renderOnStore(<HomeScreen />, { store });
+  // The camera reports itself ready once its permission is answered.
+  await act(async () => {});
+  const taken = camera.calls.length;
+  fireEvent.press(screen.getByTestId('controls.capture'));
+  expect(camera.calls).toHaveLength(taken + 1);
+  expect(screen.getByTestId('controls.capture')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('speedDial.main'));
+  fireEvent.press(screen.getByTestId('controls.mode.video'));
+  await waitFor(() => expect(routeByName(store.getState().nav, Routes.App.PREVIEW)).toBeDefined());
+  fireEvent.press(screen.getByTestId('speedDial.main'));
+  fireEvent.press(screen.getByTestId('controls.mode.image'));
+  expect(screen.getByTestId('controls.capture')).toBeEnabled();
+});
+
+test('a recording closes the speed dial and slides the bar away; its end brings them back', async () => {
+  await audioMode();
+  fireEvent.press(screen.getByTestId('speedDial.main'));
+  expect(screen.getByTestId('speedDial.backdrop')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByTestId('controls.capture')));
+  expect(screen.queryByTestId('speedDial.backdrop')).toBeNull();
+  expect(screen.getByTestId('controls.bar', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+  await act(async () => fireEvent.press(screen.getByTestId('controls.stop')));
+  await waitFor(() => expect(screen.getByTestId('controls.bar').props['aria-hidden']).toBe(false));
+  expect(headerHidden()).toBe(false);
 });
 
 test('while recording, the progress bar is named apart from the stop button and reads the time against the limit', async () => {

@@ -1,9 +1,9 @@
 import { MaterialIcon } from '@/components/Icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Animated, InteractionManager, StyleSheet, View } from 'react-native';
 import { AppConfig } from '@/lib/AppConfig';
 import { Animations } from '@/lib/constants/Animations';
-import { DocumentScannerMode, MediaType } from '@/lib/constants/App';
+import { MediaType } from '@/lib/constants/App';
 import { Path } from '@/lib/constants/Path';
 import { FileManager } from '@/lib/FileManager';
 import { t as lookup, scoped } from '@/lib/i18n';
@@ -13,22 +13,15 @@ import { Toast } from '@/lib/Toast';
 import { isNoSpace } from '@/lib/storageErrors';
 import audioRecorder from '@/platform/audioRecorder';
 import camera from '@/platform/camera';
-import type { CameraFacing, CameraHandle } from '@/platform/camera/types';
+import type { CameraHandle } from '@/platform/camera/types';
 import documentScanner from '@/platform/documentScanner';
 import type { ScannedPage } from '@/platform/documentScanner/types';
 import permissions from '@/platform/permissions';
 import type { MediaFile } from '@/types/media';
-import { HideableHeader, type HideableHeaderHandle } from '@/components/Capture/HideableHeader';
-import { MediaBottomControls, type MediaBottomControlsHandle } from '@/components/Capture/MediaBottomControls';
-import {
-  formatElapsed,
-  isCaptureMode,
-  recordingLimit,
-  SCANNER_FILTERS,
-  startRecordingTimer,
-  type CaptureMode,
-  type ScannerModeName,
-} from '@/components/Capture/captureRules';
+import { HideableHeader } from '@/components/Capture/HideableHeader';
+import { MediaBottomControls } from '@/components/Capture/MediaBottomControls';
+import { formatElapsed, isCaptureMode, recordingLimit, SCANNER_FILTERS, startRecordingTimer, type CaptureMode } from '@/components/Capture/captureRules';
+import { useCaptureSession } from '@/components/Capture/useCaptureSession';
 import { useScreenContext } from '@/components/navigation/ScreenContext';
 import { useScreen } from '@/components/navigation/useScreen';
 import type { HeaderAction } from '@/components/navigation/types';
@@ -62,39 +55,22 @@ const SCANNER_OUTLINE = 'rgba(255,130,0, 0.7)';
 
 /** "Home": the live camera, the microphone view or the document scanner, by capture mode. */
 export function HomeScreen() {
-  const [mediaType, setMediaType] = useState<CaptureMode>(MediaType.IMAGE);
-  const [scannerMode, setScannerMode] = useState<ScannerModeName>(DocumentScannerMode.CONTRAST);
-  const [progress, setProgress] = useState(0);
-  const [recording, setRecording] = useState(false);
-  const [facing, setFacing] = useState<CameraFacing>('back');
-  const [torch, setTorch] = useState(false);
-  // Set when a video is stopped: the live picture waits for the screen's next focus.
-  const [livePaused, setLivePaused] = useState(false);
-  const [shutter] = useState(() => new Animated.Value(0));
-
-  const controls = useRef<MediaBottomControlsHandle>(null);
-  const header = useRef<HideableHeaderHandle>(null);
   const cameraRef = useRef<CameraHandle>(null);
   const cameraReady = useRef(false);
-  const takingPicture = useRef(false);
-  const recordingRef = useRef(false);
   const audioRecording = useRef(false);
   const audioStarting = useRef<Promise<void> | null>(null);
-  const cancelTimer = useRef<(() => void) | null>(null);
+  const [shutter] = useState(() => new Animated.Value(0));
+
+  const { session, send, current } = useCaptureSession();
+  const { mode: mediaType, scannerMode, facing, torch } = session;
+  const recording = session.phase !== 'idle';
 
   const headerActions: HeaderAction[] =
     mediaType === MediaType.AUDIO
       ? []
       : mediaType === MediaType.DOCUMENT
-        ? [{ title: t('switch_flash_mode'), icon: 'flash-on', show: 'always', onPress: () => setTorch((on) => !on) }]
-        : [
-            {
-              title: t('switch_camera'),
-              icon: 'switch-camera',
-              show: 'always',
-              onPress: () => setFacing((side) => (side === 'back' ? 'front' : 'back')),
-            },
-          ];
+        ? [{ title: t('switch_flash_mode'), icon: 'flash-on', show: 'always', onPress: () => send({ type: 'toggleTorch' }) }]
+        : [{ title: t('switch_camera'), icon: 'switch-camera', show: 'always', onPress: () => send({ type: 'flipCamera' }) }];
   const { route, palette, focused, navigation, params } = useScreen(Routes.App.HOME, { actions: headerActions });
   const context = useScreenContext();
 
@@ -106,11 +82,9 @@ export function HomeScreen() {
   }, []);
 
   // Coming back to the screen brings the live picture back.
-  const [wasFocused, setWasFocused] = useState(focused);
-  if (focused !== wasFocused) {
-    setWasFocused(focused);
-    if (focused) setLivePaused(false);
-  }
+  useEffect(() => {
+    if (focused) send({ type: 'focused' });
+  }, [focused, send]);
   // Whether the screen is in front now, for work that ends after the user may have moved on.
   const inFront = useRef(focused);
   useEffect(() => {
@@ -120,11 +94,9 @@ export function HomeScreen() {
 
   // A mode asked for by whoever opened the screen.
   const mediaTypeParam = params.mediaType;
-  const [seenParam, setSeenParam] = useState(mediaTypeParam);
-  if (mediaTypeParam !== seenParam) {
-    setSeenParam(mediaTypeParam);
-    if (isCaptureMode(mediaTypeParam) && mediaTypeParam !== mediaType && !recording) setMediaType(mediaTypeParam);
-  }
+  useEffect(() => {
+    if (isCaptureMode(mediaTypeParam)) send({ type: 'chooseMode', mode: mediaTypeParam });
+  }, [mediaTypeParam, send]);
 
   // Videos carry sound: the microphone is asked for whenever the camera films.
   const cameraShown = mediaType === MediaType.IMAGE || mediaType === MediaType.VIDEO;
@@ -132,37 +104,17 @@ export function HomeScreen() {
     if (mediaType === MediaType.VIDEO && focused) void permissions.request('microphone', microphoneTexts());
   }, [mediaType, focused]);
 
-  const toRecordingState = (mode: CaptureMode, stop: () => void) => {
-    recordingRef.current = true;
-    setRecording(true);
-    setProgress(0);
-    cancelTimer.current?.();
-    cancelTimer.current = startRecordingTimer(recordingLimit(mode), setProgress, stop);
-    controls.current?.switchToRecordingState();
-    header.current?.hide();
-  };
-
-  const toNormalState = () => {
-    cancelTimer.current?.();
-    cancelTimer.current = null;
-    recordingRef.current = false;
-    setRecording(false);
-    controls.current?.switchToNormalState();
-    header.current?.show();
-  };
-
   const audioFailed = (error?: unknown) => {
     audioRecording.current = false;
     void audioRecorder.cancel();
-    toNormalState();
+    send({ type: 'recordingEnded' });
     Toast.show(isNoSpace(error) ? lookup('file_system_error.no_space') : t('toast.recording_failed'), Toast.SHORT);
   };
 
   const takePhoto = async () => {
     const cameraHandle = cameraRef.current;
-    if (!cameraReady.current || !cameraHandle || takingPicture.current) return;
-    takingPicture.current = true;
-    controls.current?.toggleCaptureButton();
+    if (!cameraReady.current || !cameraHandle || current().takingPicture) return;
+    send({ type: 'pictureStarted' });
     Animated.sequence([
       Animated.timing(shutter, { toValue: 1, duration: SHUTTER_RAMP, easing: Animations.EASING_ACCELERATION_CURVE, useNativeDriver: animationPlatform.nativeDriver }),
       Animated.delay(SHUTTER_RAMP),
@@ -175,46 +127,42 @@ export function HomeScreen() {
       // The screen stays as it was and the user can press again; a device without room says so.
       if (isNoSpace(error)) Toast.show(lookup('file_system_error.no_space'), Toast.SHORT);
     } finally {
-      takingPicture.current = false;
-      controls.current?.toggleCaptureButton();
+      send({ type: 'pictureEnded' });
     }
     if (path) openPreview({ path, type: MediaType.IMAGE });
   };
 
   const stopVideo = () => {
-    cancelTimer.current?.();
-    cancelTimer.current = null;
+    send({ type: 'stopping' });
     cameraRef.current?.stopRecording();
-    setLivePaused(true);
   };
 
   const startVideo = () => {
     const cameraHandle = cameraRef.current;
-    if (!cameraReady.current || !cameraHandle || recordingRef.current) return;
+    if (!cameraReady.current || !cameraHandle || current().phase !== 'idle') return;
     const delivered = cameraHandle.recordVideo(AppConfig.videoRecordOptions);
-    toRecordingState(MediaType.VIDEO, stopVideo);
+    send({ type: 'recordingStarted' });
     delivered.then(
       (path) => {
-        toNormalState();
+        send({ type: 'recordingEnded' });
         openPreview({ path, type: MediaType.VIDEO });
       },
       (error: unknown) => {
-        toNormalState();
+        send({ type: 'recordingEnded' });
         if (isNoSpace(error)) Toast.show(lookup('file_system_error.no_space'), Toast.SHORT);
       },
     );
   };
 
   const stopAudio = async () => {
-    cancelTimer.current?.();
-    cancelTimer.current = null;
+    send({ type: 'stopping' });
     // A stop while the microphone is still opening takes effect once it has opened.
     await audioStarting.current;
     if (!audioRecording.current) return;
     audioRecording.current = false;
     try {
       const result = await audioRecorder.stop();
-      toNormalState();
+      send({ type: 'recordingEnded' });
       openPreview({ path: FileManager.makeFullPath(result.path), type: MediaType.AUDIO });
     } catch (error) {
       audioFailed(error);
@@ -222,10 +170,10 @@ export function HomeScreen() {
   };
 
   const startAudio = async () => {
-    if (recordingRef.current) return;
+    if (current().phase !== 'idle') return;
     if (!(await permissions.request('microphone', microphoneTexts()))) return;
-    if (recordingRef.current) return;
-    toRecordingState(MediaType.AUDIO, () => void stopAudio());
+    if (current().phase !== 'idle') return;
+    send({ type: 'recordingStarted' });
     if (audioRecording.current) return;
     const path = FileManager.generateUniqueFileName(Path.MEDIA_CACHE, MediaType.AUDIO);
     audioStarting.current = (async () => {
@@ -241,10 +189,17 @@ export function HomeScreen() {
     })();
   };
 
-  // Nothing is left running when the screen goes for good.
+  // The recording's time runs until its stop; at the limit it stops by itself.
+  const stopAtLimit = useEffectEvent(() => (current().mode === MediaType.VIDEO ? stopVideo() : void stopAudio()));
+  const { phase } = session;
+  useEffect(() => {
+    if (phase !== 'recording') return;
+    return startRecordingTimer(recordingLimit(mediaType), (progress) => send({ type: 'tick', progress }), stopAtLimit);
+  }, [phase, mediaType, send]);
+
+  // Nothing is left recording when the screen goes for good.
   useEffect(
     () => () => {
-      cancelTimer.current?.();
       if (audioRecording.current) void audioRecorder.cancel();
     },
     [],
@@ -258,11 +213,7 @@ export function HomeScreen() {
     });
   };
 
-  const changeMode = (mode: CaptureMode) => {
-    if (!recordingRef.current) setMediaType(mode);
-  };
-
-  const cameraActive = focused && !livePaused;
+  const cameraActive = focused && !session.livePaused;
   let view;
   if (cameraShown) {
     view = (
@@ -324,17 +275,18 @@ export function HomeScreen() {
         <ProgressBar
           testID="home.progress"
           accessibilityLabel={t('recording_progress')}
-          valueText={recordingValueText(progress, recordingLimit(mediaType))}
-          progress={progress}
+          valueText={recordingValueText(session.progress, recordingLimit(mediaType))}
+          progress={session.progress}
           style={styles.progress}
         />
       ) : null}
       <MediaBottomControls
-        ref={controls}
         mediaType={mediaType}
         scannerMode={scannerMode}
-        onMediaTypeChange={changeMode}
-        onScannerModeChange={setScannerMode}
+        recording={recording}
+        captureDisabled={session.takingPicture}
+        onMediaTypeChange={(mode: CaptureMode) => send({ type: 'chooseMode', mode })}
+        onNextScannerMode={() => send({ type: 'nextScannerMode' })}
         onOpenMediaRoll={() => navigation.navigate(Routes.App.TARV_MEDIA_ROLL)}
         onCapture={() => void takePhoto()}
         onStartRecord={() => (mediaType === MediaType.VIDEO ? startVideo() : void startAudio())}
@@ -342,7 +294,7 @@ export function HomeScreen() {
       />
       {route && (
         <HideableHeader
-          ref={header}
+          hidden={recording}
           route={route}
           fixedTheme={context?.entry.theme}
           focused={focused}
@@ -360,5 +312,3 @@ const styles = StyleSheet.create({
   shutter: { backgroundColor: 'black' },
   progress: { position: 'absolute', left: 0, right: 0, bottom: 90, zIndex: 1 },
 });
-
-export default HomeScreen;

@@ -15,7 +15,7 @@ export interface KitIconProps {
  * app's one icon set, so that the kit's set (its glyph map and a 1.3 MB font) never ships. The app
  * hands the kit its icons as components; a name the app's set lacks keeps its room empty.
  */
-export default function KitIcon({ name, size = 24, color, style, testID }: KitIconProps) {
+export function KitIcon({ name, size = 24, color, style, testID }: KitIconProps) {
   if (!Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name)) {
     return <View testID={testID} pointerEvents="none" style={{ width: size, height: size }} />;
   }

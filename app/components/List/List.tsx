@@ -64,5 +64,3 @@ export function List<T>({ data, renderItem, keyExtractor, loading = false, onRef
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
 });
-
-export default List;

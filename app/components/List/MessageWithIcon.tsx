@@ -27,5 +27,3 @@ const styles = StyleSheet.create({
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { marginTop: 8, fontSize: 16, textAlign: 'center' },
 });
-
-export default MessageWithIcon;

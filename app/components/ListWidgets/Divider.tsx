@@ -23,5 +23,3 @@ export function Divider({ testID }: DividerProps) {
 const styles = StyleSheet.create({
   line: { height: StyleSheet.hairlineWidth, marginHorizontal: -16, marginVertical: 4 },
 });
-
-export default Divider;

@@ -1,6 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import { isValidElement, useContext, type ComponentProps, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import PaperListItem from 'react-native-paper/lib/module/components/List/ListItem';
 import { darken, isLight, lighten, setOpacity, withFallback } from '@/lib/theme/colorOps';
 import { DEFAULT_BLACK } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
@@ -66,33 +67,31 @@ export function ListItem({ text, icon, onPress, selected = false, disabled = fal
     ) : null;
 
   return (
-    <Pressable
-      testID={testID}
+    <PaperListItem
+      // The kit names the row's inner part after the row ("<testID>-content"), so every row has one.
+      testID={testID ?? 'listItem'}
+      title={shown}
+      titleNumberOfLines={1}
+      titleStyle={[styles.text, { color: foreground.color, opacity: foreground.opacity }]}
+      left={picture ? () => <View style={styles.icon}>{picture}</View> : undefined}
+      right={children ? () => children : undefined}
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       {...(controlInside
         ? { accessible: false, focusable: false }
         : { accessibilityRole: 'button' as const, accessibilityLabel: disabled ? '' : (accessibilityLabel ?? shown), accessibilityState: { disabled, selected } })}
-      android_ripple={disabled ? undefined : { color: textColor }}
-      style={({ pressed: isPressed }) => [
-        styles.row,
-        background !== undefined && { backgroundColor: background },
-        isPressed && !disabled && pressed !== undefined && { backgroundColor: pressed },
-      ]}
-    >
-      {picture && <View style={styles.icon}>{picture}</View>}
-      <Text numberOfLines={1} style={[styles.text, { color: foreground.color, opacity: foreground.opacity }]}>
-        {shown}
-      </Text>
-      {children}
-    </Pressable>
+      rippleColor={disabled ? undefined : pressed}
+      style={[styles.row, background !== undefined && { backgroundColor: background }]}
+      containerStyle={styles.line}
+      contentStyle={styles.content}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: { height: 48, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  row: { height: 48, paddingVertical: 0, paddingLeft: 16, paddingRight: 16, justifyContent: 'center' },
+  line: { alignItems: 'center' },
+  content: { paddingLeft: 0 },
   icon: { marginRight: 32 },
-  text: { ...Medium, fontSize: 14, flex: 1 },
+  text: { ...Medium, fontSize: 14 },
 });
-
-export default ListItem;

@@ -25,5 +25,3 @@ const styles = StyleSheet.create({
   row: { height: 44, paddingHorizontal: 16, marginBottom: 6, justifyContent: 'center' },
   text: { ...Medium, fontSize: 14 },
 });
-
-export default Subheader;

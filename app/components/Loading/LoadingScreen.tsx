@@ -17,5 +17,3 @@ export function LoadingScreen() {
     />
   );
 }
-
-export default LoadingScreen;

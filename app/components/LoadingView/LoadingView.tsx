@@ -38,5 +38,3 @@ export function LoadingView({ backgroundColor, spinnerColor, spinnerSize = 'larg
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
-
-export default LoadingView;

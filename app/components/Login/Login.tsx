@@ -199,5 +199,3 @@ const styles = StyleSheet.create({
   prompt: { alignItems: 'center' },
   promptText: { color: WHITE_87, fontSize: 16, textAlign: 'center', marginBottom: 24 },
 });
-
-export default Login;

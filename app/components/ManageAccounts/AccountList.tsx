@@ -117,5 +117,3 @@ const styles = StyleSheet.create({
   username: { fontSize: 12 },
   remove: { padding: 8 },
 });
-
-export default AccountList;

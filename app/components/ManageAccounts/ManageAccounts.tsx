@@ -37,5 +37,3 @@ export function ManageAccounts() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
-
-export default ManageAccounts;

@@ -149,5 +149,3 @@ const styles = StyleSheet.create({
   nameBand: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 8 },
   name: { fontSize: 12 },
 });
-
-export default MediaItem;

@@ -15,5 +15,3 @@ export function MiddleCutText({ children, style, testID }: MiddleCutTextProps) {
     </Text>
   );
 }
-
-export default MiddleCutText;

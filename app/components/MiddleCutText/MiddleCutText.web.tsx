@@ -29,5 +29,3 @@ const styles = StyleSheet.create({
   head: { flexShrink: 1, minWidth: 0 },
   tail: { flexShrink: 0, whiteSpace: 'pre' } as TextStyle,
 });
-
-export default MiddleCutText;

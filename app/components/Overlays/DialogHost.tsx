@@ -9,7 +9,7 @@ import { cancelDialog, pressDialogButton } from '@/platform/dialogs/overlayContr
 import { useLastShown, useOverlayState } from './useOverlayState';
 
 /** The app's dialogs: a title, an optional message and a row of buttons. */
-export default function DialogHost() {
+export function DialogHost() {
   const theme = useTheme();
   const { entry: dialog, visible } = useLastShown(useOverlayState().dialog);
   // The keyboard's focus moves into a dialog when it is drawn and back where it was when it closes.

@@ -11,7 +11,7 @@ import {
   showToast,
   showTooltip,
 } from '@/platform/dialogs/overlayController';
-import OverlayHost from './OverlayHost';
+import { OverlayHost } from './OverlayHost';
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 48 } };
 

@@ -2,17 +2,17 @@ import { useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 import photoEditor from '@/platform/photoEditor';
-import DialogHost from './DialogHost';
-import PopupMenuHost from './PopupMenuHost';
-import SnackbarHost from './SnackbarHost';
-import ToastHost from './ToastHost';
-import TooltipHost from './TooltipHost';
+import { DialogHost } from './DialogHost';
+import { PopupMenuHost } from './PopupMenuHost';
+import { SnackbarHost } from './SnackbarHost';
+import { ToastHost } from './ToastHost';
+import { TooltipHost } from './TooltipHost';
 
 /**
  * Every app-wide overlay, drawn above all screens: mount it last inside the app root's
  * `OverlayTouchArea`. Only what is shown takes touches.
  */
-export default function OverlayHost() {
+export function OverlayHost() {
   return (
     <WithSafeArea>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -9,7 +9,7 @@ export function overlayTouchStart(event: GestureResponderEvent): boolean {
 }
 
 /** The full-screen container of the app root, inside which every touch starts. */
-export default function OverlayTouchArea({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+export function OverlayTouchArea({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   return (
     <View style={[styles.fill, style]} onStartShouldSetResponderCapture={overlayTouchStart}>
       {children}

@@ -12,7 +12,7 @@ import { t } from '@/lib/i18n';
  * The app-wide popup menu. It has no backdrop: a touch elsewhere closes it through the touch
  * area and still reaches what is under the finger.
  */
-export default function PopupMenuHost() {
+export function PopupMenuHost() {
   const { menu } = useOverlayState();
   const window = useWindowDimensions();
   const { size, onLayout } = useMeasuredSize(menu?.id);

@@ -9,7 +9,7 @@ const SNACKBAR_THEME = {
 } as const;
 
 /** The message bar at the bottom; the controller times it, so the bar itself never hides by itself. */
-export default function SnackbarHost() {
+export function SnackbarHost() {
   const { entry: snackbar, visible } = useLastShown(useOverlayState().snackbar);
   if (!snackbar) return null;
   const { id, text, action } = snackbar;

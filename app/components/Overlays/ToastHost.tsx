@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useOverlayState } from './useOverlayState';
 
 /** A short notice above the bottom edge; it takes no touches and goes by itself. */
-export default function ToastHost() {
+export function ToastHost() {
   const { toast } = useOverlayState();
   if (!toast) return null;
   return (

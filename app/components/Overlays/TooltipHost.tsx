@@ -4,7 +4,7 @@ import { useMeasuredSize } from './useMeasuredSize';
 import { useOverlayState } from './useOverlayState';
 
 /** The app-wide tooltip; it takes no touches, and the next touch anywhere hides it. */
-export default function TooltipHost() {
+export function TooltipHost() {
   const { tooltip } = useOverlayState();
   const window = useWindowDimensions();
   const { size, onLayout } = useMeasuredSize(tooltip?.id);

@@ -41,5 +41,3 @@ export function Markup({
     </ThemedText>
   );
 }
-
-export default Markup;

@@ -33,5 +33,3 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center' },
   cell: { marginHorizontal: 2 },
 });
-
-export default MediaHorizontalView;

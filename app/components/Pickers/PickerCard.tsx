@@ -38,5 +38,3 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   row: { flexDirection: 'row', alignItems: 'center' },
 });
-
-export default PickerCard;

@@ -31,5 +31,3 @@ export function PickerFrame({ subheader, loading = false, children, testID }: Pi
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
-
-export default PickerFrame;

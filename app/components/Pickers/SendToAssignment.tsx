@@ -100,5 +100,3 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, marginBottom: 4 },
   due: { alignItems: 'flex-end', marginTop: 4 },
 });
-
-export default SendToAssignment;

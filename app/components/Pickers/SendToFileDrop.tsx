@@ -49,5 +49,3 @@ export function SendToFileDrop() {
     </PickerFrame>
   );
 }
-
-export default SendToFileDrop;

@@ -78,5 +78,3 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, marginBottom: 4 },
   icon: { width: 80, height: 80 },
 });
-
-export default SendToSite;

@@ -20,5 +20,3 @@ export function SendToStowra() {
     </PickerFrame>
   );
 }
-
-export default SendToStowra;

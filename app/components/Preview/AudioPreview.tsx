@@ -100,5 +100,3 @@ export function AudioPreview({ path, focused }: { path: string; focused: boolean
 }
 
 const styles = StyleSheet.create({ centred: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
-
-export default AudioPreview;

@@ -92,5 +92,3 @@ const styles = StyleSheet.create({
   input: { fontSize: 14, paddingVertical: 4, borderBottomWidth: 2 },
   error: { fontSize: 12 },
 });
-
-export default FileNameField;

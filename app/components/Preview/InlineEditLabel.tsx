@@ -45,5 +45,3 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
   text: { fontSize: 13, flexShrink: 1, marginRight: 4 },
 });
-
-export default InlineEditLabel;

@@ -101,5 +101,3 @@ const styles = StyleSheet.create({
   strip: { position: 'absolute', top: 0, left: 0, right: 0, height: 2 },
   stripBar: { height: 2 },
 });
-
-export default MediaPlayerControls;

@@ -232,5 +232,3 @@ const styles = StyleSheet.create({
   raisedContent: { height: 40 },
   flat: { flex: 1 },
 });
-
-export default Preview;

@@ -64,5 +64,3 @@ export function VideoPreview({ path }: { path: string }) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
-
-export default VideoPreview;

@@ -46,5 +46,3 @@ const styles = StyleSheet.create({
   track: { height: 4, width: '100%', overflow: 'hidden', backgroundColor: 'transparent' },
   fill: { height: '100%' },
 });
-
-export default ProgressBar;

@@ -10,5 +10,3 @@ export type PullToRefreshProps = RefreshControlProps;
 export function PullToRefresh({ accessibilityLabel = t('global.refresh'), ...props }: PullToRefreshProps) {
   return <RefreshControl colors={COLORS} accessibilityLabel={accessibilityLabel} {...props} />;
 }
-
-export default PullToRefresh;

@@ -137,5 +137,3 @@ const styles = StyleSheet.create({
   next: { marginBottom: 24 },
   spinner: { marginTop: 8 },
 });
-
-export default SchoolUrlEntry;

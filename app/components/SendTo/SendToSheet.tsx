@@ -110,5 +110,3 @@ export function useSendToSheet(getMedia: () => MediaFile | MediaFile[], testID?:
 const styles = StyleSheet.create({
   image: { width: 40, height: 40 },
 });
-
-export default SendToSheet;

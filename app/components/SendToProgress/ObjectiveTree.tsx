@@ -53,5 +53,3 @@ const styles = StyleSheet.create({
   badge: { width: 24, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#ffffff', fontSize: 10, fontWeight: 'bold', transform: [{ rotate: '-90deg' }], width: 40, textAlign: 'center' },
 });
-
-export default ObjectiveTree;

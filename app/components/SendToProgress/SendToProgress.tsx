@@ -167,5 +167,3 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, marginBottom: 4 },
   image: { width: 65, height: 65 },
 });
-
-export default SendToProgress;

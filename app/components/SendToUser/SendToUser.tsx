@@ -91,5 +91,3 @@ export function SendToUser() {
     </PickerFrame>
   );
 }
-
-export default SendToUser;

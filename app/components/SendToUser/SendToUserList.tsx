@@ -1,6 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import FAB from 'react-native-paper/lib/module/components/FAB';
 import { getUserList } from '@/actions/api';
 import { addUser, removeUser } from '@/actions/pushQueue';
 import { SendToItem } from '@/lib/constants/App';
@@ -74,17 +75,16 @@ export function SendToUserList() {
           )}
         />
         {anyShownTicked ? (
-          <Pressable
+          <FAB
             testID="sendToUserList.send"
-            accessibilityRole="button"
             accessibilityLabel={lookup('screen.ContentList.actions.send')}
+            icon={({ size, color }) => <MaterialIcon name="send" size={size} color={color} />}
+            color="#ffffff"
             onPress={() =>
               navigation.navigate(Routes.App.CONTENT_LIST, { type: SendToItem.USER, navAction: NavActions.CLOSE, transition: Transitions.ANDROID_DEFAULT })
             }
             style={[styles.fab, { backgroundColor: palette.accentColor ?? '#ff4081' }]}
-          >
-            <MaterialIcon name="send" size={24} color="#ffffff" />
-          </Pressable>
+          />
         ) : null}
       </View>
     </PickerFrame>
@@ -94,21 +94,6 @@ export function SendToUserList() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   roomForButton: { paddingBottom: 88 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
+  // Round: the kit draws a FAB as a rounded square.
+  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
 });
-
-export default SendToUserList;

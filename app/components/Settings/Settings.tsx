@@ -106,5 +106,3 @@ const styles = StyleSheet.create({
   lockIcon: { marginRight: 32 },
   lockText: { flex: 1, fontStyle: 'italic', fontSize: 14 },
 });
-
-export default Settings;

@@ -155,5 +155,3 @@ const styles = StyleSheet.create({
   cell: { margin: 1, userSelect: 'none' },
   pressed: { opacity: 0.87 },
 });
-
-export default MediaGrid;

@@ -170,5 +170,3 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });
-
-export default TarvMediaRoll;

@@ -22,5 +22,3 @@ export function ThemedText({ styleAttr = TextRoles.PRIMARY, style, ...rest }: Th
   const color = own?.color ?? palette[styleAttr];
   return <Text {...rest} style={[style, color === undefined ? null : { color }]} />;
 }
-
-export default ThemedText;

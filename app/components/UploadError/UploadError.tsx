@@ -1,6 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import FAB from 'react-native-paper/lib/module/components/FAB';
 import { addFile } from '@/actions/files';
 import { back } from '@/actions/navigation';
 import { FileManager } from '@/lib/FileManager';
@@ -100,15 +101,14 @@ export function UploadError() {
         )}
       />
       {showKeep ? (
-        <Pressable
+        <FAB
           testID="uploadError.keep"
-          accessibilityRole="button"
           accessibilityLabel={t('keepFile.keep')}
+          icon={({ size, color }) => <MaterialIcon name="file-download" size={size} color={color} />}
+          color="#ffffff"
           onPress={keepFile}
           style={[styles.fab, { backgroundColor: palette.accentColor ?? '#ff4081' }]}
-        >
-          <MaterialIcon name="file-download" size={24} color="#ffffff" />
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -121,17 +121,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { flexDirection: 'row', alignItems: 'center', margin: 8, padding: 8, borderRadius: 2, elevation: 2 },
   error: { flex: 1, marginLeft: 12, fontSize: 16 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-  },
+  // Round: the kit draws a FAB as a rounded square.
+  fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
 });
-
-export default UploadError;

@@ -75,5 +75,3 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 12, paddingVertical: 8 },
   done: { fontSize: 14, fontWeight: '600' },
 });
-
-export default ControlBar;

@@ -39,5 +39,3 @@ export function Welcome() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
-
-export default Welcome;

@@ -119,5 +119,3 @@ export function WelcomeCarousel({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
-
-export default WelcomeCarousel;

@@ -56,5 +56,3 @@ const styles = StyleSheet.create({
   title: { fontSize: 32, textAlign: 'center', marginBottom: 16 },
   text: { fontSize: 20, textAlign: 'center' },
 });
-
-export default WelcomePage;

@@ -113,5 +113,3 @@ export function useScreen<R extends AppRouteName>(routeName: R, options: ScreenO
     focused: context?.focused ?? true,
   };
 }
-
-export default useScreen;

@@ -108,5 +108,3 @@ export const App = {
   MediaTypeIcons,
   MediaThumbnailIcons,
 } as const;
-
-export default App;

@@ -415,5 +415,3 @@ export const catalogue = {
     },
   },
 } satisfies MessageTree;
-
-export default catalogue;

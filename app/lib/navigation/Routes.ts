@@ -1,4 +1,4 @@
-/** Route names of the three navigators: top-level paths, drawer commands and the app stack. */
+/** Route names of the navigators: top-level paths, drawer commands and the app stack. */
 export const Routes = {
   TopLevel: {
     APP: '/app',
@@ -43,5 +43,3 @@ const appNames = new Set<string>(Object.values(Routes.App));
 export const isTopLevelRoute = (name: unknown): name is TopLevelRouteName => typeof name === 'string' && topLevelNames.has(name);
 export const isDrawerRoute = (name: unknown): name is DrawerRouteName => typeof name === 'string' && drawerNames.has(name);
 export const isAppRoute = (name: unknown): name is AppRouteName => typeof name === 'string' && appNames.has(name);
-
-export default Routes;

@@ -13,5 +13,3 @@ export const PopupMenu = {
     closeMenu();
   },
 };
-
-export default PopupMenu;

@@ -11,5 +11,3 @@ export const Snackbar = {
     overlays.showSnackbar(options);
   },
 } as const;
-
-export default Snackbar;

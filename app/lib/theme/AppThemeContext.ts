@@ -3,5 +3,3 @@ import { appTheme, type AppThemeRecord } from './themes';
 
 /** Holds the fixed app theme; nothing provides another value at run time. */
 export const AppThemeContext = createContext<AppThemeRecord>(appTheme);
-
-export default AppThemeContext;

@@ -82,5 +82,3 @@ export function ThemeProvider({ theme: name, children }: ThemeProviderProps) {
   if (enclosing === undefined) return <PaperProvider theme={paperTheme}>{content}</PaperProvider>;
   return <PaperThemeProvider theme={paperTheme}>{content}</PaperThemeProvider>;
 }
-
-export default ThemeProvider;

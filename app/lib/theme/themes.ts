@@ -60,7 +60,7 @@ function theme(palette: Palette, cardBackground: string): Theme {
   };
 }
 
-/** The four themes, drawn from the flavour's colour set. */
+/** The themes, drawn from the flavour's colour set. */
 export function buildThemes(flavor: FlavorName): ThemeSet {
   const colors = colorSetFor(flavor);
   const accentColor = flavor === 'UK' ? colors.GLOBAL_BLUE : colors.BLUE;

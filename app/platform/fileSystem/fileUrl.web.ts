@@ -1,3 +1,4 @@
+import { stripTheTimeSuffix } from '../../base/timeSuffix';
 import { getOpfsFile } from './opfs';
 
 export interface FileUrl {
@@ -11,12 +12,9 @@ export interface FileUrl {
 // image loader's own request): the URL stays valid that much longer, so that it finds its file.
 const REVOKE_DELAY_MS = 5_000;
 
-/** Drops the "?milliseconds" suffix that screens add to force a picture to reload. */
-export const withoutTimeSuffix = (path: string) => (path.includes('?') ? path.slice(0, path.lastIndexOf('?')) : path);
-
 /** An object URL of a "file://" (or plain) path in the origin private file system. */
 export async function openFileUrl(path: string): Promise<FileUrl> {
-  const url = URL.createObjectURL(await getOpfsFile(withoutTimeSuffix(path)));
+  const url = URL.createObjectURL(await getOpfsFile(stripTheTimeSuffix(path)));
   let released = false;
   return {
     url,

@@ -1,5 +1,5 @@
 import fileSystem from '@/platform/fileSystem';
-import { withoutTimeSuffix } from '../fileSystem/fileUrl.web';
+import { stripTheTimeSuffix } from '../../base/timeSuffix';
 import { getOpfsFile } from '../fileSystem/opfs';
 import { placement } from './placement';
 import type { Thumbnailer, ThumbnailFit, ThumbnailKind } from './types';
@@ -80,7 +80,7 @@ const thumbnailer: Thumbnailer = {
     }
   },
   async draw(canvas: HTMLCanvasElement, path: string, fit: ThumbnailFit, isCurrent: () => boolean) {
-    const file = await getOpfsFile(withoutTimeSuffix(path));
+    const file = await getOpfsFile(stripTheTimeSuffix(path));
     if (!isCurrent()) return;
     const bitmap = await createImageBitmap(file);
     try {

@@ -6,7 +6,7 @@ import type { StoreStep } from '../../types/state';
 const REQUEST_PREFIX = /^API\/REQUEST/;
 
 /** Runs each request action through the request layer and dispatches its receive action. */
-const api: StoreStep = (store) => (next) => (incoming) => {
+export const api: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action<RequestPayload>;
   if (typeof action.type !== 'string' || !REQUEST_PREFIX.test(action.type)) return next(action);
 
@@ -23,5 +23,3 @@ const api: StoreStep = (store) => (next) => (incoming) => {
   );
   return result;
 };
-
-export default api;

@@ -4,12 +4,10 @@ import type { Action } from '../../types/action';
 import type { StoreStep } from '../../types/state';
 
 /** Request failures reach the slices as the one generic message; other errors keep theirs. */
-const genericError: StoreStep = () => (next) => (incoming) => {
+export const genericError: StoreStep = () => (next) => (incoming) => {
   const action = incoming as Action;
   if (action.error === true && action.payload instanceof ApiError) {
     return next({ ...action, payload: new Error(t('global.error.generic')) });
   }
   return next(action);
 };
-
-export default genericError;

@@ -6,7 +6,7 @@ import { FileManager } from '../../lib/FileManager';
 import { isClearingDue, isClearingTime } from '../../lib/isClearingDue';
 import { t } from '../../lib/i18n';
 import { Toast } from '../../lib/Toast';
-import vlePreferencesSlice from '../../reducers/vlePreferences';
+import { vlePreferences as vlePreferencesSlice } from '../../reducers/vlePreferences';
 import { clearMedia } from '../selectors/clearMedia';
 import { tarvRollPath } from '../selectors/tarvRollPath';
 import type { Action } from '../../types/action';
@@ -58,7 +58,7 @@ function decide(store: StepStore, vlePreferences: VlePreferencesState) {
  * The media clearing step: each arrival of the school's mobile preferences (answer or error)
  * is passed on, then decides from the effective policy whether the roll is emptied.
  */
-const mediaClearing: StoreStep = (store) => {
+export const mediaClearing: StoreStep = (store) => {
   // Whose stored preferences the slice holds, as the last hydration said; null before any.
   let preferencesOf: string | null = null;
   // A decision held until the signed-in user's own preferences are in place.
@@ -91,5 +91,3 @@ const mediaClearing: StoreStep = (store) => {
     return result;
   };
 };
-
-export default mediaClearing;

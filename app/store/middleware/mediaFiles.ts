@@ -193,11 +193,11 @@ const FILE_WORK: Readonly<Record<string, FileWork>> = {
 
 /**
  * The media file step. SET_USER: passed on first, then the roll is created and listed. The
- * five file actions: their work starts, the action is passed on, and dispatch returns the
+ * file actions: their work starts, the action is passed on, and dispatch returns the
  * work's promise (see `FileWorkResult`); each completion applies its change to the list as
  * it is at that moment.
  */
-const mediaFiles: StoreStep = (store) => (next) => (incoming) => {
+export const mediaFiles: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action;
   if (action.type === setUser.type) {
     const result = next(action);
@@ -211,5 +211,3 @@ const mediaFiles: StoreStep = (store) => (next) => (incoming) => {
   next(action);
   return done;
 };
-
-export default mediaFiles;

@@ -46,7 +46,7 @@ function tell(subscriptions: Set<Subscription>, type: NavigationEventName, route
   }
 }
 
-const navigationListener: StoreStep = (store) => {
+export const navigationListener: StoreStep = (store) => {
   const subscriptions = new Set<Subscription>();
   let lastNav: NavState | undefined;
   return (next) => (incoming) => {
@@ -75,5 +75,3 @@ const navigationListener: StoreStep = (store) => {
     return result;
   };
 };
-
-export default navigationListener;

@@ -23,7 +23,7 @@ async function isOffline() {
 }
 
 /** A failed request met without a connection offers "Retry", which sends it again. */
-const offlineRetry: StoreStep = (store) => (next) => (incoming) => {
+export const offlineRetry: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action;
   if (action.error !== true || typeof action.type !== 'string' || !REGEXP_IS_API_RECEIVE_ACTION.test(action.type)) {
     return next(action);
@@ -50,5 +50,3 @@ const offlineRetry: StoreStep = (store) => (next) => (incoming) => {
   });
   return undefined;
 };
-
-export default offlineRetry;

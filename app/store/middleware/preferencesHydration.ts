@@ -13,7 +13,7 @@ const isName = (value: unknown): value is string => typeof value === 'string' &&
  * only then passes the switch on. SET_USER of another user than the one whose preferences are
  * held loads that user's record too, so one user's settings are never saved under another's name.
  */
-const preferencesHydration: StoreStep = (store) => {
+export const preferencesHydration: StoreStep = (store) => {
   // The user whose stored preferences the slice holds or is loading; none before the first switch.
   let heldFor: string | null = null;
 
@@ -50,5 +50,3 @@ const preferencesHydration: StoreStep = (store) => {
     return next(action);
   };
 };
-
-export default preferencesHydration;

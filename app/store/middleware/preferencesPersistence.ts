@@ -6,7 +6,7 @@ import type { StoreStep } from '../../types/state';
 const saved = new Set(SAVED_PREFERENCE_ACTIONS);
 
 /** After each preference change, saves the whole slice under the signed-in user's name. */
-const preferencesPersistence: StoreStep = (store) => {
+export const preferencesPersistence: StoreStep = (store) => {
   // A record that could not be read may still be good: it is not written over until read again.
   let unreadableFor: string | null = null;
   return (next) => (incoming) => {
@@ -25,5 +25,3 @@ const preferencesPersistence: StoreStep = (store) => {
     return result;
   };
 };
-
-export default preferencesPersistence;

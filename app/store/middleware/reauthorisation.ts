@@ -40,7 +40,7 @@ const repeated = (request: RequestAction): RequestAction => ({ ...request, meta:
  * refused again, or a renewal that ends without a token, lets the failures through, so a
  * request is never resent without bound and no slice stays loading.
  */
-const reauthorisation: StoreStep = (store) => {
+export const reauthorisation: StoreStep = (store) => {
   // The refused failures waiting for the renewal in flight, by account name.
   const waiting = new Map<string, Action[]>();
   // The token each request went out with, to tell a refusal of an already renewed token.
@@ -113,5 +113,3 @@ const reauthorisation: StoreStep = (store) => {
     };
   };
 };
-
-export default reauthorisation;

@@ -14,7 +14,7 @@ export const VLE_PREFERENCE_PARAMS = Object.freeze({
 });
 
 /** SET_USER: once `auth.user` holds the user, asks for the school's preferences and remembers the user. */
-const signInFollowUp: StoreStep = (store) => (next) => (incoming) => {
+export const signInFollowUp: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action;
   if (!setUser.match(action) || action.error === true) return next(action);
   const result = next(action);
@@ -28,5 +28,3 @@ const signInFollowUp: StoreStep = (store) => (next) => (incoming) => {
   }
   return result;
 };
-
-export default signInFollowUp;

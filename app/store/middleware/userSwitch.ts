@@ -13,7 +13,7 @@ function signInSettingsComplete(): boolean {
 }
 
 /** SWITCH_USER: after the slices have switched, opens the sign-in screen (or signs the development user in and opens the app). */
-const userSwitch: StoreStep = (store) => (next) => (incoming) => {
+export const userSwitch: StoreStep = (store) => (next) => (incoming) => {
   const action = incoming as Action;
   const result = next(action);
   if (!switchUser.match(action)) return result;
@@ -27,5 +27,3 @@ const userSwitch: StoreStep = (store) => (next) => (incoming) => {
   }
   return result;
 };
-
-export default userSwitch;

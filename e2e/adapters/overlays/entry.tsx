@@ -2,12 +2,11 @@
 // the port and the static calls, on `window.harness`.
 import { useState } from 'react';
 import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
-import OverlayHost from '@/components/Overlays/OverlayHost';
-import OverlayTouchArea from '@/components/Overlays/OverlayTouchArea';
-import { getOverlayState, type Rect } from '@/platform/dialogs/overlayController';
+import { OverlayHost } from '@/components/Overlays/OverlayHost';
+import { OverlayTouchArea } from '@/components/Overlays/OverlayTouchArea';
+import { getOverlayState, showTooltip, type Rect } from '@/platform/dialogs/overlayController';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
 import { Snackbar } from '@/lib/overlays/Snackbar';
-import { Tooltip } from '@/lib/overlays/Tooltip';
 import { ThemeProvider } from '@/lib/theme/ThemeProvider';
 import { Toast } from '@/lib/Toast';
 import overlays from '@/platform/dialogs';
@@ -85,8 +84,8 @@ const tools = {
   async menu(anchor: Rect, items: string[]) {
     await PopupMenu.show(anchor, items.map((text) => ({ text, onPress: () => log.push(`menu ${text}`) })));
   },
-  async tooltip(anchor: Rect, text: string) {
-    await Tooltip.show(anchor, text);
+  tooltip(anchor: Rect, text: string) {
+    showTooltip(text, anchor);
   },
 };
 

@@ -2,6 +2,7 @@
 // test screens, and a way to let transitions finish without waiting on the clock.
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { View } from 'react-native';
 import device from '@/platform/device/index.node';
 import { reset } from '@/actions/navigation';
 import { Routes } from '@/lib/navigation/Routes';
@@ -10,7 +11,6 @@ import type { Action } from '@/types/action';
 import { handleBackButton } from '../../App/backButton';
 import { renderOnStore } from '../../__tests__/renderOnStore';
 import { DrawerNavigator } from '../DrawerNavigator';
-import { DrawerPlaceholder } from '../DrawerPlaceholder';
 import { portrait } from '../screenEntries';
 import { TopLevelNavigator } from '../TopLevelNavigator';
 import type { ScreenEntry, ScreenRegistry } from '../types';
@@ -19,12 +19,16 @@ export function Blank() {
   return null;
 }
 
+function DrawerStub() {
+  return <View testID="drawer-content" />;
+}
+
 export function testRegistry(screens: Record<string, ScreenEntry | ComponentType<any>>): ScreenRegistry {
   const entries: Record<string, ScreenEntry> = {};
   for (const [name, screen] of Object.entries(screens)) {
     entries[name] = typeof screen === 'function' ? portrait(screen) : screen;
   }
-  return { drawerContent: DrawerPlaceholder, appNavigator: DrawerNavigator, screens: entries };
+  return { drawerContent: DrawerStub, appNavigator: DrawerNavigator, screens: entries };
 }
 
 /** Lets every running animation end (timers must be fake). */

@@ -15,5 +15,3 @@ export function muiThemable<P extends PaletteProps>(Component: ComponentType<P>)
   MuiThemed.displayName = `MuiThemed(${getComponentName(Component)})`;
   return MuiThemed;
 }
-
-export default muiThemable;

@@ -105,5 +105,3 @@ function rotatable<P extends object>(Component: ComponentType<P>): RotatableComp
 }
 
 export const rotatableWithOrientation = Object.assign(rotatable, ORIENTATIONS);
-
-export default rotatableWithOrientation;

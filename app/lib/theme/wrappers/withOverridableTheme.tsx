@@ -27,5 +27,3 @@ export function withOverridableTheme<P extends object>(Component: ComponentType<
   OverridableTheme.displayName = `OverridableTheme(${getComponentName(Component)})`;
   return OverridableTheme;
 }
-
-export default withOverridableTheme;
