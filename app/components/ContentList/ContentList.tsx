@@ -6,7 +6,7 @@ import { clearUser, removeUser, type SelectedUser } from '@/actions/pushQueue';
 import { AppConfig } from '@/lib/AppConfig';
 import { DeviceInfo } from '@/lib/DeviceInfo';
 import { FileManager } from '@/lib/FileManager';
-import { SendToItem, type SendToItemValue } from '@/lib/constants/App';
+import { SendToItem, UploadStatus, type SendToItemValue } from '@/lib/constants/App';
 import { t as lookup } from '@/lib/i18n';
 import { NavActions } from '@/actions/NavActions';
 import { Routes } from '@/lib/navigation/Routes';
@@ -22,6 +22,7 @@ import dialogs from '@/platform/dialogs';
 import device from '@/platform/device';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { UploadBatch, type BatchTarget } from '@/store/sending/UploadBatch';
+import { ownSend } from '@/store/sending/sendingOwner';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useRouteParams } from '../hooks/useRouteParams';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
@@ -84,10 +85,8 @@ export function ContentList() {
       },
     });
   });
-  useEffect(() => {
-    batch.resume();
-    return () => batch.dispose();
-  }, [batch]);
+  // The send is the store's while this screen is up; leaving the screen cancels it, aborting the item in flight.
+  useEffect(() => ownSend(store, batch), [store, batch]);
   useEffect(() => batch.setTags(tagList), [batch, tagList]);
   const view = useSyncExternalStore(
     useCallback((listener: () => void) => batch.subscribe(listener), [batch]),
@@ -132,11 +131,33 @@ export function ContentList() {
     };
   }, [batch, store, type]);
 
-  // The overlay holds the back button while it is up.
+  // While the overlay is up the back button asks first: leaving stops the send.
   useEffect(() => {
     if (!focused || view.uploadStatus === null) return undefined;
-    return device.addBackHandler(() => true);
-  }, [focused, view.uploadStatus]);
+    let asking = false;
+    return device.addBackHandler(() => {
+      if (asking || batch.state.uploadStatus !== UploadStatus.UPLOADING) return true;
+      asking = true;
+      dialogs.alert(
+        lookup('screen.ContentList.confirm.stop.title'),
+        lookup('screen.ContentList.confirm.stop.message'),
+        [
+          { text: lookup('screen.ContentList.confirm.stop.button.cancel'), style: 'cancel', onPress: () => { asking = false; } },
+          {
+            text: lookup('screen.ContentList.confirm.stop.button.confirm'),
+            onPress: () => {
+              asking = false;
+              if (batch.state.uploadStatus !== UploadStatus.UPLOADING || !mounted.current) return;
+              batch.cancel();
+              dispatch(pop());
+            },
+          },
+        ],
+        { cancelable: false },
+      );
+      return true;
+    });
+  }, [focused, view.uploadStatus, batch, dispatch, mounted]);
 
   const remove = (item: UploadItem) => {
     const list = batch.state.fileList;

@@ -108,6 +108,10 @@ const ENTRIES: [string, string][] = [
   ['screen.ContentList.confirm.remove.removed', 'File removed'],
   ['screen.ContentList.confirm.remove.button.cancel', 'Cancel'],
   ['screen.ContentList.confirm.remove.button.confirm', 'Remove'],
+  ['screen.ContentList.confirm.stop.title', 'Stop sending?'],
+  ['screen.ContentList.confirm.stop.message', 'The item being sent now will not arrive. Items already sent stay sent.'],
+  ['screen.ContentList.confirm.stop.button.cancel', 'Keep sending'],
+  ['screen.ContentList.confirm.stop.button.confirm', 'Stop'],
   ['screen.ContentList.confirm.exceed_file_size_title', 'Could not proceed to send'],
   ['screen.ContentList.confirm.exceed_file_size_message.one', 'There is an item exceeds {{fileSize}}.\nPlease select another file to send'],
   ['screen.ContentList.confirm.exceed_file_size_message.other', 'There are {{count}} items exceed {{fileSize}} for each.\nPlease remove these files or select others'],
@@ -245,8 +249,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly its 232 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(232);
+  test('holds exactly its 236 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(236);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

@@ -221,6 +221,14 @@ export const catalogue = {
             confirm: 'Remove',
           },
         },
+        stop: {
+          title: 'Stop sending?',
+          message: 'The item being sent now will not arrive. Items already sent stay sent.',
+          button: {
+            cancel: 'Keep sending',
+            confirm: 'Stop',
+          },
+        },
         exceed_file_size_title: 'Could not proceed to send',
         exceed_file_size_message: {
           one: 'There is an item exceeds {{fileSize}}.\nPlease select another file to send',

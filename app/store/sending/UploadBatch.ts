@@ -64,6 +64,8 @@ export class UploadBatch {
   // The no-connection snackbar's Retry offered for an item, and the wait for it once the item failed.
   private offer: { index: number; withdraw: () => void } | null = null;
   private holding: ReturnType<typeof setTimeout> | null = null;
+  // Stops the current item; a fresh one per item, kept for the snackbar's Retry, which sends the same request.
+  private inFlight: AbortController | null = null;
 
   constructor(
     private readonly store: BatchStore,
@@ -129,7 +131,22 @@ export class UploadBatch {
     this.disposed = false;
   }
 
-  /** The screen went away: nothing more is dispatched or reported. */
+  /** True once cancelled or disposed, until resumed. */
+  get stopped(): boolean {
+    return this.disposed;
+  }
+
+  /**
+   * The send is given up (its screen left, the account changed): the item in flight is aborted,
+   * so the server stores nothing of it, and nothing more is dispatched or reported.
+   */
+  cancel() {
+    this.inFlight?.abort();
+    this.inFlight = null;
+    this.dispose();
+  }
+
+  /** Nothing more is dispatched or reported. */
   dispose() {
     this.disposed = true;
     this.unsubscribe?.();
@@ -179,16 +196,19 @@ export class UploadBatch {
     const creator = this.target.type === SendToItem.ASSIGNMENTS ? uploadAssignment : uploadResource;
     const total = this.view.fileList.length;
     this.awaiting = { index, slice: this.store.getState()[this.sliceName()] };
+    const controller = new AbortController();
+    this.inFlight = controller;
     this.store.dispatch(
       creator(uploadParams(destination, item), {
         attachments: uploadAttachments(item, contentType),
         idempotencyKey: item.idempotencyKey,
+        signal: controller.signal,
         onRetryOffered: (withdraw) => {
           if (this.disposed || this.view.currentFileIndex !== index || this.view.uploadStatus !== UploadStatus.UPLOADING) withdraw();
           else this.offer = { index, withdraw };
         },
         onProgress: (event) => {
-          if (event.direction !== 'upload' || this.awaiting?.index !== index || this.disposed) return;
+          if (event.direction !== 'upload' || this.awaiting?.index !== index || this.disposed || controller.signal.aborted) return;
           this.update({ uploadPercent: batchPercent(event.percent, index, total) });
         },
       }),
