@@ -11,6 +11,7 @@ import { nextScannerMode, otherModes, type CaptureMode, type ScannerModeName } f
 import { RecordingCounter } from './RecordingCounter';
 import { SpeedDial, SpeedDialBackdrop, type SpeedDialHandle } from './SpeedDial';
 import animationPlatform from '@/platform/animation';
+import { useOutboxCount } from '@/store/sending/useOutbox';
 
 const t = scoped('screen.Home');
 
@@ -48,6 +49,7 @@ const UprightIcon = rotatableWithOrientation(MaterialIcons);
 export const MediaBottomControls = forwardRef<MediaBottomControlsHandle, MediaBottomControlsProps>(function MediaBottomControls(props, ref) {
   const { mediaType, scannerMode } = props;
   const palette = usePalette();
+  const waiting = useOutboxCount();
   const [position] = useState(() => new Animated.Value(0));
   const [recording, setRecording] = useState(false);
   const [captureDisabled, setCaptureDisabled] = useState(false);
@@ -105,11 +107,17 @@ export const MediaBottomControls = forwardRef<MediaBottomControlsHandle, MediaBo
           testID="controls.mediaRoll"
           role="button"
           accessibilityRole="button"
-          accessibilityLabel={t('open_media_roll')}
+          accessibilityLabel={waiting > 0 ? t('open_media_roll_waiting', { count: waiting }) : t('open_media_roll')}
           onPress={props.onOpenMediaRoll}
           style={[styles.side, styles.left, { backgroundColor: palette.cardColor }]}
         >
           <UprightIcon name="apps" size={24} color={palette.primaryTextColor} />
+          {waiting > 0 ? (
+            // The count is in the button's name; the badge only draws it.
+            <View testID="controls.mediaRoll.badge" aria-hidden importantForAccessibility="no-hide-descendants" style={[styles.badge, { backgroundColor: palette.accentColor ?? '#ff4081' }]}>
+              <Text style={styles.badgeText}>{waiting > 99 ? '99+' : String(waiting)}</Text>
+            </View>
+          ) : null}
         </Pressable>
         {mediaType === MediaType.DOCUMENT ? (
           <ScannerModeButton mode={scannerMode} onPress={() => props.onScannerModeChange(nextScannerMode(scannerMode))} />
@@ -217,6 +225,8 @@ function ScannerModeButton({ mode, onPress }: { mode: ScannerModeName; onPress()
 }
 
 const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: -4, right: -4, minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
   bar: {
     position: 'absolute',
     left: 0,

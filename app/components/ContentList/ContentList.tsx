@@ -23,6 +23,7 @@ import device from '@/platform/device';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { UploadBatch, type BatchTarget } from '@/store/sending/UploadBatch';
 import { ownSend } from '@/store/sending/sendingOwner';
+import { sendWhenOnline } from './sendWhenOnline';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useRouteParams } from '../hooks/useRouteParams';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
@@ -60,7 +61,7 @@ export function ContentList() {
 
   const [batch] = useState(() => {
     const target: BatchTarget = { type: routeParams.type, target: routeParams.target, mediaParams: routeParams.mediaParams };
-    return new UploadBatch(store, target, {
+    const made: UploadBatch = new UploadBatch(store, target, {
       confirmConnection: () => DeviceInfo.showWifiDisconnectedPrompt(),
       pauseMs: Snackbar.SHORT,
       onOversized: (count) =>
@@ -81,9 +82,11 @@ export function ContentList() {
           transition: Transitions.ANDROID_DEFAULT,
           onTryAgain: tryAgain,
           onCancel: leaveToCapture,
+          onSendLater: (items: UploadItem[]) => sendWhenOnline(store, made, items, leaveToCapture),
         }));
       },
     });
+    return made;
   });
   // The send is the store's while this screen is up; leaving the screen cancels it, aborting the item in flight.
   useEffect(() => ownSend(store, batch), [store, batch]);

@@ -59,6 +59,15 @@ export function UploadError() {
   });
   const fileList = (Array.isArray(params.fileList) ? params.fileList : []) as UploadItem[];
   const showKeep = needToSaveInTarvRoll(fileList, rollDir);
+  // Offered for items that got no answer at all: the VLE refused none of them.
+  const showSendLater = typeof params.onSendLater === 'function' && fileList.some((item) => item.noAnswer);
+  const sendingLater = useRef(false);
+  const sendLater = async () => {
+    if (sendingLater.current || kept.current) return;
+    sendingLater.current = true;
+    const onSendLater = paramsRef.current.onSendLater as (failed: UploadItem[]) => Promise<boolean>;
+    if ((await onSendLater(fileList)) !== true) sendingLater.current = false;
+  };
 
   const keepFile = () => {
     dialogs.alert(
@@ -98,6 +107,18 @@ export function UploadError() {
           </View>
         )}
       />
+      {showSendLater ? (
+        <View style={styles.bottomBar} pointerEvents="box-none">
+          <Pressable
+            testID="uploadError.sendLater"
+            accessibilityRole="button"
+            onPress={() => void sendLater()}
+            style={[styles.sendLater, { backgroundColor: palette.cardColor ?? '#ffffff' }]}
+          >
+            <ThemedText style={[styles.sendLaterText, { color: palette.primaryColor ?? palette.primaryTextColor }]}>{t('button.sendWhenOnline')}</ThemedText>
+          </Pressable>
+        </View>
+      ) : null}
       {showKeep ? (
         <Pressable
           testID="uploadError.keep"
@@ -120,6 +141,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { flexDirection: 'row', alignItems: 'center', margin: 8, padding: 8, borderRadius: 2, elevation: 2 },
   error: { flex: 1, marginLeft: 12, fontSize: 16 },
+  // Left of the keep button, which sits at the right.
+  bottomBar: { position: 'absolute', left: 16, right: 88, bottom: 20, flexDirection: 'row' },
+  sendLater: { minHeight: 48, paddingHorizontal: 16, borderRadius: 4, justifyContent: 'center', elevation: 2 },
+  sendLaterText: { fontSize: 14, fontWeight: '600', letterSpacing: 1.25 },
   fab: {
     position: 'absolute',
     right: 16,

@@ -95,6 +95,11 @@ export class UploadBatch {
     this.update({ fileList });
   }
 
+  /** Where the items go, as the next item would be sent. */
+  destination(): Destination & Pick<BatchTarget, 'mediaParams'> {
+    return { ...this.target, tags: this.tags, users: this.store.getState().pushQueue.selectedUsers };
+  }
+
   /** Tags of a site send, read as each item starts. */
   setTags(tags: readonly string[]) {
     this.tags = tags;
@@ -104,7 +109,7 @@ export class UploadBatch {
   send() {
     if (this.view.fileList.length === 0 || this.view.uploadStatus !== null) return;
     // A new send: new keys, which every later attempt of the same item (Retry, Try Again) keeps.
-    const fileList = this.view.fileList.map((item) => ({ ...item, error: null, idempotencyKey: newIdempotencyKey() }));
+    const fileList = this.view.fileList.map((item) => ({ ...item, error: null, noAnswer: false, idempotencyKey: newIdempotencyKey() }));
     this.update({ fileList, currentFileIndex: -1 });
     const oversized = countOversized(fileList);
     if (oversized > 0) {
@@ -118,7 +123,7 @@ export class UploadBatch {
   tryAgain(failed: UploadItem[]) {
     if (this.disposed) return;
     this.update({
-      fileList: failed.map((item) => ({ ...item, error: null, idempotencyKey: item.idempotencyKey ?? newIdempotencyKey() })),
+      fileList: failed.map((item) => ({ ...item, error: null, noAnswer: false, idempotencyKey: item.idempotencyKey ?? newIdempotencyKey() })),
       uploadStatus: UploadStatus.UPLOADING,
       uploadPercent: 0,
       currentFileIndex: -1,
@@ -243,13 +248,13 @@ export class UploadBatch {
         this.awaiting = null;
         this.endHold(true);
         if (this.disposed) return;
-        this.markFailed(index, messageOf(slice.data));
+        this.markFailed(index, messageOf(slice.data), unanswered(slice.data));
         void this.uploadNext();
       }, this.hooks.retryWaitMs ?? OFFLINE_RETRY_WAIT_MS);
       return;
     }
     if (slice.error) {
-      this.markFailed(index, messageOf(slice.data));
+      this.markFailed(index, messageOf(slice.data), unanswered(slice.data));
     } else if (this.target.type === SendToItem.PROGRESS) {
       const failure = await this.fileEvidence(slice.data);
       if (this.disposed) return;
@@ -281,8 +286,8 @@ export class UploadBatch {
     }
   }
 
-  private markFailed(index: number, text: string) {
-    this.update({ fileList: this.view.fileList.map((entry, at) => (at === index ? { ...entry, error: text } : entry)) });
+  private markFailed(index: number, text: string, noAnswer = false) {
+    this.update({ fileList: this.view.fileList.map((entry, at) => (at === index ? { ...entry, error: text, noAnswer } : entry)) });
   }
 
   private finish() {
@@ -297,6 +302,8 @@ export class UploadBatch {
     }, this.hooks.pauseMs);
   }
 }
+
+const unanswered = (error: unknown) => (error as { status?: unknown } | null)?.status === -1;
 
 function messageOf(error: unknown): string {
   const text = (error as { message?: unknown } | null)?.message;

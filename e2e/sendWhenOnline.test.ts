@@ -1,0 +1,107 @@
+import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { expect, test, type User } from './fixtures';
+import { CaptureScreen, PreviewScreen, takePhoto } from './pages/CaptureScreens';
+import { SendToSheet } from './pages/MediaScreens';
+import { ContentListScreen, SendToSiteScreen, UploadErrorScreen } from './pages/SendingScreens';
+import { WebAppPage } from './pages/webApp';
+
+const CREATE = '/api/zrk/1/resource/create';
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** The files the outbox holds in the page's file store: name and sha256. */
+async function outboxFiles(page: Page): Promise<{ name: string; sha: string }[]> {
+  const files: { name: string; bytes: number[] }[] = await page.evaluate(`(async () => {
+    const found = [];
+    const root = await navigator.storage.getDirectory();
+    let outbox;
+    try {
+      outbox = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('Outbox');
+    } catch {
+      return found;
+    }
+    const walk = async (dir) => {
+      for await (const [name, entry] of dir.entries()) {
+        if (entry.kind === 'directory') await walk(entry);
+        else found.push({ name, bytes: Array.from(new Uint8Array(await (await entry.getFile()).arrayBuffer())) });
+      }
+    };
+    await walk(outbox);
+    return found;
+  })()`);
+  return files.map((file) => ({ name: file.name, sha: sha256(Buffer.from(file.bytes)) }));
+}
+
+/**
+ * A photo taken and sent to the site "Maths" without a connection, ending on the upload error
+ * screen. The connection goes once the site list has shown: the app keeps that list in memory.
+ */
+async function photoToMathsOffline(page: Page, baseUrl: string, user: User): Promise<UploadErrorScreen> {
+  const capture = new CaptureScreen(page, baseUrl);
+  const preview = new PreviewScreen(page, baseUrl);
+  await takePhoto(capture, preview, user);
+  await user.tap(preview.sendButton);
+  const sheet = new SendToSheet(page, baseUrl, 'sendTo');
+  await sheet.settled();
+  await user.tap(sheet.entry('Site'));
+  const sites = new SendToSiteScreen(page, baseUrl);
+  await expect(sites.site('Maths')).toBeVisible();
+  await page.context().setOffline(true);
+  await user.tap(sites.site('Maths'));
+  const list = new ContentListScreen(page, baseUrl);
+  await expect(list.cards).toHaveCount(1);
+  await list.send(user);
+  const errors = new UploadErrorScreen(page, baseUrl);
+  // The item waits for the offline snackbar's Retry a while before it counts as failed.
+  await expect(errors.errors).toHaveCount(1, { timeout: 45_000 });
+  return errors;
+}
+
+test.describe('send when online', () => {
+  test.skip(({ isMobile }) => !isMobile, 'a phone without a connection');
+
+  test('offline: a photo for a site goes to the outbox, survives an offline reload, and is sent once by itself back online', async ({ signedIn, page, context, vle, user, control, watch }) => {
+    test.setTimeout(180_000);
+    void signedIn;
+    // Without a connection the app's requests fail, and the pictures of the send-to sheet, which
+    // the app fetches on first use, cannot load; those are the only errors.
+    watch.allow({ url: /\/api\// });
+    watch.allow({ url: /\/assets\/app\/assets\/images\// });
+    const webApp = new WebAppPage(page);
+    await webApp.waitActive();
+    const before = (await control.uploads()).length;
+
+    const errors = await photoToMathsOffline(page, vle.url, user);
+    const sendLater = page.getByTestId('uploadError.sendLater');
+    await expect(sendLater).toHaveText('SEND WHEN ONLINE');
+    await expect(errors.keepButton).toBeVisible();
+    await user.tap(sendLater);
+    await expect(page.getByText('It will be sent when the phone is online.')).toBeVisible();
+    const capture = new CaptureScreen(page, vle.url);
+    await expect(capture.captureButton).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Media roll, 1 item waits to be sent' })).toBeVisible();
+    const held = await outboxFiles(page);
+    expect(held).toHaveLength(1);
+
+    await webApp.restart({ offline: true });
+    await expect(capture.captureButton).toBeVisible();
+    const badge = page.getByTestId('controls.mediaRoll.badge');
+    await expect(badge).toHaveText('1');
+    await expect(page.getByRole('button', { name: 'Media roll, 1 item waits to be sent' })).toBeVisible();
+    expect(await control.uploads()).toHaveLength(before);
+
+    // Back online, no tap: the outbox sends it.
+    await context.setOffline(false);
+    const stored = async () => (await control.uploads()).slice(before).filter((upload) => upload.endpoint === CREATE && upload.status === 200);
+    await expect.poll(async () => (await stored()).length, { timeout: 30_000 }).toBe(1);
+    const [upload] = await stored();
+    expect(upload.files.map((file) => [file.filename, file.sha256])).toEqual([[held[0].name, held[0].sha]]);
+    expect(upload.fields?.find((field) => field.name === 'target')?.value).toEqual(expect.any(String));
+    await expect(badge).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Media roll', exact: true })).toBeVisible();
+    await expect.poll(() => outboxFiles(page)).toEqual([]);
+    // Exactly once: however many attempts, one key and one stored copy.
+    const attempts = (await control.requests()).filter((request) => request.method === 'POST' && request.path === CREATE && request.status === 200);
+    expect(new Set(attempts.map((request) => request.headers['idempotency-key'])).size).toBe(1);
+  });
+});
