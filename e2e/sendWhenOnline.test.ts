@@ -105,3 +105,47 @@ test.describe('send when online', () => {
     expect(new Set(attempts.map((request) => request.headers['idempotency-key'])).size).toBe(1);
   });
 });
+
+test.describe('the outbox', () => {
+  test.skip(({ isMobile }) => !isMobile, 'a phone without a connection');
+
+  test('a 403 leaves the item failed with the VLE\'s message; Remove then UNDO keeps it, and Send now sends it once', async ({ signedIn, page, context, vle, user, control, watch }) => {
+    test.setTimeout(180_000);
+    void signedIn;
+    watch.allow({ url: /\/api\// });
+    watch.allow({ url: /\/assets\/app\/assets\/images\// });
+    await photoToMathsOffline(page, vle.url, user);
+    await user.tap(page.getByTestId('uploadError.sendLater'));
+    const capture = new CaptureScreen(page, vle.url);
+    await expect(capture.captureButton).toBeVisible();
+
+    await control.fault({ path: CREATE, status: 403, body: { message: 'You may not post to this site', code: 'forbidden' } });
+    const seen = (await control.requests()).length;
+    await context.setOffline(false);
+    const refused = async () => (await control.requests()).slice(seen).filter((request) => request.path === CREATE && request.status === 403).length;
+    await expect.poll(refused, { timeout: 30_000 }).toBe(1);
+    // Refused with an answer: it stays, and says why.
+    await expect(page.getByTestId('controls.mediaRoll.badge')).toHaveText('1');
+    await user.tap(capture.mediaRollButton);
+    await user.tap(page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Outbox' }));
+    const item = page.getByTestId('outbox.item.0');
+    await expect(page.getByTestId('outbox.item.0.state')).toHaveText('Not sent: 403 You may not post to this site (forbidden)');
+    await expect(page.getByTestId('outbox.item.0.destination')).toHaveText('To a site');
+    const name = (await page.getByTestId('outbox.item.0.name').textContent()) ?? '';
+
+    await user.tap(page.getByRole('button', { name: `Remove ${name}` }));
+    await expect(item).toHaveCount(0);
+    await expect(page.getByTestId('outbox.empty')).toBeVisible();
+    await user.tap(page.getByTestId('overlays.snackbar.action'));
+    await expect(page.getByTestId('outbox.item.0.state')).toHaveText('Not sent: 403 You may not post to this site (forbidden)');
+    // Long after the snackbar has gone, the item and its file are still there.
+    await expect(page.getByTestId('overlays.snackbar')).toHaveCount(0, { timeout: 10_000 });
+    expect(await outboxFiles(page)).toHaveLength(1);
+
+    const before = (await control.uploads()).length;
+    await user.tap(page.getByRole('button', { name: `Send ${name} now` }));
+    await expect(page.getByTestId('outbox.empty')).toBeVisible({ timeout: 30_000 });
+    const stored = (await control.uploads()).slice(before).filter((upload) => upload.endpoint === CREATE && upload.status === 200);
+    expect(stored.map((upload) => upload.files.map((file) => file.filename))).toEqual([[name]]);
+  });
+});
