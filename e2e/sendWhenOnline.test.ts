@@ -1,6 +1,15 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect, test, type User } from './fixtures';
+import type { RunningVle } from '../vle';
+import { startVleProcess, type VleProcess } from '../vle/testing/process';
+import { expect, firstRun, test, type User } from './fixtures';
+import { demoLogin } from './pages/logins';
+import { vleControl } from './pages/vleControl';
+import { webRoot } from './support/paths';
 import { CaptureScreen, PreviewScreen, takePhoto } from './pages/CaptureScreens';
 import { SendToSheet } from './pages/MediaScreens';
 import { ContentListScreen, SendToSiteScreen, UploadErrorScreen } from './pages/SendingScreens';
@@ -147,5 +156,65 @@ test.describe('the outbox', () => {
     await expect(page.getByTestId('outbox.empty')).toBeVisible({ timeout: 30_000 });
     const stored = (await control.uploads()).slice(before).filter((upload) => upload.endpoint === CREATE && upload.status === 200);
     expect(stored.map((upload) => upload.files.map((file) => file.filename))).toEqual([[name]]);
+  });
+});
+
+/** The dev VLE as a process of its own, which a journey can kill and start again on the same port and data. */
+async function vleProcess(dataDir: string, certDir: string, port = 0): Promise<{ process: VleProcess; vle: RunningVle }> {
+  const started = await startVleProcess(dataDir, ['--port', String(port), '--cert-dir', certDir, '--web-root', webRoot('MY'), '--quiet']);
+  const url = new URL(started.url);
+  const vle = {
+    url: started.url,
+    schoolHost: url.host,
+    port: Number(url.port),
+    caPem: readFileSync(started.caFile, 'utf8'),
+    caFile: started.caFile,
+    dataDir,
+    controlKey: started.controlKey,
+  } as unknown as RunningVle;
+  return { process: started, vle };
+}
+
+test.describe('an outbox send through a VLE that dies', () => {
+  test.skip(({ isMobile }) => !isMobile, 'a phone without a connection');
+
+  test('the VLE killed in the middle of the upload and started again: the photo arrives once, without a tap', async ({ page, context, user, watch, vleTls }) => {
+    test.setTimeout(180_000);
+    watch.allow({ url: /\/api\// });
+    watch.allow({ url: /\/assets\/app\/assets\/images\// });
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-e2e-vle-'));
+    let running = await vleProcess(dataDir, vleTls.certDir);
+    try {
+      const { vle } = running;
+      await firstRun({ page, user, vle, login: demoLogin('pupil') });
+      await photoToMathsOffline(page, vle.url, user);
+      await user.tap(page.getByTestId('uploadError.sendLater'));
+      await expect(new CaptureScreen(page, vle.url).captureButton).toBeVisible();
+      const held = await outboxFiles(page);
+
+      // A slow uplink, so that the VLE dies with the upload under way.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 16 * 1024 });
+      let control = vleControl(vle);
+      const seen = (await control.requests()).length;
+      await context.setOffline(false);
+      await expect.poll(async () => (await control.requests()).slice(seen).some((request) => request.path === CREATE), { timeout: 30_000 }).toBe(true);
+      control.close();
+      running.process.child.kill('SIGKILL');
+      await new Promise((resolve) => running.process.child.once('exit', resolve));
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+      running = await vleProcess(dataDir, vleTls.certDir, vle.port);
+      control = vleControl(running.vle);
+
+      const stored = async () => (await control.uploads()).filter((upload) => upload.endpoint === CREATE && upload.status === 200);
+      await expect.poll(async () => (await stored()).length, { timeout: 60_000 }).toBe(1);
+      expect((await stored())[0].files.map((file) => [file.filename, file.sha256])).toEqual([[held[0].name, held[0].sha]]);
+      await expect(page.getByTestId('controls.mediaRoll.badge')).toHaveCount(0);
+      control.close();
+    } finally {
+      await running.process.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
