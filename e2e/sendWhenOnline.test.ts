@@ -7,12 +7,13 @@ import type { Page } from 'playwright-core';
 import type { RunningVle } from '../vle';
 import { startVleProcess, type VleProcess } from '../vle/testing/process';
 import { expect, firstRun, test, type User } from './fixtures';
+import { rollFileBytes, rollFileNames } from './capture/deviceFiles';
 import { demoLogin } from './pages/logins';
 import { vleControl } from './pages/vleControl';
 import { webRoot } from './support/paths';
 import { CaptureScreen, PreviewScreen, takePhoto } from './pages/CaptureScreens';
 import { SendToSheet } from './pages/MediaScreens';
-import { ContentListScreen, SendToSiteScreen, UploadErrorScreen } from './pages/SendingScreens';
+import { ContentListScreen, SendToSiteScreen, SendToStowraScreen, UploadErrorScreen } from './pages/SendingScreens';
 import { WebAppPage } from './pages/webApp';
 
 const CREATE = '/api/zrk/1/resource/create';
@@ -216,5 +217,63 @@ test.describe('an outbox send through a VLE that dies', () => {
       await running.process.stop();
       await rm(dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+test.describe('the outbox and media clearing', () => {
+  test.skip(({ isMobile }) => !isMobile, 'a phone without a connection');
+  test.use({
+    schoolPrefs: {
+      entries: [
+        ['tarvmobile.clearmedia_appclose', '1'],
+        ['tarvmobile.clearmedia_endofday', 0],
+        ['tarvmobile.clearmedia_override', 0],
+      ],
+    },
+  });
+
+  test('"when the app is closed": a roll photo in the outbox is sent from its own copy although the next start clears the roll', async ({ signedIn, page, context, vle, user, control, watch }) => {
+    test.setTimeout(180_000);
+    watch.allow({ url: /\/api\// });
+    watch.allow({ url: /\/assets\/app\/assets\/images\// });
+    const capture = new CaptureScreen(page, vle.url);
+    const preview = new PreviewScreen(page, vle.url);
+    await takePhoto(capture, preview, user);
+    await user.tap(preview.keepButton);
+    await expect(capture.captureButton).toBeVisible();
+    const { roll } = signedIn;
+    await user.tap(capture.mediaRollButton);
+    await expect.poll(async () => (await roll.cellNames()).length).toBe(1);
+    const [name] = await roll.cellNames();
+    const sha = sha256(await rollFileBytes(page, name));
+    await user.longPress(roll.cell(0));
+    await user.tap(roll.headerAction('Send'));
+    await user.tap(roll.sheet.entry('Stowra'));
+    const stowra = new SendToStowraScreen(page, vle.url);
+    await expect(stowra.myDocuments).toBeVisible();
+    await context.setOffline(true);
+    await user.tap(stowra.myDocuments);
+    const list = new ContentListScreen(page, vle.url);
+    await expect(list.cards).toHaveCount(1);
+    await list.send(user);
+    const errors = new UploadErrorScreen(page, vle.url);
+    await expect(errors.errors).toHaveCount(1, { timeout: 45_000 });
+    // A roll file is no fresh capture: no Keep File, but it can wait for the connection.
+    await expect(errors.keepButton).toHaveCount(0);
+    await user.tap(page.getByTestId('uploadError.sendLater'));
+    await expect(capture.captureButton).toBeVisible();
+    expect(await outboxFiles(page)).toEqual([{ name, sha }]);
+
+    // The next start is online: the school's policy clears the roll, and the outbox sends its copy.
+    const before = (await control.uploads()).length;
+    await context.setOffline(false);
+    await page.reload();
+    await expect(capture.captureButton).toBeVisible();
+    const stored = async () => (await control.uploads()).slice(before).filter((upload) => upload.endpoint === CREATE && upload.status === 200);
+    await expect.poll(async () => (await stored()).length, { timeout: 30_000 }).toBe(1);
+    expect((await stored())[0].files.map((file) => [file.filename, file.sha256])).toEqual([[name, sha]]);
+    await expect.poll(() => rollFileNames(page)).toEqual([]);
+    await expect.poll(() => outboxFiles(page)).toEqual([]);
+    await expect(page.getByTestId('controls.mediaRoll.badge')).toHaveCount(0);
   });
 });
