@@ -1,17 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { deselectAllFiles } from '@/actions/files';
-import { navigate, pop, popToTop } from '@/actions/navigation';
+import { pop, popToTop } from '@/actions/navigation';
 import { clearUser, removeUser, type SelectedUser } from '@/actions/pushQueue';
-import { AppConfig } from '@/lib/AppConfig';
-import { DeviceInfo } from '@/lib/DeviceInfo';
 import { FileManager } from '@/lib/FileManager';
-import { SendToItem, UploadStatus, type SendToItemValue } from '@/lib/constants/App';
+import { SendToItem, type SendToItemValue } from '@/lib/constants/App';
 import { t as lookup } from '@/lib/i18n';
 import { NavActions } from '@/actions/NavActions';
 import { Routes } from '@/lib/navigation/Routes';
 import { Snackbar } from '@/lib/overlays/Snackbar';
-import { humanFileSize } from '@/lib/sending/fileSize';
 import { saveFileList, takeSavedFileList } from '@/lib/sending/savedFileList';
 import { removeTag } from '@/lib/sending/tags';
 import { applyDetails, restoreItem, type UploadItem } from '@/lib/sending/upload';
@@ -19,11 +16,8 @@ import { Colors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { Toast } from '@/lib/Toast';
 import dialogs from '@/platform/dialogs';
-import device from '@/platform/device';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
-import { UploadBatch, type BatchTarget } from '@/store/sending/UploadBatch';
-import { ownSend } from '@/store/sending/sendingOwner';
-import { sendWhenOnline } from './sendWhenOnline';
+import { useContentListSend, useStopOnBack } from './useContentListSend';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useRouteParams } from '../hooks/useRouteParams';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
@@ -59,42 +53,9 @@ export function ContentList() {
     return true;
   }, [dispatch]);
 
-  const [batch] = useState(() => {
-    const target: BatchTarget = { type: routeParams.type, target: routeParams.target, mediaParams: routeParams.mediaParams };
-    const made: UploadBatch = new UploadBatch(store, target, {
-      confirmConnection: () => DeviceInfo.showWifiDisconnectedPrompt(),
-      pauseMs: Snackbar.SHORT,
-      onOversized: (count) =>
-        dialogs.alert(
-          lookup('screen.ContentList.confirm.exceed_file_size_title'),
-          lookup('screen.ContentList.confirm.exceed_file_size_message', { count, fileSize: humanFileSize(AppConfig.MAX_FILE_SIZE) }),
-          [{ text: lookup('screen.ContentList.confirm.ok') }],
-          {},
-        ),
-      onDone: () => {
-        leaveToCapture();
-      },
-      onFailed: (failed, tryAgain) => {
-        dispatch(navigate(Routes.App.UPLOAD_ERROR, {
-          type: routeParams.type,
-          navAction: NavActions.CLOSE,
-          fileList: failed,
-          transition: Transitions.ANDROID_DEFAULT,
-          onTryAgain: tryAgain,
-          onCancel: leaveToCapture,
-          onSendLater: (items: UploadItem[]) => sendWhenOnline(store, made, items, leaveToCapture),
-        }));
-      },
-    });
-    return made;
-  });
-  // The send is the store's while this screen is up; leaving the screen cancels it, aborting the item in flight.
-  useEffect(() => ownSend(store, batch), [store, batch]);
+  const { batch, view } = useContentListSend(routeParams, leaveToCapture);
   useEffect(() => batch.setTags(tagList), [batch, tagList]);
-  const view = useSyncExternalStore(
-    useCallback((listener: () => void) => batch.subscribe(listener), [batch]),
-    () => batch.state,
-  );
+  useStopOnBack(batch, focused && view.uploadStatus !== null);
   const sendRef = useRef<() => void>(() => {});
   const uploading = view.uploadStatus !== null;
   const themePalette = usePalette();
@@ -133,34 +94,6 @@ export function ContentList() {
       cancelled = true;
     };
   }, [batch, store, type]);
-
-  // While the overlay is up the back button asks first: leaving stops the send.
-  useEffect(() => {
-    if (!focused || view.uploadStatus === null) return undefined;
-    let asking = false;
-    return device.addBackHandler(() => {
-      if (asking || batch.state.uploadStatus !== UploadStatus.UPLOADING) return true;
-      asking = true;
-      dialogs.alert(
-        lookup('screen.ContentList.confirm.stop.title'),
-        lookup('screen.ContentList.confirm.stop.message'),
-        [
-          { text: lookup('screen.ContentList.confirm.stop.button.cancel'), style: 'cancel', onPress: () => { asking = false; } },
-          {
-            text: lookup('screen.ContentList.confirm.stop.button.confirm'),
-            onPress: () => {
-              asking = false;
-              if (batch.state.uploadStatus !== UploadStatus.UPLOADING || !mounted.current) return;
-              batch.cancel();
-              dispatch(pop());
-            },
-          },
-        ],
-        { cancelable: false },
-      );
-      return true;
-    });
-  }, [focused, view.uploadStatus, batch, dispatch, mounted]);
 
   const remove = (item: UploadItem) => {
     const list = batch.state.fileList;
