@@ -39,7 +39,14 @@ export type OutboxAccount = Pick<User, 'name' | 'uuid'>;
 
 const KEY_PREFIX = '@outbox/';
 export const outboxKey = (account: Pick<User, 'name'>) => `${KEY_PREFIX}${account.name}`;
-export const outboxDir = (account: Pick<User, 'uuid'>) => `${Path.ROOT}/Outbox/${account.uuid}`;
+// The account's uuid and the item's key name folders: neither may reach outside the outbox.
+function segment(text: string): string {
+  if (!FileManager.isPlainName(text)) throw new Error(`Not a plain folder name: "${text}"`);
+  return text;
+}
+
+export const outboxDir = (account: Pick<User, 'uuid'>) => `${Path.ROOT}/Outbox/${segment(account.uuid)}`;
+const itemDir = (account: Pick<User, 'uuid'>, idempotencyKey: string) => `${outboxDir(account)}/${segment(idempotencyKey)}`;
 
 const isItem = (value: unknown): value is OutboxItem => {
   const item = value as OutboxItem | null;
@@ -71,14 +78,18 @@ export function writeOutbox(account: OutboxAccount, items: readonly OutboxItem[]
  * can take it away before it is sent.
  */
 export async function keepFile(account: OutboxAccount, item: Pick<UploadItem, 'path' | 'name'>, idempotencyKey: string): Promise<string> {
-  const dir = `${outboxDir(account)}/${idempotencyKey}`;
+  const dir = itemDir(account, idempotencyKey);
   await FileManager.makeDir(dir);
   return FileManager.copyFile(item.path.split('?')[0], FileManager.getFilePath(dir, FileManager.getFileName(item.path.split('?')[0])));
 }
 
 /** Removes the outbox's copy of an item's file (its folder). */
 export async function dropFile(account: OutboxAccount, idempotencyKey: string): Promise<void> {
-  await FileManager.delete(`${outboxDir(account)}/${idempotencyKey}`).catch(() => undefined);
+  try {
+    await FileManager.delete(itemDir(account, idempotencyKey));
+  } catch {
+    // Already gone, or never a folder of the outbox.
+  }
 }
 
 /** An account removed from the phone takes its outbox with it. */

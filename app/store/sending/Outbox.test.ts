@@ -6,7 +6,8 @@ import { setUploadOverWifiOnly } from '../../actions/preferences';
 import { Endpoint } from '../../lib/api/Endpoint';
 import { newIdempotencyKey } from '../../lib/api/makeRequest';
 import { SendToItem } from '../../lib/constants/App';
-import { outboxDir, outboxKey, removeOutbox, type OutboxDestination } from '../../lib/sending/outboxStore';
+import { keepFile, outboxDir, outboxKey, removeOutbox, type OutboxDestination } from '../../lib/sending/outboxStore';
+import fileSystem from '../../platform/fileSystem/index.node';
 import type { UploadItem } from '../../lib/sending/upload';
 import network from '../../platform/network/index.node';
 import { keyValue, recordingStore, resetAppWide } from '../../test-support/store';
@@ -186,4 +187,14 @@ test('a site send keeps its tags, and the outbox of a removed account goes with 
   await removeOutbox(student);
   expect(await keyValue.getItem(outboxKey(student))).toBeNull();
   expect(existsSync(outboxDir(student))).toBe(false);
+});
+
+test('an account uuid that is no plain folder name never reaches outside the outbox', async () => {
+  const keep = join(fileSystem.documentsDir, 'keep.txt');
+  writeFileSync(keep, 'mine');
+  for (const uuid of ['..', '../TarvRoll', '']) {
+    await expect(removeOutbox({ name: `School - ${uuid}`, uuid })).rejects.toThrow(/Not a plain folder name/);
+    await expect(keepFile({ name: 'x', uuid }, { path: keep, name: 'keep.txt' }, newIdempotencyKey())).rejects.toThrow(/Not a plain folder name/);
+  }
+  expect(readFileSync(keep, 'utf8')).toBe('mine');
 });
