@@ -5,12 +5,15 @@ import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { Root } from './app/components/App/Root';
 import { createAppStore } from './app/store/createStore';
+import { outboxOf } from './app/store/sending/Outbox';
 
 // In the sign-in popup, hands the answer back to the app window before anything renders; the
 // popup then closes, and the app must not start a second time in it.
 if (!completeAuthRedirect()) {
   // One store for the life of the process, built with empty state: the top-level stack shows "/loading".
   const store = createAppStore();
+  // Sends what waits in the signed-in account's outbox whenever the phone is online.
+  outboxOf(store);
   const Kelvanto = () => createElement(Root, { store });
 
   // Registered under "Kelvanto"; registerRootComponent also registers it as "main", which Expo starts.

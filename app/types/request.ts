@@ -20,6 +20,8 @@ export interface RequestOptions {
   onRetryOffered?: (withdraw: () => void) => void;
   /** Sent as the Idempotency-Key header: the same for every attempt of one upload. */
   idempotencyKey?: string;
+  /** Aborts the request in flight; a repeat after a token renewal carries it along. */
+  signal?: AbortSignal;
   /** Set on a request repeated after a token renewal, so that it is renewed at most once. */
   reauthorised?: boolean;
 }

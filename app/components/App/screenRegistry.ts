@@ -55,5 +55,6 @@ export const screenRegistry: ScreenRegistry = {
     [Routes.App.SEND_TO_USER_LIST]: lazyScreen(() => sending().then((s) => s.SendToUserList)),
     [Routes.App.SEND_TO_PROGRESS]: lazyScreen(() => sending().then((s) => s.SendToProgress)),
     [Routes.App.UPLOAD_ERROR]: lazyScreen(() => sending().then((s) => s.UploadError), { theme: Themes.ERROR }),
+    [Routes.App.OUTBOX]: lazyScreen(() => sending().then((s) => s.Outbox)),
   },
 };

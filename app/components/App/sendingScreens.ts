@@ -10,3 +10,4 @@ export { SendToProgress } from '../SendToProgress/SendToProgress';
 export { SendToUser } from '../SendToUser/SendToUser';
 export { SendToUserList } from '../SendToUser/SendToUserList';
 export { UploadError } from '../UploadError/UploadError';
+export { Outbox } from '../Outbox/Outbox';

@@ -11,6 +11,7 @@ import { otherModes, type CaptureMode, type ScannerModeName } from './captureRul
 import { RecordingCounter } from './RecordingCounter';
 import { SpeedDial, SpeedDialBackdrop } from './SpeedDial';
 import animationPlatform from '@/platform/animation';
+import { useOutboxCount } from '@/store/sending/useOutbox';
 
 const t = scoped('screen.Home');
 
@@ -45,6 +46,7 @@ export function MediaBottomControls(props: MediaBottomControlsProps) {
   const { mediaType, scannerMode, recording } = props;
   const captureDisabled = props.captureDisabled && mediaType === MediaType.IMAGE;
   const palette = usePalette();
+  const waiting = useOutboxCount();
   const [position] = useState(() => new Animated.Value(0));
   const [dialOpen, setDialOpen] = useState(false);
 
@@ -87,11 +89,17 @@ export function MediaBottomControls(props: MediaBottomControlsProps) {
           testID="controls.mediaRoll"
           role="button"
           accessibilityRole="button"
-          accessibilityLabel={t('open_media_roll')}
+          accessibilityLabel={waiting > 0 ? t('open_media_roll_waiting', { count: waiting }) : t('open_media_roll')}
           onPress={props.onOpenMediaRoll}
           style={[styles.side, styles.left, { backgroundColor: palette.cardColor }]}
         >
           <UprightIcon name="apps" size={24} color={palette.primaryTextColor} />
+          {waiting > 0 ? (
+            // The count is in the button's name; the badge only draws it.
+            <View testID="controls.mediaRoll.badge" aria-hidden importantForAccessibility="no-hide-descendants" style={[styles.badge, { backgroundColor: palette.accentColor ?? '#ff4081' }]}>
+              <Text style={styles.badgeText}>{waiting > 99 ? '99+' : String(waiting)}</Text>
+            </View>
+          ) : null}
         </Pressable>
         {mediaType === MediaType.DOCUMENT ? (
           <ScannerModeButton mode={scannerMode} onPress={props.onNextScannerMode} />
@@ -199,6 +207,8 @@ function ScannerModeButton({ mode, onPress }: { mode: ScannerModeName; onPress()
 }
 
 const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: -4, right: -4, minWidth: 20, height: 20, borderRadius: 10, paddingHorizontal: 4, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
   bar: {
     position: 'absolute',
     left: 0,

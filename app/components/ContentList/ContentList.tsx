@@ -1,17 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { deselectAllFiles } from '@/actions/files';
-import { navigate, pop, popToTop } from '@/actions/navigation';
+import { pop, popToTop } from '@/actions/navigation';
 import { clearUser, removeUser, type SelectedUser } from '@/actions/pushQueue';
-import { AppConfig } from '@/lib/AppConfig';
-import { DeviceInfo } from '@/lib/DeviceInfo';
 import { FileManager } from '@/lib/FileManager';
 import { SendToItem } from '@/lib/constants/App';
 import { t as lookup } from '@/lib/i18n';
 import { NavActions } from '@/actions/NavActions';
 import { Routes } from '@/lib/navigation/Routes';
 import { Snackbar } from '@/lib/overlays/Snackbar';
-import { humanFileSize } from '@/lib/sending/fileSize';
 import { saveFileList, takeSavedFileList } from '@/lib/sending/savedFileList';
 import { removeTag } from '@/lib/sending/tags';
 import { applyDetails, restoreItem, type UploadItem } from '@/lib/sending/upload';
@@ -19,9 +16,8 @@ import { Colors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { Toast } from '@/lib/Toast';
 import dialogs from '@/platform/dialogs';
-import device from '@/platform/device';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
-import { UploadBatch, type BatchTarget } from '@/store/sending/UploadBatch';
+import { useContentListSend, useStopOnBack } from './useContentListSend';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useRouteParams } from '../hooks/useRouteParams';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
@@ -57,42 +53,9 @@ export function ContentList() {
     return true;
   }, [dispatch]);
 
-  const [batch] = useState(() => {
-    const target: BatchTarget = { type: routeParams.type, target: routeParams.target, mediaParams: routeParams.mediaParams };
-    return new UploadBatch(store, target, {
-      confirmConnection: () => DeviceInfo.showWifiDisconnectedPrompt(),
-      pauseMs: Snackbar.SHORT,
-      onOversized: (count) =>
-        dialogs.alert(
-          lookup('screen.ContentList.confirm.exceed_file_size_title'),
-          lookup('screen.ContentList.confirm.exceed_file_size_message', { count, fileSize: humanFileSize(AppConfig.MAX_FILE_SIZE) }),
-          [{ text: lookup('screen.ContentList.confirm.ok') }],
-          {},
-        ),
-      onDone: () => {
-        leaveToCapture();
-      },
-      onFailed: (failed, tryAgain) => {
-        dispatch(navigate(Routes.App.UPLOAD_ERROR, {
-          type: routeParams.type,
-          navAction: NavActions.CLOSE,
-          fileList: failed,
-          transition: Transitions.ANDROID_DEFAULT,
-          onTryAgain: tryAgain,
-          onCancel: leaveToCapture,
-        }));
-      },
-    });
-  });
-  useEffect(() => {
-    batch.resume();
-    return () => batch.dispose();
-  }, [batch]);
+  const { batch, view } = useContentListSend(routeParams, leaveToCapture);
   useEffect(() => batch.setTags(tagList), [batch, tagList]);
-  const view = useSyncExternalStore(
-    useCallback((listener: () => void) => batch.subscribe(listener), [batch]),
-    () => batch.state,
-  );
+  useStopOnBack(batch, focused && view.uploadStatus !== null);
   const sendRef = useRef<() => void>(() => {});
   const uploading = view.uploadStatus !== null;
   const themePalette = usePalette();
@@ -131,12 +94,6 @@ export function ContentList() {
       cancelled = true;
     };
   }, [batch, store, type]);
-
-  // The overlay holds the back button while it is up.
-  useEffect(() => {
-    if (!focused || view.uploadStatus === null) return undefined;
-    return device.addBackHandler(() => true);
-  }, [focused, view.uploadStatus]);
 
   const remove = (item: UploadItem) => {
     const list = batch.state.fileList;

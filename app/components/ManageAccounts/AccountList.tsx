@@ -8,6 +8,7 @@ import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { User } from '@/types/user';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { activateAccount, readAccounts, removeAccount } from '@/lib/storedAccounts';
+import { removeOutbox } from '@/lib/sending/outboxStore';
 import { isolateName } from '@/lib/bidi';
 
 const accountText = scoped('tarv-oauth2');
@@ -52,6 +53,8 @@ export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageA
   const remove = useCallback(
     async (account: User) => {
       const outcome = await removeAccount(account, accounts, currentUser);
+      // What the account was to send later goes with it.
+      if (outcome.kind !== 'failed') await removeOutbox(account).catch((error: unknown) => console.warn('The outbox of a removed account could not be removed', error));
       if (!mountedRef.current) return;
       if (outcome.kind === 'failed') {
         failed();

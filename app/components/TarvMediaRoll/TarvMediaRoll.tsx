@@ -19,6 +19,7 @@ import { Routes } from '@/lib/navigation/Routes';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { selectedMedia } from '@/store/selectors/selectedMedia';
 import { tarvRollPath } from '@/store/selectors/tarvRollPath';
+import { useOutboxCount } from '@/store/sending/useOutbox';
 import type { MediaFile } from '@/types/media';
 import { EmptyContent } from '../EmptyContent/EmptyContent';
 import { useMountedRef } from '../hooks/useMountedRef';
@@ -70,6 +71,7 @@ export function TarvMediaRoll() {
     );
   }, [dispatch, store]);
 
+  const waiting = useOutboxCount();
   const selectActions: HeaderAction[] = [
     { title: t('action.select_all'), icon: 'select-all', show: 'always', onPress: () => dispatch(selectAllFiles()) },
     { title: t('action.delete'), icon: 'delete', show: 'always', onPress: confirmDelete },
@@ -84,7 +86,10 @@ export function TarvMediaRoll() {
           params: { theme: Themes.SELECTMODE, navAction: { ...NavActions.CLOSE, onPress: leaveSelectMode } },
         }
       : // Published in both modes, so that leaving select mode puts back the normal header.
-        { params: { theme: undefined, navAction: NavActions.BACK.name } },
+        {
+          actions: waiting > 0 ? [{ title: lookup('screen.Outbox.open'), icon: 'outbox', show: 'always', onPress: () => dispatch(navigate(Routes.App.OUTBOX)) }] : [],
+          params: { theme: undefined, navAction: NavActions.BACK.name },
+        },
   );
 
   // In select mode back clears the selection instead of leaving.

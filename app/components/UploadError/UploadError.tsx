@@ -1,6 +1,6 @@
 import { MaterialIcon } from '@/components/Icons';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import FAB from 'react-native-paper/lib/module/components/FAB';
 import { addFile } from '@/actions/files';
 import { back } from '@/actions/navigation';
@@ -61,6 +61,15 @@ export function UploadError() {
   });
   const fileList = Array.isArray(params.fileList) ? params.fileList : [];
   const showKeep = needToSaveInTarvRoll(fileList, rollDir);
+  // Offered for items that got no answer at all: the VLE refused none of them.
+  const showSendLater = typeof params.onSendLater === 'function' && fileList.some((item) => item.noAnswer);
+  const sendingLater = useRef(false);
+  const sendLater = async () => {
+    const { onSendLater } = paramsRef.current;
+    if (!onSendLater || sendingLater.current || kept.current) return;
+    sendingLater.current = true;
+    if ((await onSendLater(fileList)) !== true) sendingLater.current = false;
+  };
 
   const keepFile = () => {
     dialogs.alert(
@@ -100,6 +109,18 @@ export function UploadError() {
           </View>
         )}
       />
+      {showSendLater ? (
+        <View style={styles.bottomBar} pointerEvents="box-none">
+          <Pressable
+            testID="uploadError.sendLater"
+            accessibilityRole="button"
+            onPress={() => void sendLater()}
+            style={[styles.sendLater, { backgroundColor: palette.cardColor ?? '#ffffff' }]}
+          >
+            <ThemedText style={[styles.sendLaterText, { color: palette.primaryColor ?? palette.primaryTextColor }]}>{t('button.sendWhenOnline')}</ThemedText>
+          </Pressable>
+        </View>
+      ) : null}
       {showKeep ? (
         <FAB
           testID="uploadError.keep"
@@ -121,6 +142,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   card: { flexDirection: 'row', alignItems: 'center', margin: 8, padding: 8, borderRadius: 2, elevation: 2 },
   error: { flex: 1, marginLeft: 12, fontSize: 16 },
+  // Left of the keep button, which sits at the right.
+  bottomBar: { position: 'absolute', left: 16, right: 88, bottom: 20, flexDirection: 'row' },
+  sendLater: { minHeight: 48, paddingHorizontal: 16, borderRadius: 4, justifyContent: 'center', elevation: 2 },
+  sendLaterText: { fontSize: 14, fontWeight: '600', letterSpacing: 1.25 },
   // Round: the kit draws a FAB as a rounded square.
   fab: { position: 'absolute', right: 16, bottom: 16, borderRadius: 28 },
 });

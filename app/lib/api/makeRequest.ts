@@ -122,7 +122,7 @@ export async function makeRequest(
 
   let response: HttpResponse;
   try {
-    response = await http.send({ method, url, headers, body, onProgress: options.onProgress });
+    response = await http.send({ method, url, headers, body, onProgress: options.onProgress, signal: options.signal });
   } catch {
     throw new ApiError('Unknown error', -1);
   }

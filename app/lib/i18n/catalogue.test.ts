@@ -108,6 +108,10 @@ const ENTRIES: [string, string][] = [
   ['screen.ContentList.confirm.remove.removed', 'File removed'],
   ['screen.ContentList.confirm.remove.button.cancel', 'Cancel'],
   ['screen.ContentList.confirm.remove.button.confirm', 'Remove'],
+  ['screen.ContentList.confirm.stop.title', 'Stop sending?'],
+  ['screen.ContentList.confirm.stop.message', 'The item being sent now will not arrive. Items already sent stay sent.'],
+  ['screen.ContentList.confirm.stop.button.cancel', 'Keep sending'],
+  ['screen.ContentList.confirm.stop.button.confirm', 'Stop'],
   ['screen.ContentList.confirm.exceed_file_size_title', 'Could not proceed to send'],
   ['screen.ContentList.confirm.exceed_file_size_message.one', 'There is an item exceeds {{fileSize}}.\nPlease select another file to send'],
   ['screen.ContentList.confirm.exceed_file_size_message.other', 'There are {{count}} items exceed {{fileSize}} for each.\nPlease remove these files or select others'],
@@ -167,6 +171,27 @@ const ENTRIES: [string, string][] = [
   ['screen.SendToProgress.subheader', 'Progress'],
   ['screen.SendToProgress.no_content', 'No progress available'],
   ['screen.SendToProgress.button.back', 'Back'],
+  ['screen.Home.open_media_roll_waiting.one', 'Media roll, 1 item waits to be sent'],
+  ['screen.Home.open_media_roll_waiting.other', 'Media roll, {{count}} items wait to be sent'],
+  ['screen.UploadError.button.sendWhenOnline', 'SEND WHEN ONLINE'],
+  ['screen.UploadError.toast.sendWhenOnline.one', 'It will be sent when the phone is online.'],
+  ['screen.UploadError.toast.sendWhenOnline.other', '{{count}} items will be sent when the phone is online.'],
+  ['screen.UploadError.toast.sendWhenOnline_failed', 'Could not keep the files to send later, please try again.'],
+  ['screen.Outbox.title', 'Outbox'],
+  ['screen.Outbox.open', 'Outbox'],
+  ['screen.Outbox.no_content', 'Nothing waits to be sent'],
+  ['screen.Outbox.state.waiting', 'Waiting to be sent'],
+  ['screen.Outbox.state.sending', 'Sending, {{percent}}%'],
+  ['screen.Outbox.state.failed', 'Not sent: {{reason}}'],
+  ['screen.Outbox.destination.assignment', 'To an assignment'],
+  ['screen.Outbox.destination.site', 'To a site'],
+  ['screen.Outbox.destination.stowra', 'To Stowra'],
+  ['screen.Outbox.destination.progress', 'To Progress'],
+  ['screen.Outbox.destination.users', 'To users'],
+  ['screen.Outbox.actions.send_now', 'Send {{name}} now'],
+  ['screen.Outbox.actions.remove', 'Remove {{name}}'],
+  ['screen.Outbox.actions.undo', 'UNDO'],
+  ['screen.Outbox.removed', 'Removed from the outbox'],
   ['screen.UploadError.title', 'Error!'],
   ['screen.UploadError.button.cancel', 'Cancel'],
   ['screen.UploadError.button.tryAgain', 'Try Again'],
@@ -245,8 +270,8 @@ function leaves(tree: MessageTree, prefix = ''): [string, string][] {
 }
 
 describe('the English catalogue', () => {
-  test('holds exactly its 232 entries, no more', () => {
-    expect(ENTRIES).toHaveLength(232);
+  test('holds exactly its 257 entries, no more', () => {
+    expect(ENTRIES).toHaveLength(257);
     expect(leaves(catalogue).sort()).toEqual([...ENTRIES].sort());
   });
 

@@ -79,6 +79,10 @@ export const catalogue = {
       recording_progress: 'Recording',
       recording_progress_value: '{{elapsed}} of {{limit}}',
       open_media_roll: 'Media roll',
+      open_media_roll_waiting: {
+        one: 'Media roll, 1 item waits to be sent',
+        other: 'Media roll, {{count}} items wait to be sent',
+      },
       choose_mode: 'Capture mode: {{mode}}',
       close_modes: 'Close capture modes',
       scanner_mode: 'Scanner mode: {{mode}}',
@@ -221,6 +225,14 @@ export const catalogue = {
             confirm: 'Remove',
           },
         },
+        stop: {
+          title: 'Stop sending?',
+          message: 'The item being sent now will not arrive. Items already sent stay sent.',
+          button: {
+            cancel: 'Keep sending',
+            confirm: 'Stop',
+          },
+        },
         exceed_file_size_title: 'Could not proceed to send',
         exceed_file_size_message: {
           one: 'There is an item exceeds {{fileSize}}.\nPlease select another file to send',
@@ -343,6 +355,14 @@ export const catalogue = {
       button: {
         cancel: 'Cancel',
         tryAgain: 'Try Again',
+        sendWhenOnline: 'SEND WHEN ONLINE',
+      },
+      toast: {
+        sendWhenOnline: {
+          one: 'It will be sent when the phone is online.',
+          other: '{{count}} items will be sent when the phone is online.',
+        },
+        sendWhenOnline_failed: 'Could not keep the files to send later, please try again.',
       },
       keepFile: {
         title: 'Confirm action',
@@ -354,6 +374,29 @@ export const catalogue = {
     SendToFileDrop: {
       subheader: 'File Drop activity',
       no_content: 'No File Drop activities',
+    },
+    Outbox: {
+      title: 'Outbox',
+      open: 'Outbox',
+      no_content: 'Nothing waits to be sent',
+      state: {
+        waiting: 'Waiting to be sent',
+        sending: 'Sending, {{percent}}%',
+        failed: 'Not sent: {{reason}}',
+      },
+      destination: {
+        assignment: 'To an assignment',
+        site: 'To a site',
+        stowra: 'To Stowra',
+        progress: 'To Progress',
+        users: 'To users',
+      },
+      actions: {
+        send_now: 'Send {{name}} now',
+        remove: 'Remove {{name}}',
+        undo: 'UNDO',
+      },
+      removed: 'Removed from the outbox',
     },
     ManageAccounts: {
       title: 'Manage Accounts',

@@ -29,6 +29,7 @@ export const Routes = {
     SEND_TO_PROGRESS: 'SendToProgress',
     UPLOAD_ERROR: 'UploadError',
     MANAGE_ACCOUNTS: 'ManageAccounts',
+    OUTBOX: 'Outbox',
   },
 } as const;
 

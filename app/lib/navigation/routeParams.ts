@@ -159,7 +159,15 @@ export interface RouteParamMap {
    * The items that failed (`fileList`); `onTryAgain` sends them again, and `onCancel` gives up and
    * returns true when it has left the screen itself.
    */
-  UploadError: HeaderParams & { type: SendToItemValue; fileList: UploadItem[]; onTryAgain: () => void; onCancel: () => boolean | void };
+  UploadError: HeaderParams & {
+    type: SendToItemValue;
+    fileList: UploadItem[];
+    onTryAgain: () => void;
+    onCancel: () => boolean | void;
+    /** Puts the items that got no answer in the outbox; true once they are there. */
+    onSendLater?: (failed: UploadItem[]) => Promise<boolean>;
+  };
+  Outbox: HeaderParams;
   /** `refreshAccountList`: reloads the drawer's accounts after a change here. */
   ManageAccounts: HeaderParams & { refreshAccountList?: () => unknown };
 }

@@ -14,6 +14,8 @@ export interface UploadItem {
   error?: string | null;
   /** Made when a send starts and sent with every attempt of the item, so that it is stored once. */
   idempotencyKey?: string;
+  /** The last attempt failed without an answer from the VLE (no connection, a cut): worth sending later. */
+  noAnswer?: boolean;
   [detail: string]: unknown;
 }
 

@@ -1,4 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import httpClient from './index.node';
 import { HttpTransportError } from './HttpTransportError';
@@ -149,4 +152,46 @@ describe('the no-progress limit', () => {
       await target.close();
     }
   });
+});
+
+test('an aborted signal stops the request: before it starts nothing is sent, during the upload the connection is cut; both reject as aborted', async () => {
+  const received: number[] = [];
+  const instance = http.createServer((req) => {
+    let bytes = 0;
+    req.on('data', (chunk: Buffer) => {
+      bytes += chunk.length;
+    });
+    req.on('close', () => received.push(bytes));
+  });
+  await new Promise<void>((resolve) => instance.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(instance.address() as AddressInfo).port}`;
+  try {
+    const early = new AbortController();
+    early.abort();
+    await expect(httpClient.send({ method: 'POST', url: `${origin}/x`, body: { kind: 'json', value: {} }, signal: early.signal })).rejects.toMatchObject({ aborted: true, status: -1 });
+    expect(received).toEqual([]);
+
+    const during = new AbortController();
+    const file = path.join(mkdtempSync(path.join(os.tmpdir(), 'kelvanto-abort-')), 'big.bin');
+    writeFileSync(file, Buffer.alloc(32 * 1024 * 1024));
+    const sent = httpClient.send({
+      method: 'POST',
+      url: `${origin}/x`,
+      body: { kind: 'multipart', files: [{ field: 'file', uri: `file://${file}`, type: 'application/octet-stream', name: 'big.bin' }], fields: [] },
+      signal: during.signal,
+      onProgress: (event) => {
+        if (event.direction === 'upload' && event.percent > 0) during.abort();
+      },
+    });
+    await expect(sent).rejects.toBeInstanceOf(HttpTransportError);
+    await expect(sent).rejects.toMatchObject({ aborted: true });
+    await new Promise<void>((resolve) => {
+      const check = () => (received.length > 0 ? resolve() : setTimeout(check, 10));
+      check();
+    });
+    expect(received[0]).toBeLessThan(32 * 1024 * 1024);
+    rmSync(path.dirname(file), { recursive: true, force: true });
+  } finally {
+    await new Promise<void>((resolve) => instance.close(() => resolve()));
+  }
 });

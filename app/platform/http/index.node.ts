@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
 import tls from 'node:tls';
-import { HttpTransportError } from './HttpTransportError';
+import { abortedError, HttpTransportError } from './HttpTransportError';
 import { multipartBody } from './multipartBody';
 import { NO_PROGRESS_LIMIT_MS, type HttpBody, type HttpClient, type HttpFilePart, type HttpRequest, type HttpResponse } from './types';
 
@@ -123,7 +123,10 @@ export async function sendOnce(request: HttpRequest): Promise<HttpResponse> {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new HttpTransportError(`unsupported address scheme ${url.protocol}`);
   }
+  const { signal } = request;
+  if (signal?.aborted) throw abortedError(request.method, request.url);
   const plan = await planBody(request.body);
+  if (signal?.aborted) throw abortedError(request.method, request.url);
   const headers = { ...stringHeaders(request.headers as Record<string, unknown>), ...(plan?.headers ?? {}) };
   const transport = url.protocol === 'https:' ? https : http;
   const onProgress = request.onProgress;
@@ -137,6 +140,7 @@ export async function sendOnce(request: HttpRequest): Promise<HttpResponse> {
       if (settled) return;
       settled = true;
       clearTimeout(watchdog);
+      signal?.removeEventListener('abort', onAbortSignal);
       reject(error instanceof HttpTransportError ? error : new HttpTransportError(error.message));
     };
     // Every byte that moves, either way, pushes the limit back.
@@ -174,6 +178,7 @@ export async function sendOnce(request: HttpRequest): Promise<HttpResponse> {
           if (settled) return;
           settled = true;
           clearTimeout(watchdog);
+          signal?.removeEventListener('abort', onAbortSignal);
           resolve({
             status: res.statusCode ?? 0,
             headers: flattenHeaders(res.headers),
@@ -184,6 +189,12 @@ export async function sendOnce(request: HttpRequest): Promise<HttpResponse> {
         res.on('aborted', () => fail(new Error('the answer was cut off')));
       },
     );
+    // Destroying the request closes the connection: the server sees the upload end there.
+    function onAbortSignal() {
+      fail(abortedError(request.method, request.url));
+      req.destroy();
+    }
+    signal?.addEventListener('abort', onAbortSignal);
     req.on('error', (error) => {
       // A server may answer early and close while the body is still going out: the answer counts.
       if (!answered) fail(error);

@@ -32,6 +32,8 @@ export interface HttpRequest {
   onProgress?: (event: HttpProgressEvent) => void;
   /** Overrides the client's no-progress limit for this request. */
   noProgressLimitMs?: number;
+  /** Aborting it stops the request where it is (the server sees the connection go) and rejects it. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -43,8 +45,8 @@ export interface HttpResponse {
 
 /**
  * HTTP client. Redirects are followed and the final answer counts. Any answer resolves,
- * whatever its status; a request that gets no answer, or stalls past the no-progress limit,
- * rejects with HttpTransportError.
+ * whatever its status; a request that gets no answer, stalls past the no-progress limit or is
+ * aborted through its signal rejects with HttpTransportError (`aborted` true for the last).
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;

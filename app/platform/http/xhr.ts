@@ -1,4 +1,4 @@
-import { HttpTransportError } from './HttpTransportError';
+import { abortedError, HttpTransportError } from './HttpTransportError';
 import { NO_PROGRESS_LIMIT_MS, type HttpBody, type HttpClient, type HttpFilePart, type HttpRequest, type HttpResponse } from './types';
 
 /** Adds one file part to the form; how a local file becomes a part differs per target. */
@@ -66,7 +66,10 @@ export function createXhrClient(appendFile: AppendFilePart, options: XhrClientOp
     newIdempotencyKey: () => randomUUID(),
     async send(request: HttpRequest): Promise<HttpResponse> {
       const limit = request.noProgressLimitMs ?? defaultLimit;
+      const { signal } = request;
+      if (signal?.aborted) throw abortedError(request.method, request.url);
       const { data, contentType } = await encodeBody(request.body, appendFile);
+      if (signal?.aborted) throw abortedError(request.method, request.url);
       const headers = request.headers ?? {};
       return new Promise<HttpResponse>((resolve, reject) => {
         const xhr = new XMLHttpRequest();
@@ -104,9 +107,12 @@ export function createXhrClient(appendFile: AppendFilePart, options: XhrClientOp
           if (onProgress && event.lengthComputable) onProgress({ direction: 'download', percent: percentOf(event) });
         };
         xhr.onreadystatechange = progressed;
+        const onAbortSignal = () => xhr.abort();
+        signal?.addEventListener('abort', onAbortSignal);
         const finish = () => {
           settled = true;
           clearTimeout(watchdog);
+          signal?.removeEventListener('abort', onAbortSignal);
         };
         xhr.onload = () => {
           finish();
@@ -114,6 +120,10 @@ export function createXhrClient(appendFile: AppendFilePart, options: XhrClientOp
         };
         const fail = (what: string) => () => {
           finish();
+          if (signal?.aborted && !stalled) {
+            reject(abortedError(request.method, request.url));
+            return;
+          }
           const reason = stalled ? `made no progress for ${Math.round(limit / 1000)} s` : what;
           reject(new HttpTransportError(`${request.method} ${request.url} ${reason}`));
         };

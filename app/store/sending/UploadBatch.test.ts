@@ -395,3 +395,22 @@ describe('the no-connection snackbar\'s Retry', () => {
     expect(snackbar.dismissed).toBe(true);
   });
 });
+
+test('a failure without an answer is marked as such, a refusal is not: only the first may wait to be sent later', async () => {
+  const items = [file('cut.jpg', 'x'.repeat(64 * 1024)), file('refused.jpg', 'refused')];
+  await vle.fault({ path: Endpoint.CREATE_RESOURCE, cutAfterBytes: 1024 });
+  await vle.fault({ path: Endpoint.CREATE_RESOURCE, status: 403, body: { message: 'Not yours' } });
+  const { batch, ended } = run(student, SendToItem.STOWRA, student.uuid, items);
+  batch.send();
+  const outcome = (await ended) as { failed: UploadItem[] };
+  expect(outcome.failed.map((item) => [item.name, item.error, item.noAnswer])).toEqual([
+    ['cut.jpg', GENERIC, true],
+    ['refused.jpg', GENERIC, false],
+  ]);
+  // Try Again starts the items afresh.
+  const views: BatchView[] = [];
+  batch.subscribe((view) => views.push(view));
+  batch.tryAgain(outcome.failed);
+  expect(views[0].fileList.map((item) => item.noAnswer)).toEqual([false, false]);
+  batch.cancel();
+});

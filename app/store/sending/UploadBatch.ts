@@ -67,6 +67,8 @@ export class UploadBatch {
   // The no-connection snackbar's Retry offered for an item, and the wait for it once the item failed.
   private offer: { index: number; withdraw: () => void } | null = null;
   private holding: ReturnType<typeof setTimeout> | null = null;
+  // Stops the current item; a fresh one per item, kept for the snackbar's Retry, which sends the same request.
+  private inFlight: AbortController | null = null;
 
   constructor(
     private readonly store: BatchStore,
@@ -96,6 +98,11 @@ export class UploadBatch {
     this.update({ fileList });
   }
 
+  /** Where the items go, as the next item would be sent. */
+  destination(): Destination & Pick<BatchTarget, 'mediaParams'> {
+    return { ...this.target, tags: this.tags, users: this.store.getState().pushQueue.selectedUsers };
+  }
+
   /** Tags of a site send, read as each item starts. */
   setTags(tags: readonly string[]) {
     this.tags = tags;
@@ -105,7 +112,7 @@ export class UploadBatch {
   send() {
     if (this.view.fileList.length === 0 || this.view.uploadStatus !== null) return;
     // A new send: new keys, which every later attempt of the same item (Retry, Try Again) keeps.
-    const fileList = this.view.fileList.map((item) => ({ ...item, error: null, idempotencyKey: newIdempotencyKey() }));
+    const fileList = this.view.fileList.map((item) => ({ ...item, error: null, noAnswer: false, idempotencyKey: newIdempotencyKey() }));
     this.update({ fileList, currentFileIndex: -1 });
     const oversized = countOversized(fileList);
     if (oversized > 0) {
@@ -119,7 +126,7 @@ export class UploadBatch {
   tryAgain(failed: UploadItem[]) {
     if (this.disposed) return;
     this.update({
-      fileList: failed.map((item) => ({ ...item, error: null, idempotencyKey: item.idempotencyKey ?? newIdempotencyKey() })),
+      fileList: failed.map((item) => ({ ...item, error: null, noAnswer: false, idempotencyKey: item.idempotencyKey ?? newIdempotencyKey() })),
       uploadStatus: UploadStatus.UPLOADING,
       uploadPercent: 0,
       currentFileIndex: -1,
@@ -132,7 +139,22 @@ export class UploadBatch {
     this.disposed = false;
   }
 
-  /** The screen went away: nothing more is dispatched or reported. */
+  /** True once cancelled or disposed, until resumed. */
+  get stopped(): boolean {
+    return this.disposed;
+  }
+
+  /**
+   * The send is given up (its screen left, the account changed): the item in flight is aborted,
+   * so the server stores nothing of it, and nothing more is dispatched or reported.
+   */
+  cancel() {
+    this.inFlight?.abort();
+    this.inFlight = null;
+    this.dispose();
+  }
+
+  /** Nothing more is dispatched or reported. */
   dispose() {
     this.disposed = true;
     this.unsubscribe?.();
@@ -182,16 +204,19 @@ export class UploadBatch {
     const creator = this.target.type === SendToItem.ASSIGNMENTS ? uploadAssignment : uploadResource;
     const total = this.view.fileList.length;
     this.awaiting = { index, slice: this.store.getState()[this.sliceName()] };
+    const controller = new AbortController();
+    this.inFlight = controller;
     this.store.dispatch(
       creator(uploadParams(destination, item), {
         attachments: uploadAttachments(item, contentType),
         idempotencyKey: item.idempotencyKey,
+        signal: controller.signal,
         onRetryOffered: (withdraw) => {
           if (this.disposed || this.view.currentFileIndex !== index || this.view.uploadStatus !== UploadStatus.UPLOADING) withdraw();
           else this.offer = { index, withdraw };
         },
         onProgress: (event) => {
-          if (event.direction !== 'upload' || this.awaiting?.index !== index || this.disposed) return;
+          if (event.direction !== 'upload' || this.awaiting?.index !== index || this.disposed || controller.signal.aborted) return;
           this.update({ uploadPercent: batchPercent(event.percent, index, total) });
         },
       }),
@@ -226,13 +251,13 @@ export class UploadBatch {
         this.awaiting = null;
         this.endHold(true);
         if (this.disposed) return;
-        this.markFailed(index, messageOf(slice.data));
+        this.markFailed(index, messageOf(slice.data), unanswered(slice.data));
         void this.uploadNext();
       }, this.hooks.retryWaitMs ?? OFFLINE_RETRY_WAIT_MS);
       return;
     }
     if (slice.error) {
-      this.markFailed(index, messageOf(slice.data));
+      this.markFailed(index, messageOf(slice.data), unanswered(slice.data));
     } else if (this.target.type === SendToItem.PROGRESS) {
       const failure = await this.fileEvidence(slice.data);
       if (this.disposed) return;
@@ -265,8 +290,8 @@ export class UploadBatch {
     }
   }
 
-  private markFailed(index: number, text: string) {
-    this.update({ fileList: this.view.fileList.map((entry, at) => (at === index ? { ...entry, error: text } : entry)) });
+  private markFailed(index: number, text: string, noAnswer = false) {
+    this.update({ fileList: this.view.fileList.map((entry, at) => (at === index ? { ...entry, error: text, noAnswer } : entry)) });
   }
 
   private finish() {
@@ -281,6 +306,8 @@ export class UploadBatch {
     }, this.hooks.pauseMs);
   }
 }
+
+const unanswered = (error: unknown) => (error as { status?: unknown } | null)?.status === -1;
 
 function messageOf(error: unknown): string {
   const text = (error as { message?: unknown } | null)?.message;
