@@ -195,7 +195,12 @@ interface Sample {
 }
 
 async function sampleOf(page: import('playwright-core').Page): Promise<Sample> {
-  await page.waitForFunction('window.__readyPaintedAt !== undefined', undefined, { timeout: 60_000 });
+  // A promise of the page's own, not waitForFunction: the app's policy lets no page make functions from text.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const failAt = performance.now() + 60000;
+    const check = () => window.__readyPaintedAt !== undefined ? resolve() : performance.now() > failAt ? reject(new Error('not painted')) : requestAnimationFrame(check);
+    check();
+  })`);
   return (await page.evaluate(`({
     readyMs: window.__readyPaintedAt,
     firstContentfulPaintMs: (performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime ?? null,
