@@ -4,13 +4,20 @@ import { getOverlayState, holdOverlayTimers, subscribeOverlays } from '@/platfor
 import { loadKit } from '@/lib/theme/kit';
 import { afterPaintWhenIdle } from './afterPaintWhenIdle';
 
+let source: (() => Promise<ComponentType>) | null = null;
 let loaded: ComponentType | null = null;
 let loading: Promise<ComponentType> | null = null;
 
+/** Where the overlay hosts come from: the app's chunk of everything after the first screen. */
+export function setOverlayHostSource(load: () => Promise<ComponentType>): void {
+  source = load;
+}
+
 /** The overlay hosts under the UI kit's scope (they are drawn with the kit), loaded once. */
 function loadHost(): Promise<ComponentType> {
-  loading ??= Promise.all([import('./afterFirstPaint'), loadKit()]).then(
-    ([{ OverlayHost }, kit]) => {
+  if (!source) return Promise.reject(new Error('The overlays have no source'));
+  loading ??= Promise.all([source(), loadKit()]).then(
+    ([OverlayHost, kit]) => {
       function ScopedOverlayHost() {
         return (
           <kit.RootScope>

@@ -23,6 +23,7 @@ import { Themes } from '@/lib/constants/Themes';
 import { Routes } from '@/lib/navigation/Routes';
 import { setKitSource } from '@/lib/theme/kit';
 import { LoadingScreen } from '../Loading/LoadingScreen';
+import { setOverlayHostSource } from './DeferredOverlayHost';
 import { Login } from '../Login/Login';
 import { lazyComponent, lazyScreen, portrait } from '../navigation/screenEntries';
 import type { ScreenRegistry } from '../navigation/types';
@@ -30,6 +31,7 @@ import type { ScreenRegistry } from '../navigation/types';
 // One chunk for all after the first screen (see afterFirstPaint.ts); the UI kit's scopes come in it.
 const app = () => import('./afterFirstPaint');
 setKitSource(() => app().then((loaded) => loaded.kitScopes));
+setOverlayHostSource(() => app().then((loaded) => loaded.OverlayHost));
 
 export const screenRegistry: ScreenRegistry = {
   drawerContent: lazyComponent(() => app().then((s) => s.DrawerContent)),

@@ -1,5 +1,6 @@
 import { useContext, type ReactNode } from 'react';
 import PortalHost, { PortalContext } from 'react-native-paper/lib/module/components/Portal/PortalHost';
+import SafeAreaProviderCompat from 'react-native-paper/lib/module/core/SafeAreaProviderCompat';
 import { ThemeProvider as PaperThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -60,7 +61,13 @@ function RootScope({ children }: { children?: ReactNode }) {
   // The outermost scope hosts the portals (a dialog, a speed dial's backdrop), above all it encloses.
   const enclosingHost = useContext(PortalContext);
   const themed = <PaperThemeProvider theme={paperThemeFor(theme)}>{children}</PaperThemeProvider>;
-  return enclosingHost ? themed : <PortalHost>{themed}</PortalHost>;
+  if (enclosingHost) return themed;
+  // As the kit's own provider: the safe-area insets where the app has not given them.
+  return (
+    <SafeAreaProviderCompat>
+      <PortalHost>{themed}</PortalHost>
+    </SafeAreaProviderCompat>
+  );
 }
 
 export const kitScopes: KitScopes = { ThemeScope, RootScope };
