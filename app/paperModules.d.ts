@@ -36,6 +36,3 @@ declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
 declare module 'react-native-paper/lib/module/components/Portal/PortalHost' {
   export { default, PortalContext } from 'react-native-paper/lib/typescript/components/Portal/PortalHost';
 }
-declare module 'react-native-paper/lib/module/core/SafeAreaProviderCompat' {
-  export { default } from 'react-native-paper/lib/typescript/core/SafeAreaProviderCompat';
-}

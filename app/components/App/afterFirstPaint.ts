@@ -7,3 +7,4 @@ export { SchoolUrlEntry } from '../SchoolUrl/SchoolUrlEntry';
 export { Preview } from '../Preview/Preview';
 export { default as OverlayHost } from '../Overlays/OverlayHost';
 export { kitScopes } from '@/lib/theme/kitScopes';
+export { displayFontLoader } from '../Login/displayFontLoader';

@@ -25,6 +25,7 @@ import { setKitSource } from '@/lib/theme/kit';
 import { LoadingScreen } from '../Loading/LoadingScreen';
 import { setOverlayHostSource } from './DeferredOverlayHost';
 import { Login } from '../Login/Login';
+import { setDisplayFontSource } from '../Login/useDisplayFont';
 import { lazyComponent, lazyScreen, portrait } from '../navigation/screenEntries';
 import type { ScreenRegistry } from '../navigation/types';
 
@@ -32,6 +33,7 @@ import type { ScreenRegistry } from '../navigation/types';
 const app = () => import('./afterFirstPaint');
 setKitSource(() => app().then((loaded) => loaded.kitScopes));
 setOverlayHostSource(() => app().then((loaded) => loaded.OverlayHost));
+setDisplayFontSource(() => app().then((loaded) => loaded.displayFontLoader));
 
 export const screenRegistry: ScreenRegistry = {
   drawerContent: lazyComponent(() => app().then((s) => s.DrawerContent)),

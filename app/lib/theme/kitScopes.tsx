@@ -1,6 +1,7 @@
 import { useContext, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { initialWindowMetrics, SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 import PortalHost, { PortalContext } from 'react-native-paper/lib/module/components/Portal/PortalHost';
-import SafeAreaProviderCompat from 'react-native-paper/lib/module/core/SafeAreaProviderCompat';
 import { ThemeProvider as PaperThemeProvider } from 'react-native-paper/lib/module/core/theming';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -62,12 +63,31 @@ function RootScope({ children }: { children?: ReactNode }) {
   const enclosingHost = useContext(PortalContext);
   const themed = <PaperThemeProvider theme={paperThemeFor(theme)}>{children}</PaperThemeProvider>;
   if (enclosingHost) return themed;
-  // As the kit's own provider: the safe-area insets where the app has not given them.
   return (
-    <SafeAreaProviderCompat>
+    <WithSafeArea>
       <PortalHost>{themed}</PortalHost>
-    </SafeAreaProviderCompat>
+    </WithSafeArea>
   );
 }
+
+// Where the platform gives no first measure, the widgets draw at once and take the insets when they come.
+const NO_METRICS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+
+// The kit's widgets read the safe-area insets: supplied where the app has not, by a box that takes
+// no touches of its own (the overlays' scope lies over every screen).
+function WithSafeArea({ children }: { children: ReactNode }) {
+  const insets = useContext(SafeAreaInsetsContext);
+  if (insets) return <>{children}</>;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS} style={styles.passThrough}>
+      {children}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  // As a style: the web build of the provider drops the pointerEvents prop.
+  passThrough: { flex: 1, pointerEvents: 'box-none' },
+});
 
 export const kitScopes: KitScopes = { ThemeScope, RootScope };
