@@ -45,3 +45,6 @@ declare module 'react-native-paper/lib/module/styles/themes/v3/DarkTheme' {
 declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
   export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
 }
+declare module 'react-native-paper/lib/module/components/Portal/PortalHost' {
+  export { default, PortalContext } from 'react-native-paper/lib/typescript/components/Portal/PortalHost';
+}

@@ -11,7 +11,7 @@ import { launchOptions, PHONE_VIEWPORT, trustServerArgs } from '../../e2e/harnes
 import { webRoot, type Flavor } from '../../e2e/harness/testApp';
 import { demoLogin, firstRun } from '../../e2e/pages/journeys';
 import { WebAppPage } from '../../e2e/pages/webApp';
-import { makeBlankApp, median, PAINT_PROBE, percentile, serve } from './run';
+import { makeBlankApp, median, PAINT_PROBE, percentile, serve, untilPainted } from './run';
 
 const REPO = path.resolve(__dirname, '..', '..');
 // The greeting of the sign-in screen is the first screen a returning user sees; Home follows it.
@@ -28,7 +28,7 @@ async function measure(context: BrowserContext, url: string, firstScreen: string
   const page = await context.newPage();
   await page.addInitScript(PAINT_PROBE(firstScreen));
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction('window.__readyPaintedAt !== undefined', undefined, { timeout: 60_000 });
+  await untilPainted(page);
   const firstScreenMs = (await page.evaluate('window.__readyPaintedAt')) as number;
   let homeMs: number | null = null;
   if (home) {

@@ -194,8 +194,18 @@ interface Sample {
   modulesEvaluated?: number;
 }
 
+/** Waits for the probe's note of the painted ready element. */
+export async function untilPainted(page: import('playwright-core').Page): Promise<void> {
+  // A promise of the page's own, not waitForFunction: the app's policy lets no page make functions from text.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const failAt = performance.now() + 60000;
+    const check = () => window.__readyPaintedAt !== undefined ? resolve() : performance.now() > failAt ? reject(new Error('not painted')) : requestAnimationFrame(check);
+    check();
+  })`);
+}
+
 async function sampleOf(page: import('playwright-core').Page): Promise<Sample> {
-  await page.waitForFunction('window.__readyPaintedAt !== undefined', undefined, { timeout: 60_000 });
+  await untilPainted(page);
   return (await page.evaluate(`({
     readyMs: window.__readyPaintedAt,
     firstContentfulPaintMs: (performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime ?? null,

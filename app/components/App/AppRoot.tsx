@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import device from '@/platform/device';
-import { OverlayHost } from '@/components/Overlays/OverlayHost';
 import { OverlayTouchArea } from '@/components/Overlays/OverlayTouchArea';
 import { ThemeProvider, usePalette } from '@/lib/theme/ThemeProvider';
 import { runStartUpSwitch } from '@/store/startUp';
@@ -9,7 +8,9 @@ import { StatusBarArea, StatusBarShade } from '../navigation/StatusBarShade';
 import { preloadScreens } from '../navigation/screenEntries';
 import { TopLevelNavigator } from '../navigation/TopLevelNavigator';
 import type { ScreenRegistry } from '../navigation/types';
+import { afterPaintWhenIdle } from './afterPaintWhenIdle';
 import { handleBackButton } from './backButton';
+import { DeferredOverlayHost } from './DeferredOverlayHost';
 import { nextLikelyScreens } from './nextScreens';
 import { screenRegistry } from './screenRegistry';
 import { useAppSelector, useAppStore } from '@/store/hooks';
@@ -65,7 +66,7 @@ export function AppRoot({ registry = screenRegistry }: AppRootProps) {
             <TopLevelNavigator registry={registry} />
           </View>
         </View>
-        <OverlayHost />
+        <DeferredOverlayHost />
       </ThemeProvider>
     </OverlayTouchArea>
   );
@@ -74,28 +75,6 @@ export function AppRoot({ registry = screenRegistry }: AppRootProps) {
 function ThemedStatusBar() {
   const palette = usePalette();
   return palette.primaryColorDark ? <StatusBarShade backgroundColor={palette.primaryColorDark} /> : null;
-}
-
-// Bounds the wait on a page that is never idle, so that the next screen is still fetched ahead.
-const IDLE_TIMEOUT_MS = 2000;
-
-/** Runs `run` after the next paint, when the page is idle; returns the cancel. */
-function afterPaintWhenIdle(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
-  const frame = requestAnimationFrame(() => {
-    // The frame's callbacks run before it is painted; the task after them runs once it has been.
-    timer = setTimeout(() => {
-      timer = undefined;
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-      else timer = setTimeout(run, 0);
-    }, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
-  };
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import device from '@/platform/device';
 import { NO_PROGRESS_LIMIT_MS } from '@/lib/api/limits';
 import { navigate, reset } from '@/actions/navigation';
@@ -21,14 +20,15 @@ import { greetingMessageKey, greetingName } from './greeting';
 import { signInResetTarget } from './signInReset';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
-import animationPlatform from '@/platform/animation';
 import { isolateName } from '@/lib/bidi';
+import { PlainButton } from '../PlainButton/PlainButton';
+import { FadingGreeting } from './FadingGreeting';
+import { WHITE_87 } from './greetingStyles';
 
 const MESSAGE_SCOPE = 'screen.Login';
 const t = scoped(MESSAGE_SCOPE);
 
 export const GREETING_DURATION = 1500;
-const WHITE_87 = 'rgba(255, 255, 255, 0.87)';
 const WHITE_54 = 'rgba(255, 255, 255, 0.54)';
 const FALLBACK_BACKGROUND = BrandColors.BRAND_SLATE;
 
@@ -54,20 +54,11 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
   const [user, setShownUser] = useState<User | null>(null);
   const [displayGreeting, setDisplayGreeting] = useState(true);
   const [waitedEnough, setWaitedEnough] = useState(false);
-  const [fade] = useState(() => new Animated.Value(1));
   const reading = useRef(false);
   const greeted = useRef(false);
   const left = useRef(false);
   const mountedRef = useMountedRef();
   const earlierVersion = useRef(lastUsedVersion);
-
-  useEffect(
-    () => () => {
-      fade.stopAnimation();
-      fade.removeAllListeners();
-    },
-    [fade],
-  );
 
   // Each time the screen is shown without an account greeted (the first time, and again after a
   // sign-in that returns here), it reads the active account.
@@ -84,20 +75,15 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
       setShownUser(record);
       setDisplayGreeting(true);
       dispatch(setUser(record));
-      fade.addListener(({ value }) => {
-        if (value !== 0 || greeted.current) return;
-        greeted.current = true;
-        setDisplayGreeting(false);
-        dispatch(setLastUsedVersion(AppIdentity.VERSION));
-      });
-      Animated.timing(fade, {
-        toValue: 0,
-        duration: GREETING_DURATION,
-        easing: Easing.inOut(Easing.ease),
-        useNativeDriver: animationPlatform.nativeDriver,
-      }).start();
     });
-  }, [shown, user, dispatch, fade, mountedRef]);
+  }, [shown, user, dispatch, mountedRef]);
+
+  const onGreeted = useCallback(() => {
+    if (greeted.current) return;
+    greeted.current = true;
+    setDisplayGreeting(false);
+    dispatch(setLastUsedVersion(AppIdentity.VERSION));
+  }, [dispatch]);
 
   // A school that never answers must not hold the user on the greeting: after the limit the
   // app goes on with the preferences stored on the device.
@@ -126,19 +112,18 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
   });
 
   const iconSide = Math.min(200, 0.3 * height);
-  const spinnerOpacity = fade.interpolate({ inputRange: [0, 0.01, 1], outputRange: [1, 0, 0] });
 
   let middle: ReactNode = null;
   if (user) {
     middle = (
-      <View style={styles.greeting}>
-        <Animated.Text testID="login.greeting.text" accessibilityRole="text" style={[styles.greetingText, { opacity: fade }]}>
-          {t(greetingMessageKey(device.now()), { displayName: isolateName(greetingName(user)) })}
-        </Animated.Text>
-        <Animated.View style={[styles.overlay, { opacity: spinnerOpacity }]} pointerEvents="none">
-          <ActivityIndicator testID="login.greeting.spinner" accessibilityLabel={t('signing_in')} size="small" color={WHITE_54} />
-        </Animated.View>
-      </View>
+      <FadingGreeting
+        text={t(greetingMessageKey(device.now()), { displayName: isolateName(greetingName(user)) })}
+        spinnerLabel={t('signing_in')}
+        spinnerColor={WHITE_54}
+        fading
+        duration={GREETING_DURATION}
+        onFaded={onGreeted}
+      />
     );
   } else if (!displayGreeting) {
     middle = (
@@ -146,15 +131,15 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
         <Text testID="login.prompt.message" style={styles.promptText}>
           {t('message.first_sign_in')}
         </Text>
-        <Button
+        <PlainButton
           testID="login.prompt.login"
           mode="contained"
-          buttonColor={BrandColors.BRAND_MAGENTA}
+          color={BrandColors.BRAND_MAGENTA}
           textColor={WHITE_87}
           onPress={() => dispatch(navigate(Routes.TopLevel.SCHOOL_URL))}
         >
           {t('button.login')}
-        </Button>
+        </PlainButton>
       </View>
     );
   }
@@ -193,9 +178,6 @@ const styles = StyleSheet.create({
     textShadowRadius: 6,
   },
   middle: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  greeting: { alignItems: 'center', justifyContent: 'center', minHeight: 48, alignSelf: 'stretch' },
-  greetingText: { color: WHITE_87, fontSize: 24, textAlign: 'center' },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   prompt: { alignItems: 'center' },
   promptText: { color: WHITE_87, fontSize: 16, textAlign: 'center', marginBottom: 24 },
 });

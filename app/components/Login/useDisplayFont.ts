@@ -1,19 +1,15 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import type { TextStyle } from 'react-native';
-import iconFonts from '@/platform/iconFonts';
-import { DISPLAY_FONT, DISPLAY_FONT_FALLBACK, DISPLAY_FONT_FAMILY } from './displayFont';
-
-// Varela Round (SIL Open Font License 1.1; the licence is in the font's package).
-const FONT_ASSET: unknown = require('@expo-google-fonts/varela-round/400Regular/VarelaRound_400Regular.ttf');
+import { DISPLAY_FONT, DISPLAY_FONT_FALLBACK } from './displayFont';
+import type { DisplayFontLoader } from './displayFontLoader';
 
 type Status = 'idle' | 'loading' | 'loaded' | 'failed';
 
-let status: Status | null = null;
+let status: Status = 'idle';
+let source: (() => Promise<DisplayFontLoader>) | null = null;
 const listeners = new Set<() => void>();
 
-function current(): Status {
-  return (status ??= iconFonts.isLoaded(DISPLAY_FONT_FAMILY) ? 'loaded' : 'idle');
-}
+const current = (): Status => status;
 
 function change(next: Status) {
   status = next;
@@ -27,17 +23,27 @@ function subscribe(listener: () => void) {
   };
 }
 
+/**
+ * Where the font's loader comes from: the chunk after the first screen, so that the sign-in
+ * screen's first paint carries no font loading code (it draws the fallback first in any case).
+ */
+export function setDisplayFontSource(load: () => Promise<DisplayFontLoader>): void {
+  source = load;
+}
+
 /** Starts the one load of this run; a failed one is not tried again (the screens keep the fallback). */
 export function loadDisplayFont(): void {
-  if (current() !== 'idle') return;
+  if (current() !== 'idle' || !source) return;
   change('loading');
-  iconFonts.load({ [DISPLAY_FONT_FAMILY]: FONT_ASSET }).then(
-    () => change('loaded'),
-    (error: unknown) => {
-      console.warn('The rounded display font could not be loaded; the display texts keep the system font', error);
-      change('failed');
-    },
-  );
+  source()
+    .then((loader) => (loader.isLoaded() ? undefined : loader.load()))
+    .then(
+      () => change('loaded'),
+      (error: unknown) => {
+        console.warn('The rounded display font could not be loaded; the display texts keep the system font', error);
+        change('failed');
+      },
+    );
 }
 
 /**

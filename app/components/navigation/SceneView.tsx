@@ -2,7 +2,7 @@ import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import device from '@/platform/device';
 import type { OrientationLock } from '@/platform/device/types';
-import { withOverridableTheme } from '@/lib/theme/wrappers';
+import { withOverridableTheme } from '@/lib/theme/wrappers/withOverridableTheme';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { NavRoute } from '@/types/navigation';
 import { ScreenContext, type ScreenContextValue } from './ScreenContext';

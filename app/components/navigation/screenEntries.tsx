@@ -1,8 +1,9 @@
 import { Component, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import Button from 'react-native-paper/lib/module/components/Button/Button';
 import { t } from '@/lib/i18n';
+import { loadKit, type KitScopes } from '@/lib/theme/kit';
 import { usePalette } from '@/lib/theme/ThemeProvider';
+import { PlainButton } from '../PlainButton/PlainButton';
 import { ScreenOrientation, type ScreenEntry } from './types';
 
 /** An entry locked to portrait. */
@@ -29,9 +30,10 @@ export function lazyComponent<P extends object = object>(load: () => Promise<Scr
   let ready: ComponentType<P> | null = null;
   const start = () => {
     // A failed load is forgotten, so that Retry asks the network again.
-    loading ??= load().then(
-      (loaded) => {
-        const module = asModule(loaded);
+    // The UI kit's theming comes with the first lazy component: what these draw may use the kit.
+    loading ??= Promise.all([load(), loadKit()]).then(
+      ([loaded, kit]) => {
+        const module = { default: withKitScope(asModule(loaded).default, kit) };
         ready = module.default;
         return module;
       },
@@ -68,6 +70,18 @@ export function lazyComponent<P extends object = object>(load: () => Promise<Scr
   return Object.assign(LazyLoaded, { preload: () => start().catch(() => undefined) });
 }
 
+function withKitScope<P extends object>(Loaded: ComponentType<P>, kit: KitScopes): ComponentType<P> {
+  function KitScoped(props: P) {
+    return (
+      <kit.RootScope>
+        <Loaded {...props} />
+      </kit.RootScope>
+    );
+  }
+  KitScoped.displayName = `KitScoped(${Loaded.displayName ?? Loaded.name ?? 'Component'})`;
+  return KitScoped;
+}
+
 /** A portrait screen entry whose screen loads in its own chunk: `lazyScreen(() => import('../About/About'))`. */
 export function lazyScreen(load: () => Promise<ScreenModule>, options: Partial<Omit<ScreenEntry, 'component'>> = {}): ScreenEntry {
   return portrait(lazyComponent(load), options);
@@ -96,6 +110,9 @@ function Canvas() {
   );
 }
 
+// The UI kit's primary colour, where no theme is in force.
+const DEFAULT_ACCENT = '#6750a4';
+
 function LoadFailure({ onRetry }: { onRetry: () => void }) {
   const palette = usePalette();
   return (
@@ -103,9 +120,9 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
       <Text accessibilityRole="alert" style={[styles.message, { color: palette.primaryTextColor }]}>
         {t('global.error.generic')}
       </Text>
-      <Button testID="screen.loadFailed.retry" mode="text" onPress={onRetry}>
+      <PlainButton testID="screen.loadFailed.retry" mode="text" color={palette.accentColor ?? DEFAULT_ACCENT} onPress={onRetry}>
         {t('global.snackbar_message.offline.action')}
-      </Button>
+      </PlainButton>
     </View>
   );
 }

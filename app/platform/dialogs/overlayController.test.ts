@@ -2,6 +2,7 @@ import device from '@/platform/device/index.node';
 import {
   closeOnTouchStart,
   getOverlayState,
+  holdOverlayTimers,
   pressDialogButton,
   pressMenuItem,
   pressSnackbarAction,
@@ -97,6 +98,28 @@ describe('toasts and snackbars', () => {
     pressSnackbarAction(first);
     expect(retry).toHaveBeenCalledTimes(1);
   });
+});
+
+test('while no host draws them, a toast, a snackbar and a tooltip keep their whole time for when one does', () => {
+  const release = holdOverlayTimers();
+  showToast('saved', 2000);
+  showSnackbar({ text: 'No internet connection', duration: 2750 });
+  showTooltip('Delete', anchor, 1500);
+  jest.advanceTimersByTime(10_000);
+  expect([shown().toast?.message, shown().snackbar?.text, shown().tooltip?.text]).toEqual(['saved', 'No internet connection', 'Delete']);
+
+  release();
+  jest.advanceTimersByTime(1499);
+  expect(shown().tooltip?.text).toBe('Delete');
+  jest.advanceTimersByTime(1);
+  expect(shown().tooltip).toBeNull();
+  jest.advanceTimersByTime(500);
+  expect(shown().toast).toBeNull();
+  expect(shown().snackbar?.text).toBe('No internet connection');
+  jest.advanceTimersByTime(750);
+  expect(shown().snackbar).toBeNull();
+  // A second release starts nothing twice.
+  release();
 });
 
 describe('popup menu and tooltip', () => {

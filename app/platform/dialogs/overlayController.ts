@@ -73,6 +73,9 @@ const toastQueue: ToastEntry[] = [];
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let snackbarTimer: ReturnType<typeof setTimeout> | undefined;
 let tooltipTimer: ReturnType<typeof setTimeout> | undefined;
+let tooltipDuration: number | undefined;
+// While the app's overlay host is still loading, the timed overlays wait: none runs out unseen.
+let timersHeld = false;
 let menuFrame: { id: number; frame: Rect } | undefined;
 let removeBackHandler: (() => void) | undefined;
 let removeEscapeHandler: (() => void) | undefined;
@@ -165,7 +168,29 @@ export function cancelDialog(id: number) {
 function showNextToast() {
   const next = toastQueue[0];
   update({ toast: next ?? null });
-  if (next) toastTimer = setTimeout(hideToast, next.duration);
+  timeShown();
+}
+
+/** Starts the clocks of what is shown and not yet timed, unless they are held. */
+function timeShown() {
+  if (timersHeld) return;
+  const { toast, snackbar, tooltip } = state;
+  if (toast && !toastTimer) toastTimer = setTimeout(hideToast, toast.duration);
+  if (snackbar && !snackbarTimer && Number.isFinite(snackbar.duration)) snackbarTimer = setTimeout(() => dismissSnackbar(snackbar.id), snackbar.duration);
+  if (tooltip && !tooltipTimer && tooltipDuration !== undefined) tooltipTimer = setTimeout(() => hideTooltip(tooltip.id), tooltipDuration);
+}
+
+/**
+ * Holds the clocks of the toast, the snackbar and the tooltip until the returned release, for
+ * while no host draws them yet: what is asked for meanwhile is shown, and timed, once it does.
+ */
+export function holdOverlayTimers(): () => void {
+  timersHeld = true;
+  return () => {
+    if (!timersHeld) return;
+    timersHeld = false;
+    timeShown();
+  };
 }
 
 function hideToast() {
@@ -184,7 +209,7 @@ export function showSnackbar({ text, duration, action }: SnackbarOptions): Snack
   snackbarTimer = undefined;
   const id = nextId++;
   update({ snackbar: { id, text, duration, action } });
-  if (Number.isFinite(duration)) snackbarTimer = setTimeout(() => dismissSnackbar(id), duration);
+  timeShown();
   return { dismiss: () => dismissSnackbar(id) };
 }
 
@@ -235,8 +260,9 @@ export function showTooltip(text: string, anchor: Rect, duration?: number): () =
   if (tooltipTimer) clearTimeout(tooltipTimer);
   tooltipTimer = undefined;
   const id = nextId++;
+  tooltipDuration = duration;
   update({ tooltip: { id, text, anchor } });
-  if (duration !== undefined) tooltipTimer = setTimeout(() => hideTooltip(id), duration);
+  timeShown();
   return () => hideTooltip(id);
 }
 
@@ -244,6 +270,7 @@ export function hideTooltip(id = state.tooltip?.id) {
   if (!state.tooltip || state.tooltip.id !== id) return;
   if (tooltipTimer) clearTimeout(tooltipTimer);
   tooltipTimer = undefined;
+  tooltipDuration = undefined;
   update({ tooltip: null });
 }
 
@@ -277,6 +304,8 @@ export function subscribeOverlays(listener: () => void): () => void {
 export function resetOverlays() {
   [toastTimer, snackbarTimer, tooltipTimer].forEach((timer) => timer && clearTimeout(timer));
   toastTimer = snackbarTimer = tooltipTimer = undefined;
+  tooltipDuration = undefined;
+  timersHeld = false;
   dialogQueue.length = 0;
   toastQueue.length = 0;
   menuFrame = undefined;

@@ -1,7 +1,7 @@
-import { useContext, type ComponentType } from 'react';
-import { ThemeProvider as PaperThemeProvider, useTheme as usePaperTheme } from 'react-native-paper/lib/module/core/theming';
+import { useContext, useState, type ComponentType } from 'react';
 import { getComponentName } from '../../navigation/getComponentName';
-import { paperThemeFor, ThemeContext } from '../ThemeProvider';
+import { loadedKit } from '../kit';
+import { ThemeContext } from '../ThemeProvider';
 import { themeNamed } from '../themes';
 
 export interface OverridableThemeProps {
@@ -13,16 +13,13 @@ export interface OverridableThemeProps {
 export function withOverridableTheme<P extends object>(Component: ComponentType<P>): ComponentType<P & OverridableThemeProps> {
   function OverridableTheme({ theme: name, ...rest }: P & OverridableThemeProps) {
     const enclosing = useContext(ThemeContext);
-    const enclosingPaper = usePaperTheme();
+    // The UI kit's theme follows only where the kit was here when the widget was first drawn, so
+    // that its later arrival never remounts the widget (see ThemeProvider).
+    const [kit] = useState(loadedKit);
     const theme = themeNamed(name) ?? enclosing;
     // The same tree whether or not a name is given, so that changing the name never remounts the widget.
-    return (
-      <ThemeContext.Provider value={theme}>
-        <PaperThemeProvider theme={theme ? paperThemeFor(theme) : enclosingPaper}>
-          <Component {...(rest as P)} />
-        </PaperThemeProvider>
-      </ThemeContext.Provider>
-    );
+    const widget = <Component {...(rest as P)} />;
+    return <ThemeContext.Provider value={theme}>{kit ? <kit.ThemeScope theme={theme}>{widget}</kit.ThemeScope> : widget}</ThemeContext.Provider>;
   }
   OverridableTheme.displayName = `OverridableTheme(${getComponentName(Component)})`;
   return OverridableTheme;

@@ -1,0 +1,52 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { getOverlayState, resetOverlays, showDialog, showToast } from '@/platform/dialogs/overlayController';
+import { ThemeProvider } from '@/lib/theme/ThemeProvider';
+import { OverlayHost } from '../Overlays/OverlayHost';
+import { DeferredOverlayHost, setOverlayHostSource } from './DeferredOverlayHost';
+
+const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetOverlays();
+});
+afterEach(() => {
+  act(() => resetOverlays());
+  jest.useRealTimers();
+});
+
+test('what is asked for before the overlays arrive is drawn when they do, a toast with its whole time; a failed load is asked again by the next overlay', async () => {
+  const arrivals: { resolve: (host: ComponentType) => void; reject: (error: Error) => void }[] = [];
+  setOverlayHostSource(() => new Promise((resolve, reject) => arrivals.push({ resolve, reject })));
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ThemeProvider>
+        <DeferredOverlayHost />
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+
+  act(() => showDialog('Storage is full'));
+  expect(arrivals).toHaveLength(1);
+  await act(async () => arrivals[0].reject(new Error('offline')));
+  expect(warn).toHaveBeenCalled();
+
+  act(() => {
+    showToast('Saved', 2000);
+    jest.advanceTimersByTime(5000);
+  });
+  expect(getOverlayState().toast?.message).toBe('Saved');
+  expect(screen.queryByTestId('overlays.dialog.title')).toBeNull();
+
+  expect(arrivals.length).toBeGreaterThan(1);
+  await act(async () => arrivals[arrivals.length - 1].resolve(OverlayHost));
+  await waitFor(() => expect(screen.getByTestId('overlays.dialog.title')).toHaveTextContent('Storage is full'));
+  act(() => jest.advanceTimersByTime(1999));
+  expect(getOverlayState().toast?.message).toBe('Saved');
+  act(() => jest.advanceTimersByTime(1));
+  expect(getOverlayState().toast).toBeNull();
+  warn.mockRestore();
+});
