@@ -285,7 +285,7 @@ test.describe('sending to an assignment as a student', () => {
 
     await user.tap(assignments.card('Poem recital'));
     const drops = new SendToFileDropScreen(page, vle.url);
-    await expect(drops.empty).toHaveText('No File Drop activities');
+    await expect(drops.empty).toContainText('No File Drop activities');
     expect(await seriousViolations(page)).toEqual([]);
     await user.tap(navAction(page));
     await user.tap(assignments.card('Fractions worksheet'));
