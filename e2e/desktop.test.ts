@@ -1,9 +1,7 @@
 // The same build opened on a laptop: a keyboard, a mouse and a wide window.
-import { expect, signInFromPrompt, test } from './fixtures';
-import { demoLogin } from './pages/logins';
+import { expect, toWelcomePages, test } from './fixtures';
 import { picture } from './pages/mediaFixtures';
 import { waitForStill } from './pages/screenshots';
-import { WelcomeScreen } from './pages/SignInScreens';
 
 test.skip(({ hasTouch }) => hasTouch, 'a laptop: keyboard, mouse and a wide window');
 
@@ -15,13 +13,8 @@ test('the school URL field has the focus on entry, so typing starts at once', as
   await expect(screens.schoolUrl.input).toHaveValue(vle.schoolHost);
 });
 
-test('the welcome pages turn with the arrow keys and with a mouse drag, which selects no text', async ({ page, vle, user, screens }) => {
-  await page.goto(vle.url);
-  await expect(screens.signIn.loginButton).toBeVisible();
-  await signInFromPrompt({ page, user, vle, login: demoLogin('pupil') });
-  const welcome = new WelcomeScreen(page, vle.url);
-  await expect(welcome.doneButton).toBeVisible();
-  await welcome.waitShown(0);
+test('the welcome pages turn with the arrow keys and with a mouse drag, which selects no text', async ({ page, vle, user }) => {
+  const welcome = await toWelcomePages({ page, user, vle });
   await page.keyboard.press('ArrowRight');
   await welcome.waitShown(1);
   await page.keyboard.press('ArrowRight');

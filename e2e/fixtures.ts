@@ -68,6 +68,18 @@ export async function signInFromPrompt({ page, user, vle, login, screenshotsOf }
   return (await signIn.greeting.textContent()) ?? '';
 }
 
+/** From the sign-in prompt to the first welcome page, shown and settled. */
+export async function toWelcomePages({ page, user, vle }: { page: Page; user: User; vle: RunningVle }): Promise<WelcomeScreen> {
+  const { signIn } = screensOf(page, vle.url);
+  await page.goto(vle.url);
+  await expect(signIn.loginButton).toBeVisible();
+  await signInFromPrompt({ page, user, vle, login: demoLogin('pupil') });
+  const welcome = new WelcomeScreen(page, vle.url);
+  await expect(welcome.doneButton).toBeVisible();
+  await welcome.waitShown(0);
+  return welcome;
+}
+
 /** The whole first run: the app opened, the sign-in, the greeting, the welcome pages and DONE. */
 export async function firstRun(options: FirstRunOptions): Promise<{ greeting: string }> {
   const { page, user, vle } = options;

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { expect, openRoll, test as base } from './fixtures';
 import { pageCamera } from './capture/camera';
 import { rollFileBytes, rollFileNames } from './capture/deviceFiles';
-import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
+import { CaptureScreen, PreviewScreen, takePhoto } from './pages/CaptureScreens';
 import { saveScreenshot } from './pages/screenshots';
 import { ContentListScreen, SendToSiteScreen } from './pages/SendingScreens';
 import type { User } from './pages/touch';
@@ -33,9 +33,7 @@ test.describe('the main road', () => {
     const capture = new CaptureScreen(page, vle.url);
     const preview = new PreviewScreen(page, vle.url);
 
-    await capture.waitForLivePicture();
-    await user.tap(capture.captureButton);
-    await preview.waitForPicture();
+    await takePhoto(capture, preview, user);
     await user.tap(preview.keepButton);
     await expect(capture.captureButton).toBeVisible();
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, userFor, type User } from './fixtures';
 import { seriousAxeFindings } from './pages/axe';
-import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
+import { CaptureScreen, PreviewScreen, takePhoto } from './pages/CaptureScreens';
 import { englishWords, textsOnScreen } from './pages/languageCheck';
 import { demoLogin } from './pages/logins';
 import { SendToSheet } from './pages/MediaScreens';
@@ -170,9 +170,7 @@ test.describe('the UK flavour in Malay', () => {
   test('the send-to sheet offers Progress as "Kemajuan"; assignments say when they are due, objectives carry their badges, in Malay', async ({ signedIn, page, user, vle }) => {
     const capture = new CaptureScreen(page, vle.url);
     const preview = new PreviewScreen(page, vle.url);
-    await capture.waitForLivePicture();
-    await user.tap(capture.captureButton);
-    await preview.waitForPicture();
+    await takePhoto(capture, preview, user);
     await user.tap(preview.sendButton);
     const sheet = new SendToSheet(page, vle.url, 'sendTo');
     expect((await sheet.entries()).names).toEqual(['Tugasan', 'Laman', 'Stowra', 'Kemajuan']);

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
+import { CaptureScreen, PreviewScreen, takePhoto } from './pages/CaptureScreens';
 import { ContentListScreen, SendToStowraScreen } from './pages/SendingScreens';
 import { waitForStill } from './pages/screenshots';
 import { WebAppPage } from './pages/webApp';
@@ -16,9 +16,7 @@ test.describe('a signed-in start without a connection', () => {
 
     const capture = new CaptureScreen(page, vle.url);
     const preview = new PreviewScreen(page, vle.url);
-    await capture.waitForLivePicture();
-    await user.tap(capture.captureButton);
-    await preview.waitForPicture();
+    await takePhoto(capture, preview, user);
     await user.tap(preview.keepButton);
     await expect(capture.captureButton).toBeVisible();
 

@@ -1,12 +1,10 @@
 // The app as a phone's browser delivers a finger: taps, held fingers, swipes, and the events the
 // browser sends after them (the click after a touch, the scroll that cancels a press).
-import { expect, signInFromPrompt, test as base } from './fixtures';
-import { demoLogin } from './pages/logins';
+import { expect, toWelcomePages, test as base } from './fixtures';
 import { picture } from './pages/mediaFixtures';
 import type { MediaRollScreen } from './pages/MediaScreens';
 import { waitForStill } from './pages/screenshots';
 import { ContentListScreen, SendToSiteScreen } from './pages/SendingScreens';
-import { WelcomeScreen } from './pages/SignInScreens';
 
 const test = base.extend<{ roll: MediaRollScreen; kept: (count: number) => Promise<void> }>({
   roll: async ({ signedIn, user }, use) => {
@@ -98,13 +96,8 @@ test.describe('touch elsewhere', () => {
     expect(signedIn.greeting).not.toBe('');
   });
 
-  test('the welcome pages turn by a swipe (a drag of the mouse on a laptop), without selecting text', async ({ page, vle, user, screens }) => {
-    await page.goto(vle.url);
-    await expect(screens.signIn.loginButton).toBeVisible();
-    await signInFromPrompt({ page, user, vle, login: demoLogin('pupil') });
-    const welcome = new WelcomeScreen(page, vle.url);
-    await expect(welcome.doneButton).toBeVisible();
-    await welcome.waitShown(0);
+  test('the welcome pages turn by a swipe (a drag of the mouse on a laptop), without selecting text', async ({ page, vle, user }) => {
+    const welcome = await toWelcomePages({ page, user, vle });
     const pager = page.getByTestId('welcome.pager');
     await user.swipeAcross(pager, { x: 0.8, y: 0.4 }, { x: 0.2, y: 0.4 }, { steps: 10, ms: 300 });
     await welcome.waitShown(1);

@@ -41,10 +41,14 @@ test.describe("a foreign page's form post to the control API", () => {
 test.describe('a Welsh school', () => {
   test.use({ vleOptions: { schoolName: 'Ysgol Bro Ŵyr' } });
 
-  test('signs its pupil in: the school check finds a VLE and the greeting comes', async ({ signedIn, control }) => {
+  test('signs its pupil in, and its refusals stay JSON with an ASCII challenge', async ({ signedIn, control, vle }) => {
     expect(signedIn.greeting).toMatch(/^Good (morning|afternoon|evening), Pat Pupil$/);
-    // The school check's 401 and the signed-in user details, as the VLE answered them.
     const details = (await control.requests()).filter((request) => request.path === '/api/zrk/1/auth/getauth').map((request) => request.status);
-    expect(details).toEqual(expect.arrayContaining([401, 200]));
+    expect(details).toContain(200);
+    // What the app meets when a token runs out at this school.
+    const refused = await signedIn.page.request.get(`${vle.url}/api/zrk/1/auth/getauth`, { headers: { accept: 'application/json' } });
+    expect(refused.status()).toBe(401);
+    expect(refused.headers()['www-authenticate']).toMatch(/^Bearer realm="Ysgol Bro Wyr"/);
+    expect(await refused.json()).toMatchObject({ code: 'not-authorised' });
   });
 });

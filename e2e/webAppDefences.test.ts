@@ -1,6 +1,8 @@
 // A start from the service worker's cache is as guarded as one from the network: the same
 // security headers, the same policy at work (no inline script, no framing), and only the bytes
 // of this version.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Response } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { webRoot } from './support/paths';
@@ -97,7 +99,8 @@ test.describe('a start from the cache', () => {
     ['the app page', () => '/index.html', () => '<!doctype html><title>changed</title><script>window.__tampered = true</script>'],
     [
       'the app bundle',
-      () => exportFiles(webRoot('MY')).files.find((file) => /^\/_expo\/static\/js\/web\/.*\.js$/.test(file.url))!.url,
+      // The entry bundle that the page loads on every start (the screens' chunks load later, if at all).
+      () => /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(readFileSync(path.join(webRoot('MY'), 'index.html'), 'utf8'))![1],
       () => 'window.__tampered = true;',
     ],
   ] as const) {

@@ -39,6 +39,21 @@ describe('one school', () => {
     expect((await send(vle, '/__vle/seed')).json()).toEqual(before);
   });
 
+  test("a user's display name is set for the user details until the next reset", async () => {
+    const path = '/api/zrk/1/auth/getauth';
+    try {
+      expect((await send(vle, '/__vle/users/displayname', { json: { username: 'pupil', displayname: 'Pat \u202Eevil.exe' } })).status).toBe(200);
+      const { access_token: token } = await signIn(vle, 'pupil');
+      expect((await send(vle, path, { headers: appHeaders(token) })).json()).toMatchObject({ displayname: 'Pat \u202Eevil.exe' });
+      expect((await send(vle, '/__vle/users/displayname', { json: { username: 'nobody', displayname: 'x' } })).status).toBe(404);
+      expect((await send(vle, '/__vle/users/displayname', { json: { username: 'pupil' } })).status).toBe(400);
+    } finally {
+      await send(vle, '/__vle/reset', { json: {} });
+    }
+    const { access_token: token } = await signIn(vle, 'pupil');
+    expect((await send(vle, path, { headers: appHeaders(token) })).json()).toMatchObject({ displayname: 'Pat Pupil' });
+  });
+
   test('the empty scenario has users but no lists', async () => {
     await send(vle, '/__vle/reset', { json: { scenario: 'empty' } });
     try {

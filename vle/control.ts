@@ -228,6 +228,17 @@ export function registerControlRoutes(app: FastifyInstance, context: VleContext)
     return { ok: true, entries };
   });
 
+  // A seeded user's display name, for names the seed lacks (until the next reset).
+  app.post(`${CONTROL_PREFIX}/users/displayname`, async (request) => {
+    const { username, displayname } = (request.body ?? {}) as { username?: unknown; displayname?: unknown };
+    if (typeof username !== 'string' || typeof displayname !== 'string') {
+      throw new VleError(400, 'bad-request', 'username and displayname must be texts');
+    }
+    const changed = db.prepare('UPDATE users SET displayname = ? WHERE username = ?').run(displayname, username).changes;
+    if (changed === 0) throw new VleError(404, 'no-such-user', `No user ${username}`);
+    return { ok: true };
+  });
+
   app.post(`${CONTROL_PREFIX}/faults`, async (request) => {
     const body = request.body;
     const faults = (Array.isArray(body) ? body : [body]).map(parseFault);

@@ -8,6 +8,7 @@ import type { User } from '../store/types';
 import { AppIdentity } from './account/appIdentity';
 import { appRequestHeaders } from './account/requestHeaders';
 import { scoped } from './i18n';
+import { accountName } from './bidi';
 
 export interface AuthDetailsOptions {
   clientId: string;
@@ -374,7 +375,7 @@ export class AccountManager {
       throw new Error(text('detail.userDetailsLack', { field: 'uuid' }));
     }
     return {
-      name: `${displayName} - ${schoolName}`,
+      name: accountName(displayName, schoolName),
       displayName,
       username,
       schoolName,

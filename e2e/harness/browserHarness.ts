@@ -1,5 +1,6 @@
 import path from 'node:path';
-import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { unexpectedErrors, watchPage, type ExpectedResourceFailure, type PageWatch } from '../support/watch';
 import { bundleEntry, type BundleOptions } from './bundle';
 
 /** Where harness pages live on the origin they are served on. */
@@ -47,49 +48,7 @@ export async function serveHarness(context: BrowserContext, origin: string, name
   return `${origin}${HARNESS_PREFIX}${name}.html`;
 }
 
-/** A browser network log of an answer or failure that the test itself provoked. */
-export interface ExpectedResourceFailure {
-  /** The request URL (exact), or a pattern. */
-  url: string | RegExp;
-}
-
-export interface PageWatch {
-  /** Console errors and uncaught page errors, with the URL the browser names. */
-  errors: { text: string; url: string }[];
-  /** Console warnings, for tests that check what was (not) logged. */
-  warnings: string[];
-}
-
-/** Starts recording a page's console errors, warnings and uncaught errors. */
-export function watchPage(page: Page): PageWatch {
-  const watch: PageWatch = { errors: [], warnings: [] };
-  page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error') watch.errors.push({ text: message.text(), url: message.location().url });
-    if (message.type() === 'warning') watch.warnings.push(message.text());
-  });
-  page.on('pageerror', (error) => watch.errors.push({ text: String(error.stack ?? error), url: '' }));
-  return watch;
-}
-
-const RESOURCE_LOG = /^Failed to load resource/;
-
-/**
- * Before a sign-in window opens, the app asks the school's user-details path without a token to
- * tell a VLE (which refuses in JSON) from any other web site; the browser logs that refusal.
- */
-const SCHOOL_CHECK: ExpectedResourceFailure = { url: /\/api\/zrk\/1\/auth\/getauth$/ };
-
-/** The unexpected errors of a watched page: every entry but the expected resource logs. */
-export function unexpectedErrors(watch: PageWatch, expectedOnPurpose: ExpectedResourceFailure[] = []) {
-  const expected = [...expectedOnPurpose, SCHOOL_CHECK];
-  return watch.errors.filter(
-    (entry) =>
-      !(
-        RESOURCE_LOG.test(entry.text) &&
-        expected.some((allowed) => (typeof allowed.url === 'string' ? entry.url === allowed.url : allowed.url.test(entry.url)))
-      ),
-  );
-}
+export { unexpectedErrors, watchPage, type ExpectedResourceFailure, type PageWatch };
 
 export type Outcome<R> = { value: R; error?: undefined } | { value?: undefined; error: { name: string; message: string } };
 

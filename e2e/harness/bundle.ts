@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { getConfig } from '@expo/config';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import type { Flavor } from '../support/paths';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -23,6 +23,19 @@ export interface BundleOptions {
 }
 
 const cache = new Map<string, Promise<string>>();
+
+/**
+ * Expo's development set-up (fast refresh, hot reload, the dev server's message socket) reaches a
+ * bundle through any module that imports `expo`; a stand-in page has no Metro server to talk to,
+ * so it would only log refused web sockets.
+ */
+const noDevServer: Plugin = {
+  name: 'no-dev-server',
+  setup(builder) {
+    builder.onResolve({ filter: /[\\/]async-require[\\/]setup$/ }, () => ({ path: 'expo-dev-server', namespace: 'empty' }));
+    builder.onLoad({ filter: /.*/, namespace: 'empty' }, () => ({ contents: '', loader: 'js' }));
+  },
+};
 
 /**
  * Runs first in every bundle: records unhandled rejections before any code of the bundle runs
@@ -72,6 +85,7 @@ export function bundleEntry(entryFile: string, options: BundleOptions = {}): Pro
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
       mainFields: ['browser', 'module', 'main'],
       alias: { 'react-native': 'react-native-web' },
+      plugins: [noDevServer],
       jsx: 'automatic',
       loader: { '.js': 'jsx', '.png': 'dataurl', '.jpg': 'dataurl', '.gif': 'dataurl', '.ttf': 'dataurl', '.otf': 'dataurl' },
       define: {

@@ -1,26 +1,9 @@
 import { createHash, X509Certificate } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import tls from 'node:tls';
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
+import { chromiumArgs, chromiumSandbox, FAKE_UI, findChromium } from '../support/browser';
 
-/** Chromium from CHROME_PATH, else the first one on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROME_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROME_PATH points at a missing file: ${configured}`);
-    return configured;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const candidate = path.join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
-
-const isRoot = process.getuid?.() === 0;
+export { findChromium };
 
 /**
  * Flags that make Chromium trust the certificate that the server at `url` presents, checked
@@ -42,19 +25,6 @@ export async function trustServerArgs(url: string, caPem: string): Promise<strin
   return [`--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`];
 }
 
-const FAKE_UI = '--use-fake-ui-for-media-stream';
-
-/** Fake camera and microphone, and no calls home from the browser. */
-export const chromiumArgs = [
-  '--use-fake-device-for-media-stream',
-  FAKE_UI,
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
-
 export interface BrowserOptions {
   /** Further Chromium flags, e.g. `--use-file-for-fake-video-capture=<file>` for a camera picture of the test's own. */
   args?: string[];
@@ -73,7 +43,7 @@ export function launchOptions({ args = [], fakeUi = true }: BrowserOptions = {})
     // Playwright switches the pop-up blocker off; users have it on, and sign-in must cope with it.
     ignoreDefaultArgs: ['--disable-popup-blocking'],
     // The sandbox cannot run as root; everyone else keeps it.
-    chromiumSandbox: !isRoot,
+    chromiumSandbox,
   };
 }
 

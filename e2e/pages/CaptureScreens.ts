@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { ScreenPage } from './AppPage';
+import type { User } from './touch';
 
 /** "Home", the capture screen, with its bottom controls. */
 export class CaptureScreen extends ScreenPage {
@@ -92,4 +93,11 @@ export class PreviewScreen extends ScreenPage {
       return fill.getBoundingClientRect().width / parent.getBoundingClientRect().width;
     });
   }
+}
+
+/** A photo taken by the user's tap on the capture button, shown in Preview. */
+export async function takePhoto(capture: CaptureScreen, preview: PreviewScreen, user: User) {
+  await capture.waitForLivePicture();
+  await user.tap(capture.captureButton);
+  await preview.waitForPicture();
 }

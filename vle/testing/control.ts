@@ -95,6 +95,9 @@ export class VleControl {
   setPrefs(entries: [string, unknown][]) {
     return this.call('POST', '/__vle/prefs', { entries });
   }
+  setDisplayName(username: string, displayname: string) {
+    return this.call<{ ok: true }>('POST', '/__vle/users/displayname', { username, displayname });
+  }
   fault(fault: PostedFault | PostedFault[]) {
     return this.call('POST', '/__vle/faults', fault);
   }

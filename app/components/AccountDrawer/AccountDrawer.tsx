@@ -12,6 +12,7 @@ import { DrawerView } from './DrawerView';
 import { Header, type HeaderProps } from './Header';
 import { greetingName } from '../Login/greeting';
 import { t } from '@/lib/i18n';
+import { isolateName } from '@/lib/bidi';
 
 export type DrawerUser = Pick<User, 'displayName' | 'name'> & Partial<Pick<User, 'username'>>;
 
@@ -126,7 +127,7 @@ export const AccountDrawer = forwardRef<AccountDrawerHandle, AccountDrawerProps>
       <Header
         backgroundColor={headerBackground}
         avatarColor={accent}
-        userName={greetingName(currentUser)}
+        userName={isolateName(greetingName(currentUser))}
         userEmail={currentUser.name}
         open={accountDropdownOpen}
         toggleAccountManagement={toggleAccountManagement}

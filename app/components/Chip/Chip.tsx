@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { t } from '@/lib/i18n';
+import { isolateName } from '@/lib/bidi';
 
 export interface ChipProps {
   text: string;
@@ -25,13 +26,13 @@ export function Chip({ text, onRemove, avatar, removeLabel, backgroundColor, tex
     <View testID={testID} style={[styles.chip, { backgroundColor: backgroundColor ?? palette.primaryColor ?? '#0071b9' }, !onRemove && styles.plainEnd]}>
       {avatar ? <View style={styles.avatar}>{avatar}</View> : null}
       <Text numberOfLines={1} style={[styles.text, { color }]}>
-        {text}
+        {isolateName(text)}
       </Text>
       {onRemove ? (
         <Pressable
           testID={testID ? `${testID}.remove` : undefined}
           accessibilityRole="button"
-          accessibilityLabel={removeLabel ?? t('global.chip_remove', { text })}
+          accessibilityLabel={removeLabel ?? t('global.chip_remove', { text: isolateName(text) })}
           onPress={onRemove}
           hitSlop={8}
           style={styles.remove}

@@ -9,6 +9,7 @@ import { usePalette, useTheme } from '@/lib/theme/ThemeProvider';
 import { MediaItem } from '../MediaItem/MediaItem';
 import { TextRoles, ThemedText } from '../ThemedText/ThemedText';
 import { t } from '@/lib/i18n';
+import { isolateName } from '@/lib/bidi';
 
 export interface ContentListCardProps {
   item: UploadItem;
@@ -33,10 +34,10 @@ export const ContentListCard = memo(function ContentListCard({ item, editText, r
   };
   return (
     <View testID={testID} style={[styles.card, { backgroundColor: theme?.card.backgroundColor ?? palette.cardColor ?? '#ffffff' }]}>
-      <MediaItem width={80} height={80} resizeMode="cover" uri={item.path} showFileName={false} accessibilityLabel={item.name} />
+      <MediaItem width={80} height={80} resizeMode="cover" uri={item.path} showFileName={false} accessibilityLabel={isolateName(item.name)} />
       <View style={styles.texts}>
         <ThemedText testID={`${testID}.name`} numberOfLines={1} ellipsizeMode="middle" style={styles.name}>
-          {item.name}
+          {isolateName(item.name)}
         </ThemedText>
         <ThemedText testID={`${testID}.size`} styleAttr={TextRoles.SECONDARY}>
           {humanFileSizeOver(item.size, AppConfig.MAX_FILE_SIZE)}

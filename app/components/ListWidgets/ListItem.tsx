@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { darken, isLight, lighten, setOpacity, withFallback } from '@/lib/theme/colorOps';
 import { DEFAULT_BLACK } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
+import { isolateName } from '@/lib/bidi';
 import { Medium } from './Medium';
 import { SelectedItemColorContext } from './SelectedItemColorContext';
 
@@ -43,6 +44,8 @@ const pressedShade = (color: string) => withFallback<string | undefined>(() => s
 
 export function ListItem({ text, icon, onPress, selected = false, disabled = false, accessibilityLabel, testID, children, controlInside = false }: ListItemProps) {
   const palette = usePalette();
+  // Rows name sites, groups, assignments and trackers as the VLE spells them.
+  const shown = isolateName(text);
   const handedDown = useContext(SelectedItemColorContext);
   const textColor = palette.primaryTextColor ?? FALLBACK_TEXT_COLOR;
   const disabledTextColor = palette.disabledTextColor ?? FALLBACK_DISABLED_TEXT_COLOR;
@@ -69,7 +72,7 @@ export function ListItem({ text, icon, onPress, selected = false, disabled = fal
       disabled={disabled}
       {...(controlInside
         ? { accessible: false, focusable: false }
-        : { accessibilityRole: 'button' as const, accessibilityLabel: disabled ? '' : (accessibilityLabel ?? text), accessibilityState: { disabled, selected } })}
+        : { accessibilityRole: 'button' as const, accessibilityLabel: disabled ? '' : (accessibilityLabel ?? shown), accessibilityState: { disabled, selected } })}
       android_ripple={disabled ? undefined : { color: textColor }}
       style={({ pressed: isPressed }) => [
         styles.row,
@@ -79,7 +82,7 @@ export function ListItem({ text, icon, onPress, selected = false, disabled = fal
     >
       {picture && <View style={styles.icon}>{picture}</View>}
       <Text numberOfLines={1} style={[styles.text, { color: foreground.color, opacity: foreground.opacity }]}>
-        {text}
+        {shown}
       </Text>
       {children}
     </Pressable>

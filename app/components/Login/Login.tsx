@@ -16,12 +16,13 @@ import type { User } from '@/store/types';
 import { useAppDispatch, useAppSelector } from '@/store/hooks';
 import { useScreenContext } from '../navigation/ScreenContext';
 import { StatusBarShade } from '../navigation/StatusBarShade';
-import { DISPLAY_FONT } from './displayFont';
+import { useDisplayFont } from './useDisplayFont';
 import { greetingMessageKey, greetingName } from './greeting';
 import { signInResetTarget } from './signInReset';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
 import animationPlatform from '@/platform/animation';
+import { isolateName } from '@/lib/bidi';
 
 const MESSAGE_SCOPE = 'screen.Login';
 const t = scoped(MESSAGE_SCOPE);
@@ -46,6 +47,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
   const screen = useScreenContext();
   const shown = screen?.focused ?? true;
   const palette = usePalette();
+  const displayFont = useDisplayFont();
   const { height } = useWindowMetrics();
   const background = palette.primaryColor ?? FALLBACK_BACKGROUND;
 
@@ -131,7 +133,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
     middle = (
       <View style={styles.greeting}>
         <Animated.Text testID="login.greeting.text" accessibilityRole="text" style={[styles.greetingText, { opacity: fade }]}>
-          {t(greetingMessageKey(device.now()), { displayName: greetingName(user) })}
+          {t(greetingMessageKey(device.now()), { displayName: isolateName(greetingName(user)) })}
         </Animated.Text>
         <Animated.View style={[styles.overlay, { opacity: spinnerOpacity }]} pointerEvents="none">
           <ActivityIndicator testID="login.greeting.spinner" accessibilityLabel={t('signing_in')} size="small" color={WHITE_54} />
@@ -161,7 +163,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
     <View testID="login" style={[styles.screen, { backgroundColor: background }]}>
       <StatusBarShade backgroundColor={background} />
       <View style={styles.header}>
-        <Text testID="login.header.title" accessibilityRole="header" style={styles.title}>
+        <Text testID="login.header.title" accessibilityRole="header" style={[styles.title, displayFont]}>
           {AppIdentity.NAME}
         </Text>
         <Image
@@ -181,7 +183,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', paddingHorizontal: 24 },
   header: { alignItems: 'center', paddingTop: 64 },
   title: {
-    fontFamily: DISPLAY_FONT,
     fontWeight: 'bold',
     fontSize: 32,
     textAlign: 'center',

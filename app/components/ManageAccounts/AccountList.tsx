@@ -8,6 +8,7 @@ import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { User } from '@/store/types';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { activateAccount, readAccounts, removeAccount } from '@/lib/storedAccounts';
+import { isolateName } from '@/lib/bidi';
 
 const accountText = scoped('tarv-oauth2');
 const dialogs: Overlays = overlays;
@@ -81,13 +82,13 @@ export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageA
           <Pressable
             testID={`${testID}.item.${index}.switch`}
             accessibilityRole="button"
-            accessibilityLabel={`${item.displayName}, ${item.username}`}
+            accessibilityLabel={`${isolateName(item.displayName)}, ${isolateName(item.username)}`}
             accessibilityHint={t('screen.ManageAccounts.switch_hint')}
             onPress={() => void switchTo(item)}
             style={styles.identity}
           >
             <Text numberOfLines={1} style={[styles.displayName, { color: textColor }]}>
-              {item.displayName}
+              {isolateName(item.displayName)}
             </Text>
             <Text numberOfLines={1} style={[styles.username, { color: secondary }]}>
               {item.username}
@@ -96,7 +97,7 @@ export function AccountList({ currentUser, onSwitch, onRemove, testID = 'manageA
           <Pressable
             testID={`${testID}.item.${index}.remove`}
             accessibilityRole="button"
-            accessibilityLabel={t('screen.ManageAccounts.remove', { name: item.displayName })}
+            accessibilityLabel={t('screen.ManageAccounts.remove', { name: isolateName(item.displayName) })}
             onPress={() => void remove(item)}
             hitSlop={8}
             style={styles.remove}

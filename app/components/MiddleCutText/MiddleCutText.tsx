@@ -1,4 +1,5 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { isolateName } from '@/lib/bidi';
 
 export interface MiddleCutTextProps {
   children: string;
@@ -10,7 +11,7 @@ export interface MiddleCutTextProps {
 export function MiddleCutText({ children, style, testID }: MiddleCutTextProps) {
   return (
     <Text testID={testID} style={style} numberOfLines={1} ellipsizeMode="middle">
-      {children}
+      {isolateName(children)}
     </Text>
   );
 }

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { splitForMiddleCut } from './splitForMiddleCut';
+import { withoutDirectionControls } from '@/lib/bidi';
 
 export interface MiddleCutTextProps {
   children: string;
@@ -12,7 +13,7 @@ export interface MiddleCutTextProps {
  * extension). A browser only cuts the end of a line, so the start is cut and the end set after it.
  */
 export function MiddleCutText({ children, style, testID }: MiddleCutTextProps) {
-  const [head, tail] = splitForMiddleCut(children);
+  const [head, tail] = splitForMiddleCut(withoutDirectionControls(children));
   return (
     <View testID={testID} style={styles.row}>
       <Text style={[style, styles.head]} numberOfLines={1}>

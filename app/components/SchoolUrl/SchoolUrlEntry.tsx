@@ -11,7 +11,7 @@ import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { useAppDispatch } from '@/store/hooks';
-import { DISPLAY_FONT } from '../Login/displayFont';
+import { useDisplayFont } from '../Login/useDisplayFont';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useRouteParams } from '../hooks/useRouteParams';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
@@ -48,6 +48,7 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
   const params = useRouteParams();
   const redirectRoute = props.redirectRoute ?? (typeof params.redirectRoute === 'string' ? params.redirectRoute : Routes.TopLevel.LOGIN);
   const palette = usePalette();
+  const displayFont = useDisplayFont();
   const { width, height } = useWindowMetrics();
   const background = palette.primaryColor ?? BrandColors.BRAND_SLATE;
   const textColor = palette.primaryTextColor ?? WHITE_87;
@@ -86,7 +87,7 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
         accessibilityLabel={t('logo')}
         style={{ width: logoSide, height: logoSide }}
       />
-      <Text testID="schoolUrl.instruction" style={[styles.instruction, { color: textColor }]}>
+      <Text testID="schoolUrl.instruction" style={[styles.instruction, displayFont, { color: textColor }]}>
         {t('instruction')}
       </Text>
       <View style={styles.row}>
@@ -129,7 +130,7 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', paddingTop: 64, paddingHorizontal: 16 },
-  instruction: { fontFamily: DISPLAY_FONT, fontSize: 16, marginTop: 24, marginBottom: 16, textAlign: 'center' },
+  instruction: { fontSize: 16, marginTop: 24, marginBottom: 16, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', marginBottom: 24 },
   prefix: { fontSize: 16, marginRight: 4 },
   input: { fontSize: 16, paddingVertical: 8, borderBottomWidth: 1 },

@@ -16,6 +16,7 @@ import { PickerFrame } from '../Pickers/PickerFrame';
 import { useSearchMode } from '../navigation/SearchMode';
 import { useScreen } from '../navigation/useScreen';
 import { Transitions } from '../navigation/types';
+import { isolateName } from '@/lib/bidi';
 
 interface GroupUser {
   uuid: string;
@@ -62,7 +63,7 @@ export function SendToUserList() {
             <ListItem
               testID={`sendToUserList.user.${user.uuid}`}
               text={user.displayName}
-              accessibilityLabel={user.selected ? t('chosen', { name: user.displayName }) : user.displayName}
+              accessibilityLabel={user.selected ? t('chosen', { name: isolateName(user.displayName) }) : isolateName(user.displayName)}
               onPress={() => {
                 const { selected, ...record } = user;
                 dispatch(selected ? removeUser(record) : addUser(record));

@@ -15,6 +15,7 @@ import { List } from '../List/List';
 import { MediaItem } from '../MediaItem/MediaItem';
 import { useScreen } from '../navigation/useScreen';
 import { ThemedText } from '../ThemedText/ThemedText';
+import { isolateName } from '@/lib/bidi';
 
 /** True when the first failed file is a fresh capture outside the media roll. */
 export function needToSaveInTarvRoll(fileList: readonly Pick<UploadItem, 'path'>[] | undefined, rollDir: string | null): boolean {
@@ -90,7 +91,7 @@ export function UploadError() {
         keyExtractor={(_item, index) => String(index)}
         renderItem={(item, index) => (
           <View testID={`uploadError.item.${index}`} style={[styles.card, { backgroundColor: palette.cardColor ?? '#ffffff' }]}>
-            <MediaItem width={72} height={72} resizeMode="cover" uri={item.path} showFileName={false} accessibilityLabel={item.name} />
+            <MediaItem width={72} height={72} resizeMode="cover" uri={item.path} showFileName={false} accessibilityLabel={isolateName(item.name)} />
             <ThemedText testID={`uploadError.item.${index}.error`} style={styles.error}>
               {item.error ?? ''}
             </ThemedText>

@@ -16,8 +16,19 @@ type Records = {
 const records = (page: Page) => page.evaluate('window.harness.tools.records()') as Promise<Records>;
 const call = <R = unknown>(page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(`window.__harnessCall(${JSON.stringify(name)}, ${JSON.stringify(args)})`) as Promise<R>;
-const waitForRecords = (page: Page, condition: string) =>
-  page.waitForFunction(`(() => { const r = window.harness.tools.records(); return ${condition}; })()`);
+/**
+ * Reads the page's records until `condition` holds. Read from here, not by a predicate evaluated in
+ * the page: the app's policy lets no page make functions from text.
+ */
+const waitForRecords = async (page: Page, condition: (r: Records) => boolean, timeoutMs = 10_000) => {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const current = await records(page);
+    if (condition(current)) return current;
+    if (Date.now() > deadline) throw new Error(`records never met ${condition.toString()}: ${JSON.stringify(current)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+};
 
 describe('the web device and network adapters', () => {
   let session: HarnessSession;
@@ -40,17 +51,17 @@ describe('the web device and network adapters', () => {
       // Desktop Chromium hides the link type.
       expect(online).toEqual({ isConnected: true, type: 'unknown' });
       await page.call('tools.recordNetwork');
-      await waitForRecords(page.page, 'r.network.length >= 1');
+      await waitForRecords(page.page, (r) => r.network.length >= 1);
 
       try {
         await session.context.setOffline(true);
-        await waitForRecords(page.page, 'r.network.some((s) => s.isConnected === false)');
+        await waitForRecords(page.page, (r) => r.network.some((s) => s.isConnected === false));
         expect(await page.call('network.fetch')).toEqual({ isConnected: false, type: 'none' });
       } finally {
         // The context is shared: later tests need the network back even when this one fails.
         await session.context.setOffline(false);
       }
-      await waitForRecords(page.page, 'r.network.at(-1).isConnected === true');
+      await waitForRecords(page.page, (r) => r.network.at(-1)?.isConnected === true);
       expect((await records(page.page)).network).toEqual([online, { isConnected: false, type: 'none' }, online]);
       expect(await page.call('network.fetch')).toEqual(online);
     });
@@ -58,9 +69,9 @@ describe('the web device and network adapters', () => {
     test('the window metrics follow a viewport resize', async () => {
       await page.call('tools.recordWindow');
       await page.page.setViewportSize({ width: 412, height: 860 });
-      await waitForRecords(page.page, 'r.window.some((m) => m.width === 412 && m.height === 860)');
+      await waitForRecords(page.page, (r) => r.window.some((m) => m.width === 412 && m.height === 860));
       await page.page.setViewportSize({ width: 860, height: 412 });
-      await waitForRecords(page.page, 'r.window.some((m) => m.width === 860 && m.height === 412)');
+      await waitForRecords(page.page, (r) => r.window.some((m) => m.width === 860 && m.height === 412));
       expect(await page.call('device.getWindow')).toEqual({ width: 860, height: 412 });
     });
 
@@ -109,12 +120,12 @@ describe('the web device and network adapters', () => {
       expect(await page.call('device.initialOrientation')).toBe('PORTRAIT');
       await page.call('tools.recordOrientation');
       // Without a sensor Chromium delivers one event with empty angles, to the adapter too.
-      await waitForRecords(page.page, 'r.browserOrientationEvents.length >= 1');
+      await waitForRecords(page.page, (r) => r.browserOrientationEvents.length >= 1);
       expect(await records(page.page)).toMatchObject({ browserOrientationEvents: [[null, null]], orientation: [] });
 
       const cdp = await session.context.newCDPSession(page.page);
       await cdp.send('DeviceOrientation.setDeviceOrientationOverride', { alpha: 0, beta: 0, gamma: -90 });
-      await waitForRecords(page.page, 'r.orientation.length >= 1');
+      await waitForRecords(page.page, (r) => r.orientation.length >= 1);
       await page.call('tools.dispatchOrientation', -90, 0);
       // Lying flat says nothing new; the same orientation again is no news either.
       await page.call('tools.dispatchOrientation', 0, 0);
@@ -136,7 +147,7 @@ describe('the web device and network adapters', () => {
         mobile: true,
         screenOrientation: { type: 'landscapePrimary', angle: 90 },
       });
-      await waitForRecords(page.page, 'r.orientation.length >= 2');
+      await waitForRecords(page.page, (r) => r.orientation.length >= 2);
       expect((await records(page.page)).orientation).toEqual(['LANDSCAPE-LEFT', 'PORTRAIT']);
     });
   });

@@ -14,6 +14,7 @@ import type { PickedFile } from '@/platform/imagePicker/types';
 import permissions from '@/platform/permissions';
 import type { PermissionKind } from '@/platform/permissions/types';
 import photoEditor from '@/platform/photoEditor';
+import { hasHost } from '@/platform/photoEditor/editorSession';
 import { recordStream } from '@/platform/camera/webMedia';
 import players from '@/platform/players';
 import type { PlayerEvent } from '@/platform/players/types';
@@ -355,9 +356,15 @@ let editing: Promise<string | null> | null = null;
 export async function startEdit(path: string) {
   // The editor draws through its host, as the app's overlays mount it.
   mount(<photoEditor.Host />);
+  // The host subscribes once React has committed it; an edit asked before then has nowhere to draw.
+  while (!hasHost()) await frames(1);
   editing = photoEditor.edit(path);
-  editing.catch(() => undefined);
-  while (!document.querySelector('[data-testid="photoEditor"]')) await frames(1);
+  let failed = false;
+  editing.catch(() => {
+    failed = true;
+  });
+  while (!failed && !document.querySelector('[data-testid="photoEditor"]')) await frames(1);
+  if (failed) await editing;
 }
 
 export async function finishEdit() {

@@ -7,7 +7,7 @@ const APP_DIR = path.resolve(__dirname, '../../..');
 const SKIPPED = /^lib\/i18n\/|^test-support\//;
 
 /**
- * Texts the user meets that are, rightly, not the app's to translate: the spec'd labels that tests
+ * Texts the user meets that are, rightly, not the app's to translate: the fixed labels that tests
  * and tools find rows by, the dialog host's last-resort button when a caller gives none, and the
  * photo editor's own defaults (the app always passes its texts).
  */
