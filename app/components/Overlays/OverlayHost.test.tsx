@@ -62,6 +62,38 @@ describe('the overlay host', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
+  test('an answered dialog fading out is out of reach; the next one is not taken down by that fade and takes the tap', () => {
+    const log: string[] = [];
+    const buttons = (name: string) => [
+      { text: 'Cancel', style: 'cancel' as const, onPress: () => log.push(`${name}: Cancel`) },
+      { text: 'Send', onPress: () => log.push(`${name}: Send`) },
+    ];
+    const shown = () => screen.getByTestId('overlays.dialog', { includeHiddenElements: true });
+    const reach = () => screen.getAllByTestId(/^overlays\.dialog\.button\.\d+-container$/, { includeHiddenElements: true }).map((button) => button.props.pointerEvents);
+    renderHost();
+    act(() => {
+      showDialog('Use mobile data?', 'No WiFi.', buttons('first'));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    // Still drawn as it fades, with the same words.
+    expect(shown().props).toMatchObject({ pointerEvents: 'none', 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' });
+    expect(reach()).toEqual(['none', 'none']);
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+
+    act(() => {
+      showDialog('Use mobile data?', 'No WiFi.', buttons('second'));
+    });
+    const second = shown();
+    expect(second.props).toMatchObject({ pointerEvents: 'auto', 'aria-hidden': false });
+    expect(reach()).toEqual(['auto', 'auto']);
+    // The first one's fade-out runs its course without unmounting the second under the finger.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown()).toBe(second);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(log).toEqual(['first: Send', 'second: Cancel']);
+  });
+
   test('a snackbar without an action has no button; with one, it offers the action', () => {
     const undo = jest.fn();
     renderHost();
