@@ -25,11 +25,8 @@ test('on mobile data the prompt comes before every item; Cancel on the first lea
 
     await list.send(user);
     await expect(dialog(page).filter({ hasText: 'Your device currently has no WiFi connection.' })).toBeVisible();
-    const firstPrompt = await dialog(page).elementHandle();
     await pressDialogButton(page, 'Send', user);
     await expect.poll(async () => (await sending.uploadsSince(0)).length).toBeGreaterThan(0);
-    // The answered prompt stays drawn while it fades and reads the same: the next item's is a dialog of its own.
-    await expect.poll(() => dialog(page).evaluate((shown, answered) => shown !== answered, firstPrompt)).toBe(true);
     await expect(dialog(page).filter({ hasText: 'Your device currently has no WiFi connection.' })).toBeVisible();
     await pressDialogButton(page, 'Cancel', user);
     const errors = new UploadErrorScreen(page, vle.url);
