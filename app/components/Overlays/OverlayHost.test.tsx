@@ -105,6 +105,30 @@ describe('the overlay host', () => {
     fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
     expect(undo).toHaveBeenCalledTimes(1);
   });
+
+  test('a snackbar fading out after its action is out of reach; one shown during that fade stays, whole and in reach', () => {
+    const log: string[] = [];
+    const retry = (name: string) => ({ text: 'Retry', onPress: () => log.push(name) });
+    const bar = () => screen.queryByTestId('overlays.snackbar', { includeHiddenElements: true });
+    const actionReach = () => screen.getByTestId('overlays.snackbar.action-container', { includeHiddenElements: true }).props.pointerEvents;
+    renderHost();
+    act(() => showSnackbar({ text: 'No internet connection', duration: 10_000, action: retry('first') }));
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+    // Still drawn as it fades, with the same words.
+    expect(bar()?.props).toMatchObject({ pointerEvents: 'none', 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' });
+    expect(actionReach()).toBe('none');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+    act(() => showSnackbar({ text: 'No internet connection', duration: 10_000, action: retry('second') }));
+    // The first one's fade-out runs its course; the second is not dropped with it.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(bar()?.props).toMatchObject({ pointerEvents: 'box-none', 'aria-hidden': false });
+    expect(actionReach()).toBe('auto');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(log).toEqual(['first', 'second']);
+  });
 });
 
 describe('overlays placed by an anchor', () => {
