@@ -51,8 +51,8 @@ const e2eProject = {
   displayName: 'e2e',
   testEnvironment: 'node',
   roots: ['<rootDir>/e2e'],
-  // The browser tests not yet on the Playwright runner (playwright.config.ts ignores the same).
-  testMatch: ['<rootDir>/e2e/adapters/**/*.test.ts', '<rootDir>/e2e/sending.test.ts'],
+  // The web adapters' in-page tests (playwright.config.ts ignores the same).
+  testMatch: ['<rootDir>/e2e/adapters/**/*.test.ts'],
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   globalSetup: '<rootDir>/e2e/harness/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/harness/globalTeardown.ts',

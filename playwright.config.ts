@@ -2,10 +2,7 @@ import os from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumSandbox, findChromium, KEEP_POPUP_BLOCKER } from './e2e/support/browser';
 
-const JEST_DRIVEN = [
-  'adapters/**',
-  'sending.test.ts',
-].map((file) => `**/e2e/${file}`);
+const JEST_DRIVEN = ['adapters/**'].map((file) => `**/e2e/${file}`);
 
 // Each worker runs a Chromium and a dev VLE of its own; half the cores leaves them room.
 const workers = Math.max(1, Math.floor(os.availableParallelism() / 2));
@@ -13,7 +10,7 @@ const workers = Math.max(1, Math.floor(os.availableParallelism() / 2));
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
-  // Journeys still driven by Jest (KELVANTO_JEST_E2E=1) until they move here.
+  // The web adapters' in-page tests, driven by Jest (KELVANTO_JEST_E2E=1).
   testIgnore: JEST_DRIVEN,
   outputDir: 'test-results',
   // A journey that fails once shows a fault, of the app or of the journey's wait: never run again.

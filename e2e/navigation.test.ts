@@ -14,7 +14,7 @@ const RECORD_SCENES = `
       const name = element.getAttribute('data-testid');
       if (!window.__scenes.includes(name)) window.__scenes.push(name);
     }
-    const spinner = document.querySelector('[data-testid="loading"]');
+    const spinner = document.querySelector('[data-testid="loading"] [role="progressbar"]');
     if (spinner && window.__spinnerLabel === undefined) window.__spinnerLabel = spinner.getAttribute('aria-label');
   }).observe(document, { childList: true, subtree: true });
 `;

@@ -21,16 +21,17 @@ export function LoadingView({ backgroundColor, spinnerColor, spinnerSize = 'larg
   const { palette } = useContext(AppThemeContext);
   const { width: windowWidth } = useWindowMetrics();
   return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ busy: true }}
-      aria-busy
-      style={[styles.fill, { backgroundColor: backgroundColor ?? palette.canvasColor, width: width ?? windowWidth }]}
-    >
-      <ActivityIndicator size={spinnerSize} color={spinnerColor ?? palette.disabledColor} />
+    <View testID={testID} style={[styles.fill, { backgroundColor: backgroundColor ?? palette.canvasColor, width: width ?? windowWidth }]}>
+      {/* The spinner is the progress bar (the web draws it as one), so the name goes on it. */}
+      <ActivityIndicator
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityState={{ busy: true }}
+        aria-busy
+        size={spinnerSize}
+        color={spinnerColor ?? palette.disabledColor}
+      />
     </View>
   );
 }

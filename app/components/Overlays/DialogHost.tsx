@@ -26,9 +26,23 @@ export function DialogHost() {
   }, [visible]);
   if (!dialog) return null;
   const { id, title, message, buttons, cancelable } = dialog;
+  // An answered dialog fading out is out of reach: taps pass it by and screen readers skip it. On the
+  // web the kit's surfaces take pointer events whatever their parents say, so its buttons are told too.
+  const reach = visible ? 'auto' : 'none';
   return (
-    <Dialog visible={visible} dismissable={cancelable} onDismiss={() => cancelDialog(id)}>
-      <View ref={takeFocus} key={id} role="alertdialog" aria-modal accessibilityLabel={title} tabIndex={-1} testID="overlays.dialog">
+    // Each dialog is a modal of its own: the next one shows at once, not through the last one's fade-out.
+    <Dialog key={id} visible={visible} dismissable={cancelable} onDismiss={() => cancelDialog(id)}>
+      <View
+        ref={takeFocus}
+        role="alertdialog"
+        aria-modal
+        aria-hidden={!visible}
+        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+        pointerEvents={reach}
+        accessibilityLabel={title}
+        tabIndex={-1}
+        testID="overlays.dialog"
+      >
         <Dialog.Title testID="overlays.dialog.title">{title}</Dialog.Title>
         {message ? (
           <Dialog.Content>
@@ -43,6 +57,7 @@ export function DialogHost() {
               key={`${index}:${button.text}`}
               accessibilityLabel={button.text}
               testID={`overlays.dialog.button.${index}`}
+              pointerEvents={reach}
               textColor={button.style === 'destructive' ? theme.colors.error : undefined}
               onPress={() => pressDialogButton(id, index)}
             >

@@ -62,6 +62,38 @@ describe('the overlay host', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
+  test('an answered dialog fading out is out of reach; the next one is not taken down by that fade and takes the tap', () => {
+    const log: string[] = [];
+    const buttons = (name: string) => [
+      { text: 'Cancel', style: 'cancel' as const, onPress: () => log.push(`${name}: Cancel`) },
+      { text: 'Send', onPress: () => log.push(`${name}: Send`) },
+    ];
+    const shown = () => screen.getByTestId('overlays.dialog', { includeHiddenElements: true });
+    const reach = () => screen.getAllByTestId(/^overlays\.dialog\.button\.\d+-container$/, { includeHiddenElements: true }).map((button) => button.props.pointerEvents);
+    renderHost();
+    act(() => {
+      showDialog('Use mobile data?', 'No WiFi.', buttons('first'));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+
+    // Still drawn as it fades, with the same words.
+    expect(shown().props).toMatchObject({ pointerEvents: 'none', 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' });
+    expect(reach()).toEqual(['none', 'none']);
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+
+    act(() => {
+      showDialog('Use mobile data?', 'No WiFi.', buttons('second'));
+    });
+    const second = shown();
+    expect(second.props).toMatchObject({ pointerEvents: 'auto', 'aria-hidden': false });
+    expect(reach()).toEqual(['auto', 'auto']);
+    // The first one's fade-out runs its course without unmounting the second under the finger.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown()).toBe(second);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(log).toEqual(['first: Send', 'second: Cancel']);
+  });
+
   test('a snackbar without an action has no button; with one, it offers the action', () => {
     const undo = jest.fn();
     renderHost();
@@ -72,6 +104,30 @@ describe('the overlay host', () => {
     act(() => showSnackbar({ text: 'File removed', duration: 2750, action: { text: 'UNDO', onPress: undo } }));
     fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
     expect(undo).toHaveBeenCalledTimes(1);
+  });
+
+  test('a snackbar fading out after its action is out of reach; one shown during that fade stays, whole and in reach', () => {
+    const log: string[] = [];
+    const retry = (name: string) => ({ text: 'Retry', onPress: () => log.push(name) });
+    const bar = () => screen.queryByTestId('overlays.snackbar', { includeHiddenElements: true });
+    const actionReach = () => screen.getByTestId('overlays.snackbar.action-container', { includeHiddenElements: true }).props.pointerEvents;
+    renderHost();
+    act(() => showSnackbar({ text: 'No internet connection', duration: 10_000, action: retry('first') }));
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+
+    // Still drawn as it fades, with the same words.
+    expect(bar()?.props).toMatchObject({ pointerEvents: 'none', 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' });
+    expect(actionReach()).toBe('none');
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+    act(() => showSnackbar({ text: 'No internet connection', duration: 10_000, action: retry('second') }));
+    // The first one's fade-out runs its course; the second is not dropped with it.
+    act(() => jest.advanceTimersByTime(1000));
+    expect(bar()?.props).toMatchObject({ pointerEvents: 'box-none', 'aria-hidden': false });
+    expect(actionReach()).toBe('auto');
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(log).toEqual(['first', 'second']);
   });
 });
 

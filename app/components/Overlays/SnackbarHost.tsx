@@ -13,9 +13,18 @@ export function SnackbarHost() {
   const { entry: snackbar, visible } = useLastShown(useOverlayState().snackbar);
   if (!snackbar) return null;
   const { id, text, action } = snackbar;
+  // A bar fading out after its action or its time is out of reach: taps pass it by and screen readers
+  // skip it. On the web the kit's surfaces take pointer events whatever their parents say, so its
+  // action is told too.
+  // Each bar is a snackbar of its own: one that comes while the last fades out is shown whole, not
+  // left at the fade's end, where the kit would drop it, visible or not.
   return (
     <Snackbar
+      key={id}
       visible={visible}
+      pointerEvents={visible ? 'box-none' : 'none'}
+      aria-hidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       duration={Number.POSITIVE_INFINITY}
       onDismiss={() => dismissSnackbar(id)}
       role="status"
@@ -29,6 +38,7 @@ export function SnackbarHost() {
               accessibilityLabel: action.text,
               textColor: action.color,
               testID: 'overlays.snackbar.action',
+              pointerEvents: visible ? 'auto' : 'none',
               onPress: () => pressSnackbarAction(id),
             }
           : undefined

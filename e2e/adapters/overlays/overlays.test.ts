@@ -66,6 +66,56 @@ describe('the in-app overlay hosts in the browser', () => {
     expect(await log()).toEqual([]);
   });
 
+  test('an answered dialog fading out lets taps through and is hidden from screen readers; the next one is whole and takes taps at once', async () => {
+    // The browser's clock is the context's: a context of its own keeps the stopped clock from the other tests.
+    const context = await session.newContext();
+    try {
+      const own = await session.open('overlays', context);
+      await own.page.setViewportSize({ width: 412, height: 860 });
+      const { clock } = own.page;
+      await clock.install();
+      const ask = () => own.call('tools.alert', 'Use mobile data?', 'Your device currently has no WiFi connection.', [{ text: 'Cancel', style: 'cancel' }, { text: 'Send' }], false);
+      await ask();
+      const shown = own.page.getByRole('alertdialog', { name: 'Use mobile data?' });
+      const send = shown.getByRole('button', { name: 'Send' });
+      const box = await send.boundingBox();
+      if (!box) throw new Error('no Send button drawn');
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // Time stands still from here on but for what the test lets run: the fade is caught half way.
+      await clock.pauseAt(Date.now() + 60_000);
+      await send.click();
+      await clock.runFor(100);
+      const drawn = own.page.locator('[data-testid="overlays.dialog"]');
+      await expect(drawn.count()).resolves.toBe(1);
+      await expect(drawn.getAttribute('aria-hidden')).resolves.toBe('true');
+      await expect(shown.count()).resolves.toBe(0);
+      const hit = (point: { x: number; y: number }) =>
+        own.page.evaluate(({ x, y }) => {
+          const dialog = document.elementFromPoint(x, y)?.closest('[data-testid="overlays.dialog"]');
+          if (!dialog) return 'behind';
+          return dialog.getAttribute('aria-hidden') === 'true' ? 'the hidden dialog' : 'the dialog';
+        }, point);
+      await expect(hit(centre)).resolves.toBe('behind');
+
+      // The next prompt reads the same and comes while the first still fades.
+      await ask();
+      await clock.runFor(500);
+      // The opacity the user sees: every box's own, from the dialog up.
+      const seen = await drawn.evaluate((node: Element) => {
+        let opacity = 1;
+        for (let box: Element | null = node; box; box = box.parentElement) opacity *= Number(getComputedStyle(box).opacity);
+        return opacity;
+      });
+      expect(seen).toBe(1);
+      await expect(hit(centre)).resolves.toBe('the dialog');
+      await shown.getByRole('button', { name: 'Cancel' }).click();
+      expect(await own.call<string[]>('tools.log')).toEqual(['pressed Send', 'pressed Cancel']);
+      await own.expectClean();
+    } finally {
+      await context.close();
+    }
+  });
+
   // The backdrop covers the window behind the dialog; a corner of it is clear of the dialog.
   const clickBackdrop = () => page.page.mouse.click(5, 5);
   const pressBack = () => page.page.goBack();
@@ -115,6 +165,65 @@ describe('the in-app overlay hosts in the browser', () => {
     await action.click();
     await testId('overlays.snackbar').waitFor({ state: 'detached' });
     expect(await log()).toEqual(['action Retry']);
+  });
+
+  test('a snackbar fading out after its action lets taps through and is hidden from screen readers; the next one is whole and takes taps', async () => {
+    // A context of its own keeps the stopped clock from the other tests.
+    const context = await session.newContext();
+    try {
+      const own = await session.open('overlays', context);
+      await own.page.setViewportSize({ width: 412, height: 860 });
+      const { clock } = own.page;
+      await clock.install();
+      const show = () => own.call('tools.snackbar', 'No internet connection', 'Retry', '#ffc423');
+      await show();
+      const retry = own.page.getByRole('button', { name: 'Retry' });
+      await retry.waitFor();
+      const drawn = own.page.locator('[data-testid="overlays.snackbar"]');
+      // Shown whole before the box is taken: the bar grows as it fades in.
+      await own.page.waitForFunction(() => {
+        let opacity = 1;
+        for (let box = document.querySelector('[data-testid="overlays.snackbar"]'); box; box = box.parentElement) opacity *= Number(getComputedStyle(box).opacity);
+        return opacity === 1;
+      });
+      const box = await retry.boundingBox();
+      if (!box) throw new Error('no Retry button drawn');
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // Time stands still from here on but for what the test lets run: the fade is caught half way,
+      // well before the bar's own time is up.
+      await clock.pauseAt((await own.page.evaluate(() => Date.now())) + 10);
+      await retry.click();
+      await clock.runFor(50);
+      await expect(drawn.count()).resolves.toBe(1);
+      const hit = (point: { x: number; y: number }) =>
+        own.page.evaluate(({ x, y }) => {
+          const bar = document.elementFromPoint(x, y)?.closest('[data-testid="overlays.snackbar"]');
+          if (!bar) return 'behind';
+          return bar.getAttribute('aria-hidden') === 'true' ? 'the hidden snackbar' : 'the snackbar';
+        }, point);
+      await expect(hit(centre)).resolves.toBe('behind');
+      await expect(drawn.getAttribute('aria-hidden')).resolves.toBe('true');
+      await expect(retry.count()).resolves.toBe(0);
+
+      // The action's work fails again while the bar still fades: the next one offers Retry anew.
+      await show();
+      await clock.runFor(500);
+      const seen = await drawn.evaluate((node: Element) => {
+        let opacity = 1;
+        for (let box: Element | null = node; box; box = box.parentElement) opacity *= Number(getComputedStyle(box).opacity);
+        return opacity;
+      });
+      expect(seen).toBe(1);
+      await expect(drawn.getAttribute('aria-hidden')).resolves.not.toBe('true');
+      await expect(hit(centre)).resolves.toBe('the snackbar');
+      await retry.click();
+      await clock.runFor(500);
+      await expect(drawn.count()).resolves.toBe(0);
+      expect(await own.call<string[]>('tools.log')).toEqual(['action Retry', 'action Retry']);
+      await own.expectClean();
+    } finally {
+      await context.close();
+    }
   });
 
   // The two flavours' yellow.
