@@ -15,6 +15,6 @@ configure({ asyncUtilTimeout: 5000 });
 beforeAll(async () => {
   setKitSource(async () => jest.requireActual<{ kitScopes: KitScopes }>('@/lib/theme/kitScopes').kitScopes);
   setDisplayFontSource(async () => jest.requireActual<{ displayFontLoader: DisplayFontLoader }>('@/components/Login/displayFontLoader').displayFontLoader);
-  setOverlayHostSource(async () => jest.requireActual<{ default: ComponentType }>('@/components/Overlays/OverlayHost').default);
+  setOverlayHostSource(async () => jest.requireActual<{ OverlayHost: ComponentType }>('@/components/Overlays/OverlayHost').OverlayHost);
   await loadKit();
 });
