@@ -23,10 +23,14 @@ interface Looks {
   right: string;
 }
 
-/** The roll file `name`, decoded: its first bytes, its size and its colour at the four edges. */
+/**
+ * The roll file `name`, decoded: its first bytes, its size and its colour at the four edges.
+ * Null while there is none, or while the app is replacing it with the edited one (a read then
+ * finds the entry gone or its bytes changed under it); the journeys wait for the edited file.
+ */
 function rollFile(page: Page, name: string): Promise<Looks | null> {
   // A script text: the page runs it as written, untouched by the test's own compiler.
-  return page.evaluate(`(async () => {
+  return page.evaluate(`(async () => { try {
     const roll = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('TarvRoll');
     for await (const account of roll.values()) {
       if (account.kind !== 'directory') continue;
@@ -51,7 +55,10 @@ function rollFile(page: Page, name: string): Promise<Looks | null> {
       };
     }
     return null;
-  })()`) as Promise<Looks | null>;
+  } catch (error) {
+    if (['NotFoundError', 'InvalidStateError', 'NotReadableError'].includes(error.name)) return null;
+    throw error;
+  } })()`) as Promise<Looks | null>;
 }
 
 const test = base.extend<{ roll: MediaRollScreen; openEditorOn: (file: ChosenFile) => Promise<Locator> }>({

@@ -24,6 +24,7 @@ const test = base.extend<{ roll: MediaRollScreen }>({
     await waitForStill(page);
     await roll.importFiles([picture('IMG_1.jpg', 1), picture('IMG_2.jpg', 2)]);
     await expect.poll(() => roll.cellNames()).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
+    await roll.waitForPictures();
     await use(roll);
   },
 });

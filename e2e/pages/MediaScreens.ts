@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { expect } from '@playwright/test';
 import type { Locator, Page } from 'playwright-core';
 import { ScreenPage } from './AppPage';
 import { AppShell } from './AppScreens';
@@ -31,6 +32,25 @@ export class MediaRollScreen extends ScreenPage {
 
   cell(index: number): Locator {
     return this.part(`grid.cell.${index}`);
+  }
+
+  /**
+   * Waits until every cell shows its picture: the roll draws the pictures after it lists the
+   * files, and a user taps a picture they see.
+   */
+  async waitForPictures(): Promise<void> {
+    // Polled from here: the app's content policy lets no page make functions from text.
+    await expect
+      .poll(() =>
+        this.cellParts.evaluateAll((parts) => {
+          const cells = parts.filter((part) => /^tarvMediaRoll\.grid\.cell\.\d+$/.test(part.getAttribute('data-testid') ?? ''));
+          // A cell draws its picture onto a canvas: drawn once its middle is no longer blank.
+          const drawn = (canvas: HTMLCanvasElement) =>
+            canvas.width > 1 && (canvas.getContext('2d')?.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3] ?? 0) > 0;
+          return cells.length > 0 && cells.every((cell) => Array.from(cell.querySelectorAll('canvas')).some(drawn));
+        }),
+      )
+      .toBe(true);
   }
 
   /** The cells' accessible names, in order. */

@@ -108,12 +108,16 @@ export class WebAppPage {
   }
 
   /**
-   * Starts the app again in the same page, with or without a connection (the connection stays
-   * as set, for the journey's next steps).
+   * Closes the app and starts it again in the same page, with or without a connection (the
+   * connection stays as set, for the journey's next steps). The app is left before the
+   * connection changes: a fetch it still had under way (a screen fetched ahead while idle) would
+   * otherwise fail with it, an error of a page about to go that no user sees.
    */
   async restart({ offline }: { offline: boolean }): Promise<void> {
+    const url = this.page.url();
+    await this.page.goto('about:blank');
     await this.page.context().setOffline(offline);
-    await this.page.reload();
+    await this.page.goto(url);
   }
 
   /** The browser's own installability check of the page and the errors it found in the manifest. */

@@ -3,6 +3,7 @@ import { ActivityIndicator, Image, PanResponder, Pressable, StyleSheet, Text, Vi
 import focus from '@/platform/focus';
 import { dragCrop, FULL_CROP, rotateCrop, rotatedSize, turn, type CropHandle, type CropRect, type QuarterTurns } from './editGeometry';
 import type { Edit } from './editorSession';
+import { useOwnTouchMoves } from './ownTouchMoves';
 import type { PhotoEditorTexts } from './types';
 
 const ACCENT = 'rgba(255,130,0,0.9)';
@@ -135,6 +136,7 @@ export function PhotoEditorView({ uri, texts, onFinish, onFail }: PhotoEditorVie
   useEffect(() => () => restoreFocus.current?.(), []);
   // A modal editor: the Tab key goes round its own controls and never reaches the app underneath.
   const [root, setRoot] = useState<View | null>(null);
+  const ownTouchMoves = useOwnTouchMoves<View>();
   useEffect(() => (root ? focus.trapIn(root) : undefined), [root]);
 
   const onStageLayout = (event: LayoutChangeEvent) => {
@@ -211,7 +213,7 @@ export function PhotoEditorView({ uri, texts, onFinish, onFail }: PhotoEditorVie
         </Text>
         <ToolButton label={texts.done} testID="photoEditor.done" onNode={takeFocus} onPress={() => (picture ? onFinish({ turns, crop }) : onFinish(null))} />
       </View>
-      <View testID="photoEditor.stage" style={styles.stage} onLayout={onStageLayout}>
+      <View ref={ownTouchMoves} testID="photoEditor.stage" style={styles.stage} onLayout={onStageLayout}>
         {body}
       </View>
       <View style={[styles.bar, styles.bottomBar]}>
