@@ -143,6 +143,22 @@ test('an upload cut without an answer leaves the item waiting; the next chance s
   ]);
 });
 
+test('a stopped outbox sends nothing more: not the item it was sending, not on a later kick', async () => {
+  const { outbox, store } = await start();
+  await vle.fault({ path: Endpoint.CREATE_RESOURCE, delayMs: 60_000 });
+  const before = (await vle.control.uploads()).length;
+  const { item } = capture('IMG_4.mp4');
+  const sending = new Promise<void>((resolve) => outbox.subscribe((view) => view.items[0]?.state === 'sending' && resolve()));
+  await outbox.add([{ item, destination: toStowra() }]);
+  await sending;
+  stopOutbox(store);
+  await vle.clearFaults();
+  await outbox.kick();
+  await outbox.kick(true);
+  expect(outbox.state.items.map((entry) => entry.state)).toEqual(['waiting']);
+  expect(await stored(before)).toEqual([]);
+});
+
 test('an expired token is renewed, as for every request, and the item sent', async () => {
   const { outbox, store } = await start();
   await vle.expireTokens();

@@ -67,6 +67,8 @@ export class Outbox {
   private again = false;
   private againOnAny = false;
   private inFlight: AbortController | null = null;
+  // Once stopped, nothing starts again: a send of a thrown-away store would go on as a ghost.
+  private stopped = false;
   // A VLE that did not answer while the phone was online is asked again later, ever less often.
   private retry: ReturnType<typeof setTimeout> | null = null;
   private retryMs = FIRST_RETRY_MS;
@@ -208,6 +210,7 @@ export class Outbox {
 
   /** Sends what waits, if the connection allows; resolves once the outbox is idle again. */
   kick(anyConnection = false): Promise<void> {
+    if (this.stopped) return this.idle();
     if (this.running) {
       this.again = true;
       this.againOnAny ||= anyConnection;
@@ -246,10 +249,11 @@ export class Outbox {
     for (;;) {
       const account = this.account;
       const next = this.view.items.find((item) => item.state === 'waiting');
-      if (!account || !next) return;
+      if (this.stopped || !account || !next) return;
       if (!(await this.mayConnect(anyConnection))) return;
-      if (!sameAccount(account, this.account)) return;
+      if (this.stopped || !sameAccount(account, this.account)) return;
       const outcome = await this.sendItem(account, next);
+      if (this.stopped) return;
       if (outcome === 'unanswered') {
         this.retry = setTimeout(() => {
           this.retry = null;
@@ -265,16 +269,19 @@ export class Outbox {
 
   /** Stops the timer and the item in flight (the store is being thrown away). */
   stop() {
+    this.stopped = true;
+    this.again = false;
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
     this.inFlight?.abort();
   }
 
   private async sendItem(account: OutboxAccount, item: OutboxItem): Promise<'next' | 'stop' | 'unanswered'> {
-    await this.patch(item.idempotencyKey, { state: 'sending', error: undefined });
-    this.update({ progress: { idempotencyKey: item.idempotencyKey, percent: 0 } });
+    // Held before the item shows as sending, so that a stop or a removal from then on aborts it.
     const controller = new AbortController();
     this.inFlight = controller;
+    await this.patch(item.idempotencyKey, { state: 'sending', error: undefined });
+    this.update({ progress: { idempotencyKey: item.idempotencyKey, percent: 0 } });
     const stillOurs = () => !controller.signal.aborted && sameAccount(account, this.account);
     try {
       const result = await this.upload(item, controller);
