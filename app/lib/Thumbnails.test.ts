@@ -7,7 +7,7 @@ import { deleteFile, dispatchFileAction, renameFile, setListFile } from '../acti
 import { updateUser } from '../actions/user';
 import { createAppStore } from '../store/createStore';
 import { makeUser } from '../test-support/store';
-import { forgetThumbnailIndexes, pruneThumbnails, requestThumbnail, THUMBNAIL_SIZE } from './Thumbnails';
+import { favourThumbnails, forgetThumbnailIndexes, pruneThumbnails, requestThumbnail, THUMBNAIL_SIZE } from './Thumbnails';
 
 let work: string;
 let roll: string;
@@ -92,6 +92,50 @@ describe('thumbnails', () => {
     // Asked again later, a dropped one is made then.
     await requestThumbnail(files[0]).done;
     expect(sources()).toEqual([files.at(-1), files[0]]);
+  });
+
+  test('the files in view go before those asked for earlier; a cell scrolled out of view waits behind them', async () => {
+    const files = Array.from({ length: 10 }, (_, i) => putFile(`IMG_${i}.jpg`));
+    // Every build waits until let through, so that the queue fills up behind the first ones.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const makeDir = fileSystem.makeDir.bind(fileSystem);
+    let started = 0;
+    const held = jest.spyOn(fileSystem, 'makeDir').mockImplementation(async (path) => {
+      if (path.includes('/thumbnails/')) {
+        started++;
+        await gate;
+      }
+      return makeDir(path);
+    });
+    let looked = 0;
+    const exists = fileSystem.exists.bind(fileSystem);
+    const looks = jest.spyOn(fileSystem, 'exists').mockImplementation(async (path) => {
+      const found = await exists(path);
+      if (path.includes('/thumbnails/')) looked++;
+      return found;
+    });
+    try {
+      const requests = files.map((file) => requestThumbnail(file));
+      while (looked < files.length) await new Promise((resolve) => setImmediate(resolve));
+      await new Promise((resolve) => setImmediate(resolve));
+      const first = started;
+      expect(first).toBeGreaterThan(0);
+      // The grid has moved: 8 and 5 are in view now (8 on top), with a time suffix as cells ask.
+      favourThumbnails([`${files[8]}?1700000000000`, files[5]]);
+      open();
+      await Promise.all(requests.map((request) => request.done));
+      const order = thumbnailer.made.map(({ source }) => files.indexOf(`file://${source}`));
+      const begun = order.slice(0, first);
+      expect(begun).not.toContain(8);
+      // Then the rest as asked.
+      const rest = files.map((_, i) => i).filter((i) => !begun.includes(i) && i !== 8 && i !== 5);
+      expect(order.slice(first)).toEqual([8, 5, ...rest]);
+    } finally {
+      held.mockRestore();
+      looks.mockRestore();
+      favourThumbnails([]);
+    }
   });
 
   test('deleting or renaming a file through the roll removes its thumbnail; listing the roll prunes what is gone', async () => {

@@ -9,8 +9,11 @@ const fileSystem: FileSystem = fileSystemAdapter;
 
 /** Pixels of a thumbnail's shorter side: sharp enough for the largest grid cell on a phone. */
 export const THUMBNAIL_SIZE = 320;
-/** Decodes at once; more would hold several full-size pictures in memory together. */
-const CONCURRENT = 2;
+/**
+ * Decodes at once: the browser decodes off the page's thread, on as many cores as it has, but each
+ * decode holds a full-size picture (about 12 MB at 3 MP), so a few at most.
+ */
+const CONCURRENT = Math.min(4, Math.max(2, Math.floor((globalThis.navigator?.hardwareConcurrency ?? 4) / 2)));
 const MAX_NAME = 180;
 const STAMPED = /^(.*)_(\d+)\.jpg$/;
 
@@ -68,20 +71,53 @@ interface Job {
   /** Settles a job nobody waits for any more, so a later request starts afresh. */
   drop(): void;
   wanted: number;
+  /** The file it is made from, as `favourThumbnails` names files. */
+  source: string;
 }
 
-// In the order asked: the grid asks for its first cells first. Cells scrolled past have let go
-// of theirs by the time their turn comes, so they cost nothing.
+// The cells in view (and the next screen the grid is heading for) go first, in the order the grid
+// names them; the rest in the order asked: the grid asks for its first cells first. Cells scrolled
+// out of the list have let go of theirs by the time their turn comes, so they cost nothing; cells
+// scrolled out of view but still drawn wait behind the ones in view.
 const queue: Job[] = [];
 let running = 0;
+let favoured = new Map<string, number>();
 
-function pump() {
-  while (running < CONCURRENT && queue.length > 0) {
-    const job = queue.shift() as Job;
+const sourceOf = (path: string) => FileManager.normalizePath(FileManager.stripTheTimeSuffix(path));
+
+/**
+ * Names the files whose thumbnails are wanted first, most wanted first (the cells in view, then
+ * those about to come into view); each call replaces the last.
+ */
+export function favourThumbnails(paths: readonly string[]): void {
+  favoured = new Map(paths.map((path, rank) => [sourceOf(path), rank] as const).reverse());
+  pump();
+}
+
+/** The next job to start: the most favoured one, else the first asked; jobs let go are dropped. */
+function takeNext(): Job | undefined {
+  let best = -1;
+  let bestRank = Number.POSITIVE_INFINITY;
+  for (let at = 0; at < queue.length; at++) {
+    const job = queue[at];
     if (job.wanted <= 0) {
+      queue.splice(at--, 1);
       job.drop();
       continue;
     }
+    const rank = favoured.get(job.source) ?? Number.POSITIVE_INFINITY;
+    if (best < 0 || rank < bestRank) {
+      best = at;
+      bestRank = rank;
+    }
+  }
+  return best < 0 ? undefined : queue.splice(best, 1)[0];
+}
+
+function pump() {
+  while (running < CONCURRENT) {
+    const job = takeNext();
+    if (!job) return;
     running++;
     void job.run().finally(() => {
       running--;
@@ -121,7 +157,7 @@ export interface ThumbnailRequest {
  * the file changes; rejects when the file cannot be read or decoded. Audio has none.
  */
 export function requestThumbnail(path: string): ThumbnailRequest {
-  const bare = FileManager.normalizePath(FileManager.stripTheTimeSuffix(path));
+  const bare = sourceOf(path);
   const type = FileManager.getFileType(bare);
   if (!thumbnailer.supported || type === MediaType.AUDIO) return { done: Promise.resolve(FileManager.makeFullPath(bare)), cancel() {} };
   const kind: ThumbnailKind = type === MediaType.VIDEO ? 'video' : 'image';
@@ -142,6 +178,7 @@ export function requestThumbnail(path: string): ThumbnailRequest {
       const promise = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
       const job: Job = {
         wanted: 0,
+        source: bare,
         drop: () => settle.reject(new Error('Cancelled')),
         run: () =>
           build(bare, dir, key, target, kind).then(
@@ -205,4 +242,4 @@ export function forgetThumbnailIndexes(): void {
   indexes.clear();
 }
 
-export const Thumbnails = { request: requestThumbnail, remove: removeThumbnails, prune: pruneThumbnails, THUMBNAIL_SIZE } as const;
+export const Thumbnails = { request: requestThumbnail, favour: favourThumbnails, remove: removeThumbnails, prune: pruneThumbnails, THUMBNAIL_SIZE } as const;

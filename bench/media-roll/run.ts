@@ -2,7 +2,7 @@
 // roll button to the first 21 cells painted (with and without thumbnails), the building of the
 // missing thumbnails, and samples the renderer's memory while the whole grid is scrolled.
 //
-//   node --import tsx bench/media-roll/run.ts [--files 5000] [--megapixels 3] [--runs 5] [--flavor MY]
+//   node --import tsx bench/media-roll/run.ts [--files 5000] [--megapixels 3] [--runs 5] [--flavor MY] [--cold-only]
 import { cp, mkdir, writeFile } from 'node:fs/promises';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -26,6 +26,10 @@ const flavor = option('flavor', 'MY') as Flavor;
 /** Memory only: skips the timings of the first cells. */
 const memoryOnly = process.argv.includes('--memory-only');
 const steps = Number(option('samples', '5'));
+/** Only the roll without thumbnails: the first cells and a fast fling, `--runs` times. */
+const coldOnly = process.argv.includes('--cold-only');
+/** How long a cell in view may stay empty during a fling. */
+const EMPTY_LIMIT_MS = 200;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -129,6 +133,90 @@ async function leaveRoll(page: Page) {
   await page.locator('[data-testid="tarvMediaRoll"]').waitFor({ state: 'detached' });
 }
 
+/** Marks the grid's scrolling element: the one inside the screen whose content overflows it. */
+async function markScroller(page: Page) {
+  await page.evaluate(`(() => {
+    const root = document.querySelector('[data-testid="tarvMediaRoll"]');
+    const scrolling = Array.from(root.querySelectorAll('div')).find((element) => {
+      const style = getComputedStyle(element);
+      return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight;
+    });
+    if (!scrolling) throw new Error('The grid does not scroll');
+    scrolling.setAttribute('data-bench-scroller', '');
+  })()`);
+  return page.locator('[data-bench-scroller]');
+}
+
+interface Fling {
+  /** Cells that came into view during the flings and the settling after. */
+  seen: number;
+  /** Of those, the ones empty (no picture yet) for longer than the limit while in view. */
+  late: number;
+  /** Longest time a cell stayed empty in view, and the median of the cells that were empty at all. */
+  worstMs: number;
+  medianEmptyMs: number;
+}
+
+/**
+ * Fast flings down the grid (wheel steps of about two screens, one a frame, then a rest), sampling
+ * in the page, every frame, the cells at least half in view: how long each stays without its picture
+ * while in view (until painted, or until it leaves the view).
+ */
+async function fling(page: Page): Promise<Fling> {
+  const scroller = await markScroller(page);
+  await page.evaluate(`(() => {
+    const scroller = document.querySelector('[data-bench-scroller]');
+    const emptySince = new Map();
+    const seen = new Set();
+    const empty = [];
+    window.__flingDone = false;
+    const sample = () => {
+      const now = performance.now();
+      const view = scroller.getBoundingClientRect();
+      const inView = new Set();
+      for (const cell of scroller.querySelectorAll('[data-testid^="tarvMediaRoll.grid.cell."]')) {
+        const id = cell.getAttribute('data-testid');
+        if (!/cell[.][0-9]+$/.test(id)) continue;
+        const box = cell.getBoundingClientRect();
+        const shown = Math.min(box.bottom, view.bottom) - Math.max(box.top, view.top);
+        if (shown < box.height / 2) continue;
+        inView.add(id);
+        seen.add(id);
+        const painted = cell.querySelector('[data-testid$=".picture"]') && !cell.querySelector('[data-testid$=".spinner"]');
+        if (painted) {
+          if (emptySince.has(id)) { empty.push(now - emptySince.get(id)); emptySince.delete(id); }
+        } else if (!emptySince.has(id)) emptySince.set(id, now);
+      }
+      for (const [id, since] of emptySince) if (!inView.has(id)) { empty.push(now - since); emptySince.delete(id); }
+      if (!window.__flingDone) requestAnimationFrame(sample);
+      else {
+        for (const since of emptySince.values()) empty.push(now - since);
+        window.__fling = { seen: seen.size, empty };
+      }
+    };
+    requestAnimationFrame(sample);
+  })()`);
+  const box = (await scroller.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let flick = 0; flick < 3; flick++) {
+    for (let step = 0; step < 8; step++) {
+      await page.mouse.wheel(0, box.height * 2);
+      await page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))');
+    }
+    // The finger lifts, the list comes to rest and the cells it shows fill in.
+    await page.waitForTimeout(1500);
+  }
+  await page.evaluate('window.__flingDone = true');
+  await page.waitForFunction(() => (window as unknown as { __fling?: unknown }).__fling !== undefined);
+  const { seen, empty } = (await page.evaluate('window.__fling')) as { seen: number; empty: number[] };
+  return {
+    seen,
+    late: empty.filter((ms) => ms > EMPTY_LIMIT_MS).length,
+    worstMs: Math.round(Math.max(0, ...empty)),
+    medianEmptyMs: empty.length > 0 ? Math.round(median(empty)) : 0,
+  };
+}
+
 /** The app page afresh (its thumbnail index is read again from the disk), back on the capture screen. */
 async function restartApp(page: Page) {
   await page.bringToFront();
@@ -162,6 +250,23 @@ async function main() {
     await seed.page.bringToFront();
     const written = await seed.call<{ width: number; height: number; bytes: number; ms: number }>('writePhotos', files, megapixels);
     console.log(`roll: ${files} photos of ${written.width} x ${written.height}, ${(written.bytes / MiB).toFixed(0)} MiB, written in ${(written.ms / 1000).toFixed(1)} s`);
+
+    if (coldOnly) {
+      const opened: number[] = [];
+      const flings: Fling[] = [];
+      for (let run = 0; run < runs; run++) {
+        await restartApp(page);
+        opened.push(await openRoll(page));
+        flings.push(await fling(page));
+        await leaveRoll(page);
+        await seed.call('removeThumbnails');
+      }
+      console.log(`first ${FIRST_CELLS} cells, no thumbnails yet: median ${median(opened)} ms (${opened.join(', ')})`);
+      for (const run of flings) {
+        console.log(`fling, no thumbnails yet: ${run.late} of ${run.seen} cells in view empty over ${EMPTY_LIMIT_MS} ms (worst ${run.worstMs} ms, median of the empty ones ${run.medianEmptyMs} ms)`);
+      }
+      return;
+    }
 
     // Without thumbnails: the first cells build theirs on demand.
     let cold: number | null = null;
@@ -209,17 +314,7 @@ async function main() {
       domCounters: { documents: number; nodes: number; jsEventListeners: number };
       owners: Record<string, number>;
     }[] = [];
-    // The grid's scrolling element: the one inside the screen whose content overflows it.
-    await page.evaluate(`(() => {
-      const root = document.querySelector('[data-testid="tarvMediaRoll"]');
-      const scrolling = Array.from(root.querySelectorAll('div')).find((element) => {
-        const style = getComputedStyle(element);
-        return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight;
-      });
-      if (!scrolling) throw new Error('The grid does not scroll');
-      scrolling.setAttribute('data-bench-scroller', '');
-    })()`);
-    const scroller = page.locator('[data-bench-scroller]');
+    const scroller = await markScroller(page);
     // Rows not drawn yet are estimated; the content's height is the whole grid's.
     const side = (await page.locator('[data-testid="tarvMediaRoll.grid.cell.0"]').boundingBox())!.height;
     const height = Math.ceil(files / (flavor === 'UK' ? 3 : 2)) * (side + 2);

@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, type ListRenderItem, type ViewToken } from 'react-native';
 import { FileManager } from '@/lib/FileManager';
+import { favourThumbnails } from '@/lib/Thumbnails';
 import type { MediaFile } from '@/types/media';
 import { MediaItem } from '../MediaItem/MediaItem';
 import { cellAccessibility } from './cellAccessibility';
@@ -56,6 +57,22 @@ function contextKeys(onLongPress: () => void, onAnyKey: () => void): object {
       onLongPress();
     },
   };
+}
+
+/**
+ * The cells whose pictures are wanted first: those in view, top to bottom, then as many again
+ * beyond them in the direction the grid last moved, nearest first.
+ */
+export function cellsWanted(inView: readonly number[], previousFirst: number, count: number): number[] {
+  if (inView.length === 0) return [];
+  const first = Math.min(...inView);
+  const last = Math.max(...inView);
+  const shown = [...inView].sort((a, b) => a - b);
+  const span = last - first + 1;
+  const ahead: number[] = [];
+  if (first >= previousFirst) for (let index = last + 1; index <= last + span && index < count; index++) ahead.push(index);
+  else for (let index = first - 1; index >= first - span && index >= 0; index--) ahead.push(index);
+  return [...shown, ...ahead];
 }
 
 /** The roll as square cells, left to right, wrapping. */
@@ -120,6 +137,26 @@ export function MediaGrid({ files, columns: phoneColumns, width, height, showSel
     [side, showSelectionButtons, showFileNames, onPress, onLongPress, testID, pressStarts],
   );
 
+  // The cells in view (and the next screen on the way) get their thumbnails made first; cells the
+  // grid moved past wait behind them. The list takes these callbacks once, so they read the files
+  // through a ref.
+  const shownFiles = useRef({ files, first: 0 });
+  useEffect(() => {
+    shownFiles.current.files = files;
+  }, [files]);
+  useEffect(() => () => favourThumbnails([]), []);
+  const [viewability] = useState(() => ({
+    viewabilityConfig: { itemVisiblePercentThreshold: 1 },
+    onViewableItemsChanged: ({ viewableItems }: { viewableItems: ViewToken<MediaFile>[] }) => {
+      const seen = shownFiles.current;
+      const inView = viewableItems.flatMap((token) => (token.isViewable && token.index !== null ? [token.index] : []));
+      if (inView.length === 0) return;
+      const wanted = cellsWanted(inView, seen.first, seen.files.length);
+      seen.first = Math.min(...inView);
+      favourThumbnails(wanted.flatMap((index) => (seen.files[index] ? [cellUri(seen.files[index])] : [])));
+    },
+  }));
+
   // FlatList counts its window in screens: cells are prepared about 500 units beyond the visible part.
   const windowSize = Math.max(3, Math.ceil(1 + (2 * AHEAD) / Math.max(1, height)));
 
@@ -142,6 +179,8 @@ export function MediaGrid({ files, columns: phoneColumns, width, height, showSel
       maxToRenderPerBatch={CELLS_PER_BATCH}
       windowSize={windowSize}
       getItemLayout={getItemLayout}
+      viewabilityConfig={viewability.viewabilityConfig}
+      onViewableItemsChanged={viewability.onViewableItemsChanged}
       contentContainerStyle={styles.content}
       style={styles.fill}
     />

@@ -1,6 +1,7 @@
 import fileSystem from '@/platform/fileSystem';
 import { stripTheTimeSuffix } from '../../base/timeSuffix';
 import { getOpfsFile } from '../fileSystem/opfs';
+import { HEADER_BYTES, pictureSize } from './pictureSize';
 import { placement } from './placement';
 import type { Thumbnailer, ThumbnailFit, ThumbnailKind } from './types';
 
@@ -53,8 +54,19 @@ async function videoFrame(file: File): Promise<{ source: CanvasImageSource; widt
   }
 }
 
-async function picture(file: File): Promise<{ source: CanvasImageSource; width: number; height: number; release(): void }> {
-  const bitmap = await createImageBitmap(file);
+/**
+ * The picture, decoded straight at the thumbnail's size where its header tells its shorter side:
+ * the browser's decoder then scales it off the page's thread, instead of the page scaling a
+ * full-size picture on a canvas. Only the shorter side is given, so a header misread costs
+ * sharpness, never the picture's shape.
+ */
+async function picture(file: File, size: number): Promise<{ source: CanvasImageSource; width: number; height: number; release(): void }> {
+  const shown = pictureSize(new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer()));
+  const resize: ImageBitmapOptions | undefined =
+    shown && Math.min(shown.width, shown.height) > size
+      ? { ...(shown.width < shown.height ? { resizeWidth: size } : { resizeHeight: size }), resizeQuality: 'high' }
+      : undefined;
+  const bitmap = await createImageBitmap(file, resize);
   return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() };
 }
 
@@ -62,7 +74,7 @@ const thumbnailer: Thumbnailer = {
   supported: true,
   async make(source: string, target: string, kind: ThumbnailKind, size: number) {
     const file = await getOpfsFile(source);
-    const decoded = kind === 'video' ? await videoFrame(file) : await picture(file);
+    const decoded = kind === 'video' ? await videoFrame(file) : await picture(file, size);
     try {
       if (decoded.width === 0 || decoded.height === 0) throw new Error('Nothing to draw');
       const scale = Math.min(1, size / Math.min(decoded.width, decoded.height));

@@ -11,6 +11,7 @@ import * as fileSystemTools from '../fileSystem/inPage';
 import * as httpTools from '../http/inPage';
 import * as oauthTools from '../oauth/inPage';
 import * as secureStoreTools from '../secureStore/inPage';
+import * as thumbnailTools from '../thumbnails/inPage';
 import { dumpIndexedDb, dumpLocalStorage } from '../storageDump';
 
 const harness = {
@@ -25,6 +26,7 @@ const harness = {
   fileSystemTools,
   httpTools,
   oauthTools,
+  thumbnailTools,
   dumpIndexedDb,
   dumpLocalStorage,
 };
