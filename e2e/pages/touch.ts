@@ -51,6 +51,9 @@ export class FingerUser implements User {
 
   constructor(readonly page: Page) {}
 
+  // Made at the first long press or swipe and kept: a session attached across a reload under
+  // offline emulation (or detached) makes the page report itself online again, so a journey that
+  // starts the app again offline does so before its finger's first long press or swipe.
   private session(): Promise<CDPSession> {
     this.cdp ??= this.page.context().newCDPSession(this.page);
     return this.cdp;
