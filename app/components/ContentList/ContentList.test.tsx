@@ -44,7 +44,8 @@ beforeEach(async () => {
   roll = `${fileSystem.documentsDir}/TarvRoll/uuid-a`;
   await fileSystem.makeDir(roll);
 });
-afterEach(() => rmSync(work, { recursive: true, force: true }));
+// A thumbnail the screen asked for may still be written while the folder goes: removal tries again then.
+afterEach(() => rmSync(work, { recursive: true, force: true, maxRetries: 5 }));
 
 function openOn(present: string[], missing: string[]) {
   for (const name of present) writeFileSync(join(roll, name), 'bytes');
