@@ -1,9 +1,8 @@
-import { expect, signInFromPrompt, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { AppPage } from './pages/AppPage';
 import { AppShell } from './pages/AppScreens';
-import { demoLogin } from './pages/logins';
 import { saveScreenshot } from './pages/screenshots';
-import { SignInScreen, WelcomeScreen } from './pages/SignInScreens';
+import { SchoolUrlScreen, SignInScreen } from './pages/SignInScreens';
 
 // Records the top-level scenes in the order they first appear, and the spinner's label, from
 // before the app's first render: the loading screen may be gone before a locator could see it.
@@ -74,35 +73,36 @@ test.describe('the drawer over the app stack', () => {
   });
 });
 
-test.describe('the screens behind sign-in, loaded after the first screen', () => {
-  const SIGNED_IN_CHUNK = /\/_expo\/static\/js\/web\/signedInScreens-[0-9a-f]+\.js$/;
+test.describe('the screens after the first one, loaded once it is painted', () => {
+  const LATER_CHUNK = /\/_expo\/static\/js\/web\/afterFirstPaint-[0-9a-f]+\.js$/;
 
   test('come as a chunk of their own; when it cannot be fetched the screen offers Retry, which brings it once the network is back', async ({ page, vle, user, watch }) => {
     let refused = 0;
-    await page.route(SIGNED_IN_CHUNK, (route) => {
+    await page.route(LATER_CHUNK, (route) => {
       refused += 1;
       return route.abort('internetdisconnected');
     });
     const signIn = new SignInScreen(page, vle.url);
     await page.goto(vle.url);
     await expect(signIn.loginButton).toBeVisible();
-    const html = await page.evaluate(() => Array.from(document.querySelectorAll('script[src]'), (script) => script.getAttribute('src')));
-    expect(html.some((src) => src !== null && SIGNED_IN_CHUNK.test(src))).toBe(false);
+    // Not among what the page itself loads: it is asked for once the first screen is up.
+    const html = await (await page.request.get(vle.url)).text();
+    const loaded = Array.from(html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g), (match) => match[1]);
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(loaded.some((src) => LATER_CHUNK.test(src))).toBe(false);
 
-    await signInFromPrompt({ page, user, vle, login: demoLogin('pupil') });
+    await user.tap(signIn.loginButton);
     const retry = page.locator('[data-testid="screen.loadFailed.retry"]');
     await expect(retry).toBeVisible();
     expect(refused).toBeGreaterThan(0);
     await expect(page.locator('[data-testid="screen.loadFailed"]')).toContainText('An error has occurred.');
 
-    await page.unroute(SIGNED_IN_CHUNK);
+    await page.unroute(LATER_CHUNK);
     await user.tap(retry);
-    const welcome = new WelcomeScreen(page, vle.url);
-    await user.tap(welcome.doneButton);
-    await expect(new AppShell(page, vle.url).menuButton).toBeVisible();
-    // The refused fetch and the load it failed are logged; nothing else went wrong.
-    watch.allow({ url: SIGNED_IN_CHUNK });
-    const loadFailed = (text: string) => text.startsWith('AsyncRequireError: Loading module') && SIGNED_IN_CHUNK.test(text.split(' ')[3] ?? '');
+    await expect(new SchoolUrlScreen(page, vle.url).input).toBeVisible();
+    // The refused fetches and the loads they failed are logged; nothing else went wrong.
+    watch.allow({ url: LATER_CHUNK });
+    const loadFailed = (text: string) => text.startsWith('AsyncRequireError: Loading module') && LATER_CHUNK.test(text.split(' ')[3] ?? '');
     expect(watch.unexpected().filter((entry) => !loadFailed(entry.text))).toEqual([]);
     // Those logged failures are checked above; the check at the end need not see them again.
     watch.errors.length = 0;
