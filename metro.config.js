@@ -18,10 +18,21 @@ config.cacheStores = [new FileStore({ root: path.join(__dirname, 'node_modules',
 // The kit tries each of these in turn; Expo maps the second onto the first.
 const KIT_ICON_SETS = new Set(['@react-native-vector-icons/material-design-icons', '@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons']);
 const KIT_ICON = path.join(__dirname, 'app', 'components', 'Icons', 'kitIcon.tsx');
+// Its components draw with a few colours of its full palette (257 of them): it gets those few.
+const KIT_PALETTE = /^(\.\/|(\.\.\/)+styles\/themes\/v2\/|\.\/themes\/v2\/)colors$/;
+const KIT_PALETTE_FILE = path.join(__dirname, 'app', 'lib', 'theme', 'kitPalette.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (KIT_ICON_SETS.has(moduleName) && /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath)) {
+  const fromKit = /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath);
+  if (fromKit && KIT_ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: KIT_ICON };
+  }
+  if (fromKit && KIT_PALETTE.test(moduleName)) {
+    const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && /[\\/]styles[\\/]themes[\\/]v2[\\/]colors\.js$/.test(resolved.filePath)) {
+      return { type: 'sourceFile', filePath: KIT_PALETTE_FILE };
+    }
+    return resolved;
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };

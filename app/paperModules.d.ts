@@ -9,8 +9,8 @@ declare module 'react-native-paper/lib/module/components/Chip/Chip' {
 declare module 'react-native-paper/lib/module/components/Dialog/Dialog' {
   export { default } from 'react-native-paper/lib/typescript/components/Dialog/Dialog';
 }
-declare module 'react-native-paper/lib/module/components/FAB' {
-  export { default } from 'react-native-paper/lib/typescript/components/FAB';
+declare module 'react-native-paper/lib/module/components/FAB/FAB' {
+  export { default } from 'react-native-paper/lib/typescript/components/FAB/FAB';
 }
 declare module 'react-native-paper/lib/module/components/HelperText/HelperText' {
   export { default } from 'react-native-paper/lib/typescript/components/HelperText/HelperText';

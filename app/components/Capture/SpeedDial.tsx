@@ -1,7 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import FAB from 'react-native-paper/lib/module/components/FAB';
+import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import type { MaterialIconName } from '@/components/ListWidgets';
 import { Animations } from '@/lib/constants/Animations';
 import { rotatableWithOrientation, currentOrientation, type Orientation } from '@/lib/theme/wrappers';

@@ -1,7 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import FAB from 'react-native-paper/lib/module/components/FAB';
+import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { getUserList } from '@/actions/api';
 import { addUser, removeUser } from '@/actions/pushQueue';
 import { SendToItem } from '@/lib/constants/App';

@@ -1,7 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import FAB from 'react-native-paper/lib/module/components/FAB';
+import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { addFiles, deleteFile, deselectAllFiles, selectAllFiles, toggleSelected, type AddFilePayload } from '@/actions/files';
 import { navigate } from '@/actions/navigation';
 import { clearUser } from '@/actions/pushQueue';

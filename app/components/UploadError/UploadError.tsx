@@ -1,7 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import FAB from 'react-native-paper/lib/module/components/FAB';
+import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
 import { addFile } from '@/actions/files';
 import { back } from '@/actions/navigation';
 import { FileManager } from '@/lib/FileManager';
