@@ -101,12 +101,16 @@ describe('thumbnails', () => {
     const gate = new Promise<void>((resolve) => (open = resolve));
     const makeDir = fileSystem.makeDir.bind(fileSystem);
     let started = 0;
+    // Builds run side by side; their folders are made one after another in the order the builds
+    // began, so that the fake's record of calls is the order in which the queue started them.
+    let inOrder: Promise<void> = Promise.resolve();
     const held = jest.spyOn(fileSystem, 'makeDir').mockImplementation(async (path) => {
-      if (path.includes('/thumbnails/')) {
-        started++;
-        await gate;
-      }
-      return makeDir(path);
+      if (!path.includes('/thumbnails/')) return makeDir(path);
+      started++;
+      await gate;
+      const made = inOrder.then(() => makeDir(path));
+      inOrder = made;
+      return made;
     });
     let looked = 0;
     const exists = fileSystem.exists.bind(fileSystem);
