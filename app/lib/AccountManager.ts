@@ -1,3 +1,4 @@
+import buildConfig from '@/platform/buildConfig';
 import overlays from '@/platform/dialogs';
 import type { Overlays } from '@/platform/dialogs/types';
 import http from '@/platform/http';
@@ -7,6 +8,7 @@ import secureStore from '@/platform/secureStore';
 import type { User } from '../types/user';
 import { AppIdentity } from './account/appIdentity';
 import { appRequestHeaders } from './account/requestHeaders';
+import { Auth } from './Auth';
 import { scoped } from './i18n';
 import { accountName } from './bidi';
 
@@ -469,4 +471,16 @@ function orderedUser(user: User): User {
   for (const field of USER_FIELDS) if (field in user) ordered[field] = user[field];
   for (const [field, value] of Object.entries(user)) if (!(field in ordered)) ordered[field] = value;
   return ordered as unknown as User;
+}
+
+/** The app's own account manager: its client, scopes and return address, and any more given. */
+export function appAccountManager(more: Pick<AuthDetailsOptions, 'clientUrl' | 'additionalParameters'> = {}): AccountManager {
+  return new AccountManager({
+    clientId: Auth.CLIENT_ID,
+    clientSecret: Auth.CLIENT_SECRET,
+    scopes: Auth.SCOPES,
+    redirectUrl: buildConfig.redirectUri(),
+    appName: AppIdentity.NAME,
+    ...more,
+  });
 }

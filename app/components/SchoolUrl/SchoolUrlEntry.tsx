@@ -1,11 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import Button from 'react-native-paper/lib/module/components/Button/Button';
-import buildConfig from '@/platform/buildConfig';
 import { navigate } from '@/actions/navigation';
-import { AccountManager } from '@/lib/AccountManager';
-import { AppIdentity } from '@/lib/account/appIdentity';
-import { Auth } from '@/lib/Auth';
+import { AccountManager, appAccountManager } from '@/lib/AccountManager';
 import { scoped } from '@/lib/i18n';
 import { Routes, isTopLevelRoute, type TopLevelRouteName } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
@@ -31,15 +28,7 @@ export interface SchoolUrlEntryProps {
 
 /** Builds the sign-in of one attempt: the entry goes to the account manager exactly as typed. */
 export function createSignIn(schoolUrl: string): AccountManager {
-  return new AccountManager({
-    clientId: Auth.CLIENT_ID,
-    clientSecret: Auth.CLIENT_SECRET,
-    scopes: Auth.SCOPES,
-    clientUrl: schoolUrl,
-    redirectUrl: buildConfig.redirectUri(),
-    appName: AppIdentity.NAME,
-    additionalParameters: { prompt: 'login' },
-  });
+  return appAccountManager({ clientUrl: schoolUrl, additionalParameters: { prompt: 'login' } });
 }
 
 /** The school URL screen: the user types the school's VLE address and signs in there. */

@@ -1,11 +1,8 @@
-import buildConfig from '@/platform/buildConfig';
 import { reset } from '../../actions/navigation';
 import { updateUser } from '../../actions/user';
-import { AccountManager, SignInCancelledError } from '../../lib/AccountManager';
-import { AppIdentity } from '../../lib/account/appIdentity';
+import { AccountManager, appAccountManager, SignInCancelledError } from '../../lib/AccountManager';
 import { ApiError } from '../../lib/api/ApiError';
 import type { RequestOptions } from '../../types/request';
-import { Auth } from '../../lib/Auth';
 import { Routes } from '../../lib/navigation/Routes';
 import type { Action } from '../../types/action';
 import type { StoreStep } from '../../types/state';
@@ -19,16 +16,6 @@ function isRefusedToken(action: Action): boolean {
     action.payload.status === 401 &&
     action.payload.code === 'not-authorised'
   );
-}
-
-function renewalManager() {
-  return new AccountManager({
-    clientId: Auth.CLIENT_ID,
-    clientSecret: Auth.CLIENT_SECRET,
-    scopes: Auth.SCOPES,
-    redirectUrl: buildConfig.redirectUri(),
-    appName: AppIdentity.NAME,
-  });
 }
 
 const repeated = (request: RequestAction): RequestAction => ({ ...request, meta: { ...(request.meta ?? {}), reauthorised: true } });
@@ -48,7 +35,7 @@ export const reauthorisation: StoreStep = (store) => {
 
   return (next) => {
     function renew(name: string) {
-      renewalManager()
+      appAccountManager()
         .relogin(name)
         .then(
           (renewed) => {

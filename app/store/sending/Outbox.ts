@@ -2,17 +2,14 @@ import device from '@/platform/device';
 import network from '@/platform/network';
 import type { NetworkStatus } from '@/platform/network/types';
 import { updateUser } from '../../actions/user';
-import { AccountManager } from '../../lib/AccountManager';
-import { AppIdentity } from '../../lib/account/appIdentity';
+import { appAccountManager } from '../../lib/AccountManager';
 import { ApiError } from '../../lib/api/ApiError';
 import { Endpoint } from '../../lib/api/Endpoint';
 import { makeRequest } from '../../lib/api/makeRequest';
-import { Auth } from '../../lib/Auth';
 import { MediaType, SendToItem } from '../../lib/constants/App';
 import { dropFile, keepFile, readOutbox, writeOutbox, type OutboxAccount, type OutboxDestination, type OutboxItem } from '../../lib/sending/outboxStore';
 import { pictureTypeOf } from '../../lib/sending/pictureType';
 import { uploadAttachments, uploadParams, type UploadItem } from '../../lib/sending/upload';
-import buildConfig from '@/platform/buildConfig';
 import type { User } from '../../types/user';
 import type { BatchStore } from './UploadBatch';
 
@@ -39,13 +36,7 @@ const sameAccount = (a: OutboxAccount | null, b: OutboxAccount | null) => a?.nam
 const METERED = new Set(['cellular']);
 
 function defaultRenew(name: string) {
-  return new AccountManager({
-    clientId: Auth.CLIENT_ID,
-    clientSecret: Auth.CLIENT_SECRET,
-    scopes: Auth.SCOPES,
-    redirectUrl: buildConfig.redirectUri(),
-    appName: AppIdentity.NAME,
-  }).relogin(name);
+  return appAccountManager().relogin(name);
 }
 
 const FIRST_RETRY_MS = 5_000;
