@@ -22,6 +22,8 @@ export interface DeviceInfoApi {
   readonly isLandscape: boolean;
   readonly standardIncrement: number;
   getNetworkConnectionType(): Promise<string>;
+  /** Calls `listener` each time the device has a connection again; yields the unsubscribe. */
+  onConnected(listener: () => void): () => void;
   /** Asks before sending over a mobile connection; true when the send may go ahead. */
   showWifiDisconnectedPrompt(): Promise<boolean>;
 }
@@ -45,6 +47,11 @@ export function createDeviceInfo(): DeviceInfoApi {
     },
     async getNetworkConnectionType() {
       return (await network.fetch()).type;
+    },
+    onConnected(listener) {
+      return network.subscribe((state) => {
+        if (state.isConnected) listener();
+      });
     },
     async showWifiDisconnectedPrompt() {
       const type = await info.getNetworkConnectionType();
@@ -84,5 +91,6 @@ export const DeviceInfo: DeviceInfoApi = Object.freeze({
     return current().standardIncrement;
   },
   getNetworkConnectionType: () => current().getNetworkConnectionType(),
+  onConnected: (listener: () => void) => current().onConnected(listener),
   showWifiDisconnectedPrompt: () => current().showWifiDisconnectedPrompt(),
 });

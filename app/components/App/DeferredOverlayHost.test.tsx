@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getOverlayState, resetOverlays, showDialog, showToast } from '@/platform/dialogs/overlayController';
 import { ThemeProvider } from '@/lib/theme/ThemeProvider';
 import { OverlayHost } from '../Overlays/OverlayHost';
+import network from '@/platform/network/index.node';
 import { DeferredOverlayHost, setOverlayHostSource } from './DeferredOverlayHost';
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
@@ -17,7 +18,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('what is asked for before the overlays arrive is drawn when they do, a toast with its whole time; a failed load is asked again by the next overlay', async () => {
+test('what is asked for before the overlays arrive is drawn when they do, a toast with its whole time; a failed load is asked again when the connection returns and by the next overlay', async () => {
   const arrivals: { resolve: (host: ComponentType) => void; reject: (error: Error) => void }[] = [];
   setOverlayHostSource(() => new Promise((resolve, reject) => arrivals.push({ resolve, reject })));
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -33,6 +34,12 @@ test('what is asked for before the overlays arrive is drawn when they do, a toas
   expect(arrivals).toHaveLength(1);
   await act(async () => arrivals[0].reject(new Error('offline')));
   expect(warn).toHaveBeenCalled();
+  // The waiting dialog asks again when the connection returns, with no other overlay asked for.
+  act(() => network.set({ isConnected: false, type: 'none' }));
+  expect(arrivals).toHaveLength(1);
+  act(() => network.set({ isConnected: true, type: 'wifi' }));
+  expect(arrivals).toHaveLength(2);
+  await act(async () => arrivals[1].reject(new Error('offline again')));
 
   act(() => {
     showToast('Saved', 2000);

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getOverlayState, holdOverlayTimers, subscribeOverlays } from '@/platform/dialogs/overlayController';
+import { DeviceInfo } from '@/lib/DeviceInfo';
 import { loadKit } from '@/lib/theme/kit';
 import { afterPaintWhenIdle } from './afterPaintWhenIdle';
 
@@ -56,7 +57,8 @@ export function DeferredOverlayHost() {
         (loadedHost) => {
           if (active) setHost(() => loadedHost);
         },
-        // A chunk that did not arrive (a dropped connection) is asked for again by the next overlay.
+        // A chunk that did not arrive (a dropped connection) is asked for again by the next overlay,
+        // or when the connection returns while one waits.
         (error: unknown) => console.warn('The overlays could not be loaded', error),
       );
     };
@@ -64,11 +66,15 @@ export function DeferredOverlayHost() {
     const unsubscribe = subscribeOverlays(() => {
       if (anyShown()) load();
     });
+    const stopNetwork = DeviceInfo.onConnected(() => {
+      if (anyShown()) load();
+    });
     if (anyShown()) load();
     return () => {
       active = false;
       cancelIdle();
       unsubscribe();
+      stopNetwork();
       release();
     };
   }, [Host]);
