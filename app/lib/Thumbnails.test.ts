@@ -119,6 +119,12 @@ describe('thumbnails', () => {
       if (path.includes('/thumbnails/')) looked++;
       return found;
     });
+    // The first file's look-up finishes last, as a busy disk may have it: it is still first asked.
+    const stat = fileSystem.stat.bind(fileSystem);
+    const slowFirst = jest.spyOn(fileSystem, 'stat').mockImplementation(async (path) => {
+      if (path.endsWith('/IMG_0.jpg')) while (looked < files.length - 1) await new Promise((resolve) => setImmediate(resolve));
+      return stat(path);
+    });
     try {
       const requests = files.map((file) => requestThumbnail(file));
       while (looked < files.length) await new Promise((resolve) => setImmediate(resolve));
@@ -132,12 +138,14 @@ describe('thumbnails', () => {
       const order = thumbnailer.made.map(({ source }) => files.indexOf(`file://${source}`));
       const begun = order.slice(0, first);
       expect(begun).not.toContain(8);
+      expect(begun).not.toContain(0);
       // Then the rest as asked.
       const rest = files.map((_, i) => i).filter((i) => !begun.includes(i) && i !== 8 && i !== 5);
       expect(order.slice(first)).toEqual([8, 5, ...rest]);
     } finally {
       held.mockRestore();
       looks.mockRestore();
+      slowFirst.mockRestore();
       favourThumbnails([]);
     }
   });

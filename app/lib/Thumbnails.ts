@@ -73,6 +73,8 @@ interface Job {
   wanted: number;
   /** The file it is made from, as `favourThumbnails` names files. */
   source: string;
+  /** When it was first asked for: the file's look-ups finish in any order, the queue keeps this one. */
+  asked: number;
 }
 
 // The cells in view (and the next screen the grid is heading for) go first, in the order the grid
@@ -82,6 +84,7 @@ interface Job {
 const queue: Job[] = [];
 let running = 0;
 let favoured = new Map<string, number>();
+let asked = 0;
 
 const sourceOf = (path: string) => FileManager.normalizePath(FileManager.stripTheTimeSuffix(path));
 
@@ -106,7 +109,7 @@ function takeNext(): Job | undefined {
       continue;
     }
     const rank = favoured.get(job.source) ?? Number.POSITIVE_INFINITY;
-    if (best < 0 || rank < bestRank) {
+    if (best < 0 || rank < bestRank || (rank === bestRank && job.asked < queue[best].asked)) {
       best = at;
       bestRank = rank;
     }
@@ -163,6 +166,7 @@ export function requestThumbnail(path: string): ThumbnailRequest {
   const kind: ThumbnailKind = type === MediaType.VIDEO ? 'video' : 'image';
   let cancelled = false;
   let held: { job: Job } | undefined;
+  const askedAt = asked++;
   const done = (async () => {
     const info = await fileSystem.stat(bare);
     const dir = thumbnailDir(FileManager.dirname(bare));
@@ -179,6 +183,7 @@ export function requestThumbnail(path: string): ThumbnailRequest {
       const job: Job = {
         wanted: 0,
         source: bare,
+        asked: askedAt,
         drop: () => settle.reject(new Error('Cancelled')),
         run: () =>
           build(bare, dir, key, target, kind).then(
@@ -195,6 +200,7 @@ export function requestThumbnail(path: string): ThumbnailRequest {
       queue.push(job);
     }
     entry.job.wanted++;
+    entry.job.asked = Math.min(entry.job.asked, askedAt);
     held = entry;
     pump();
     return FileManager.makeFullPath(await entry.done);
