@@ -16,11 +16,19 @@ export function makePng(width: number, height: number, pixel: (x: number, y: num
       png.data[at + 3] = 255;
     }
   }
-  return PNG.sync.write(png, { colorType: 2 });
+  // Flat colours: no filter packs as well as the best one, without trying all five on every row.
+  return PNG.sync.write(png, { colorType: 2, filterType: 0 });
 }
+
+// The seed draws the same few badges at every start and every reset.
+const badges = new Map<string, Buffer>();
+
 
 /** A tile in `base` with a lighter disc in the middle: tells icons apart at a glance. */
 export function makeBadgePng(size: number, base: Rgb): Buffer {
+  const key = `${size}:${base.join(',')}`;
+  const made = badges.get(key);
+  if (made) return made;
   const light: Rgb = [
     Math.round(base[0] + (255 - base[0]) * 0.6),
     Math.round(base[1] + (255 - base[1]) * 0.6),
@@ -28,5 +36,7 @@ export function makeBadgePng(size: number, base: Rgb): Buffer {
   ];
   const centre = (size - 1) / 2;
   const radius = size * 0.3;
-  return makePng(size, size, (x, y) => ((x - centre) ** 2 + (y - centre) ** 2 <= radius ** 2 ? light : base));
+  const png = makePng(size, size, (x, y) => ((x - centre) ** 2 + (y - centre) ** 2 <= radius ** 2 ? light : base));
+  badges.set(key, png);
+  return png;
 }
