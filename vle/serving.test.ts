@@ -87,6 +87,19 @@ describe('the export as a school server sends it', () => {
     expect(changed.headers['content-encoding']).toBeUndefined();
     expect(changed.text).toBe(`${INDEX}<!-- new -->`);
   });
+
+  test('a page replaced right after it was sent: every answer is as long as it says, so the connection stays whole', async () => {
+    // One connection; the file may still be read by the last answer when it is replaced.
+    const page = path.join(webRoot, 'index.html');
+    for (let round = 0; round < 300; round++) {
+      fs.writeFileSync(page, INDEX);
+      const before = await send(vle, '/');
+      fs.writeFileSync(page, `${INDEX}<!-- round ${round} -->`);
+      const after = await send(vle, '/');
+      expect([before.text, after.text]).toEqual([INDEX, `${INDEX}<!-- round ${round} -->`]);
+      expect(Number(after.headers['content-length'])).toBe(after.body.length);
+    }
+  });
 });
 
 test.each([

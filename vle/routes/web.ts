@@ -174,13 +174,13 @@ type Copies = ReturnType<typeof copiesOf>;
 /** The file as sent: its compressed copy when the browser takes it and the copy is of this file. */
 function representationOf(file: string, stat: fs.Stats, acceptEncoding: string | string[] | undefined, copies: Copies) {
   const accepted = acceptedEncodings(acceptEncoding);
-  if (!ENCODINGS.some((encoding) => accepted.has(encoding.name)) || !copies.current(file, stat)) return { path: file, size: stat.size, encoding: null };
+  if (!ENCODINGS.some((encoding) => accepted.has(encoding.name)) || !copies.current(file, stat)) return { path: file, encoding: null };
   for (const encoding of ENCODINGS) {
     if (!accepted.has(encoding.name)) continue;
     const copy = fileStat(file + encoding.suffix);
-    if (copy) return { path: file + encoding.suffix, size: copy.size, encoding: encoding.name };
+    if (copy) return { path: file + encoding.suffix, encoding: encoding.name };
   }
-  return { path: file, size: stat.size, encoding: null };
+  return { path: file, encoding: null };
 }
 
 /** Whether an If-None-Match header names the tag (or any). */
@@ -206,7 +206,10 @@ function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: string,
     .header('x-content-type-options', 'nosniff');
   if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
   if (sent.encoding) reply.header('content-encoding', sent.encoding);
-  return reply.header('content-length', String(sent.size)).send(fs.createReadStream(sent.path));
+  // Read whole, so the length sent is that of the bytes sent: a stream of a file replaced meanwhile
+  // (a new export copied in) sends more than it announced and breaks the connection's next answer.
+  const body = fs.readFileSync(sent.path);
+  return reply.header('content-length', String(body.length)).send(body);
 }
 
 export async function registerWebRoutes(app: FastifyInstance, context: VleContext, webRoot: string | undefined): Promise<void> {
