@@ -210,6 +210,18 @@ describe('relogin', () => {
     expect(oauth.calls.map((call) => call.kind).filter((kind) => kind === 'authorize')).toHaveLength(2);
   });
 
+  test('renewals asked for at once (a screen and the outbox) make one refresh, and its tokens stay good', async () => {
+    const student = await signInAccount(vle, 'Student');
+    const before = oauth.calls.length;
+    const [one, two] = await Promise.all([renewalManager().relogin(student.name), renewalManager().relogin(student.name)]);
+    expect(two).toEqual(one);
+    expect(oauth.calls.slice(before).map((call) => call.kind)).toEqual(['refresh']);
+    // Not revoked as a reused refresh token would have it: both tokens still work.
+    await expect(makeRequest(one as User, Endpoint.GET_GROUP)).resolves.toBeDefined();
+    await renewalManager().relogin(student.name);
+    expect(oauth.calls.slice(before).map((call) => call.kind)).toEqual(['refresh', 'refresh']);
+  });
+
   test('an answer without a new refresh token keeps the one that was sent', async () => {
     const student = await signInAccount(vle, 'Student');
     await vle.fault({ path: '/api/zrk/1/oauth.php', status: 200, body: { access_token: 'fresh-access', token_type: 'Bearer' } });

@@ -129,6 +129,9 @@ function askToOpenSignInWindow(open: () => boolean): Promise<boolean> {
 
 const AUTHORIZE_OPTIONS = { onWindowBlocked: askToOpenSignInWindow };
 
+// The renewal in flight for each account name.
+const renewals = new Map<string, Promise<User | undefined>>();
+
 /** Signs users in to their school's VLE, keeps the accounts, and renews tokens. */
 export class AccountManager {
   static readonly HTTP_PREFIX = 'https://';
@@ -206,7 +209,18 @@ export class AccountManager {
   }
 
   /** Renews the stored account with this name: a token refresh, else a browser sign-in. */
-  async relogin(name: string): Promise<User | undefined> {
+  relogin(name: string): Promise<User | undefined> {
+    // One renewal per account at a time, whoever asks (a screen's request, the outbox): a VLE
+    // that rotates refresh tokens revokes all of the account's tokens when a second renewal
+    // sends the refresh token the first has just exchanged.
+    const running = renewals.get(name);
+    if (running) return running;
+    const renewal = this.renew(name).finally(() => renewals.delete(name));
+    renewals.set(name, renewal);
+    return renewal;
+  }
+
+  private async renew(name: string): Promise<User | undefined> {
     const stored = await AccountManager.readAccountList();
     const accounts = stored.state === 'list' ? stored.list : [];
     const record = accounts.find((account) => account.name === name);
