@@ -48,3 +48,7 @@ declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
 declare module 'react-native-paper/lib/module/components/Portal/PortalHost' {
   export { default, PortalContext } from 'react-native-paper/lib/typescript/components/Portal/PortalHost';
 }
+// React Native's own colour parser, which the kit's colour sums read named colours with.
+declare module '@react-native/normalize-colors' {
+  export default function normalizeColor(color: unknown): number | null;
+}
