@@ -92,7 +92,11 @@ const platformPackages = {
   paths: [
     {
       name: '@expo/vector-icons',
-      message: 'Import the one icon set (@expo/vector-icons/MaterialIcons): the package index loads every set into the first bundle.',
+      message: "Draw with the app's icon set (@/components/Icons): the package index loads every set into the first bundle.",
+    },
+    {
+      name: '@expo/vector-icons/MaterialIcons',
+      message: "Draw with the app's icon set (@/components/Icons): the package's own set brings the glyph map of every name, and a name outside the app's list draws blank.",
     },
     {
       name: 'react-native-paper',
