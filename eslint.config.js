@@ -9,6 +9,12 @@ const noTokenLogging = {
   message: 'Do not log tokens, secrets or passwords.',
 };
 
+// The kit's text field ships in its flat form only (metro.config.js hands it the flat form for the outlined).
+const noOutlinedField = {
+  selector: "JSXOpeningElement[name.name='TextInput'] > JSXAttribute[name.name='mode'][value.value='outlined']",
+  message: "The kit's text field ships in its flat form only: draw it with mode=\"flat\".",
+};
+
 // Tests drive the Node adapters and fakes directly; the layers below bind the app's own code.
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'app/test-support/**'];
 const NOT_TEST = '(?<!\\.test\\.tsx?)$';
@@ -125,7 +131,7 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Ports resolve by platform suffix (index.web.ts, index.native.ts); tsc checks them.
       'import/no-unresolved': ['error', { ignore: ['^@/platform/'] }],
-      'no-restricted-syntax': ['error', noTokenLogging],
+      'no-restricted-syntax': ['error', noTokenLogging, noOutlinedField],
     },
   },
   {

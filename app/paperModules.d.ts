@@ -30,6 +30,9 @@ declare module 'react-native-paper/lib/module/components/Surface' {
 declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
   export { default } from 'react-native-paper/lib/typescript/components/TextInput/TextInput';
 }
+declare module 'react-native-paper/lib/module/components/TextInput/TextInputFlat' {
+  export { default } from 'react-native-paper/lib/typescript/components/TextInput/TextInputFlat';
+}
 declare module 'react-native-paper/lib/module/components/Typography/Text' {
   export { default } from 'react-native-paper/lib/typescript/components/Typography/Text';
 }
