@@ -9,6 +9,12 @@ const noTokenLogging = {
   message: 'Do not log tokens, secrets or passwords.',
 };
 
+// The kit's text field ships in its flat form only (metro.config.js hands it the flat form for the outlined).
+const noOutlinedField = {
+  selector: "JSXOpeningElement[name.name='TextInput'] > JSXAttribute[name.name='mode'][value.value='outlined']",
+  message: "The kit's text field ships in its flat form only: draw it with mode=\"flat\".",
+};
+
 // Tests drive the Node adapters and fakes directly; the layers below bind the app's own code.
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'app/test-support/**'];
 const NOT_TEST = '(?<!\\.test\\.tsx?)$';
@@ -92,7 +98,11 @@ const platformPackages = {
   paths: [
     {
       name: '@expo/vector-icons',
-      message: 'Import the one icon set (@expo/vector-icons/MaterialIcons): the package index loads every set into the first bundle.',
+      message: "Draw with the app's icon set (@/components/Icons): the package index loads every set into the first bundle.",
+    },
+    {
+      name: '@expo/vector-icons/MaterialIcons',
+      message: "Draw with the app's icon set (@/components/Icons): the package's own set brings the glyph map of every name, and a name outside the app's list draws blank.",
     },
     {
       name: 'react-native-paper',
@@ -121,7 +131,7 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Ports resolve by platform suffix (index.web.ts, index.native.ts); tsc checks them.
       'import/no-unresolved': ['error', { ignore: ['^@/platform/'] }],
-      'no-restricted-syntax': ['error', noTokenLogging],
+      'no-restricted-syntax': ['error', noTokenLogging, noOutlinedField],
     },
   },
   {

@@ -21,11 +21,22 @@ const KIT_ICON = path.join(__dirname, 'app', 'components', 'Icons', 'kitIcon.tsx
 // Its components draw with a few colours of its full palette (257 of them): it gets those few.
 const KIT_PALETTE = /^(\.\/|(\.\.\/)+styles\/themes\/v2\/|\.\/themes\/v2\/)colors$/;
 const KIT_PALETTE_FILE = path.join(__dirname, 'app', 'lib', 'theme', 'kitPalette.ts');
+// Its colour sums take a package with every colour model and name table for a few calls: it gets
+// those calls alone, with the same results (kitColor.test.ts).
+const KIT_COLOR_FILE = path.join(__dirname, 'app', 'lib', 'theme', 'kitColor.ts');
+// Its text field carries an outlined form beside the flat one the app draws: it gets the flat one.
+const KIT_OUTLINED_FIELD_FILE = path.join(__dirname, 'app', 'lib', 'theme', 'kitOutlinedField.ts');
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const fromKit = /[\\/]node_modules[\\/]react-native-paper[\\/]/.test(context.originModulePath);
   if (fromKit && KIT_ICON_SETS.has(moduleName)) {
     return { type: 'sourceFile', filePath: KIT_ICON };
+  }
+  if (fromKit && moduleName === 'color') {
+    return { type: 'sourceFile', filePath: KIT_COLOR_FILE };
+  }
+  if (fromKit && moduleName === './TextInputOutlined' && /[\\/]TextInput[\\/]TextInput\.js$/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: KIT_OUTLINED_FIELD_FILE };
   }
   if (fromKit && KIT_PALETTE.test(moduleName)) {
     const resolved = (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);

@@ -30,6 +30,9 @@ declare module 'react-native-paper/lib/module/components/Surface' {
 declare module 'react-native-paper/lib/module/components/TextInput/TextInput' {
   export { default } from 'react-native-paper/lib/typescript/components/TextInput/TextInput';
 }
+declare module 'react-native-paper/lib/module/components/TextInput/TextInputFlat' {
+  export { default } from 'react-native-paper/lib/typescript/components/TextInput/TextInputFlat';
+}
 declare module 'react-native-paper/lib/module/components/Typography/Text' {
   export { default } from 'react-native-paper/lib/typescript/components/Typography/Text';
 }
@@ -47,4 +50,8 @@ declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
 }
 declare module 'react-native-paper/lib/module/components/Portal/PortalHost' {
   export { default, PortalContext } from 'react-native-paper/lib/typescript/components/Portal/PortalHost';
+}
+// React Native's own colour parser, which the kit's colour sums read named colours with.
+declare module '@react-native/normalize-colors' {
+  export default function normalizeColor(color: unknown): number | null;
 }

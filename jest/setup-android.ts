@@ -1,7 +1,8 @@
 // Native modules that the Android adapters load and that cannot run under Jest, replaced by
 // stand-ins that answer as a device at rest would.
-jest.mock('expo-sensors', () => ({
-  Accelerometer: {
+jest.mock('expo-sensors/build/Accelerometer', () => ({
+  __esModule: true,
+  default: {
     setUpdateInterval: () => undefined,
     addListener: () => ({ remove: () => undefined }),
   },

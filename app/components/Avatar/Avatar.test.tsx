@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIconSet } from '@/components/Icons';
 import { render, screen } from '@testing-library/react-native';
 import { ThemeProvider } from '@/lib/theme/ThemeProvider';
 import { themes } from '@/lib/theme/themes';
 import { Avatar, AVATAR_SIZE_MINI, AVATAR_SIZE_NORMAL } from './Avatar';
 
 const circle = () => screen.getByLabelText('Picture');
-const icon = () => screen.UNSAFE_getByType(MaterialIcons).props;
+const icon = () => screen.UNSAFE_getByType(MaterialIconSet).props;
 
 test.each([
   [AVATAR_SIZE_NORMAL, 62, 42, 10],

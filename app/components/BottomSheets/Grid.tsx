@@ -8,7 +8,7 @@ const ICON_SIZE = 48;
 
 export interface GridItemProps {
   /** A ready image element, or the name of a Material icon. */
-  icon?: ReactElement | string;
+  icon?: ReactElement | MaterialIconName;
   label?: string;
   onPress?: () => void;
   /** Takes its place in the row without being seen or reached. */
@@ -31,7 +31,7 @@ export function GridItem({ icon, label, onPress, invisible = false, testID }: Gr
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       <View style={styles.icon}>
-        {typeof icon === 'string' ? <MaterialIcon name={icon as MaterialIconName} size={ICON_SIZE} color={color} /> : icon}
+        {typeof icon === 'string' ? <MaterialIcon name={icon} size={ICON_SIZE} color={color} /> : icon}
       </View>
       {label !== undefined && (
         <Text style={[styles.label, { color }]} numberOfLines={1}>

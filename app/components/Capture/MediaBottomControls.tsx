@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIconSet } from '@/components/Icons';
 import { useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Animations } from '@/lib/constants/Animations';
@@ -39,7 +39,7 @@ const SCANNER_PICTURES: Record<string, number> = {
   COLOUR: require('../../assets/images/colour.png'),
 };
 
-const UprightIcon = rotatableWithOrientation(MaterialIcons);
+const UprightIcon = rotatableWithOrientation(MaterialIconSet);
 
 /** The capture screen's bottom bar: capture or scanner mode button, media roll, speed dial, stop. */
 export function MediaBottomControls(props: MediaBottomControlsProps) {
@@ -145,7 +145,7 @@ export function MediaBottomControls(props: MediaBottomControlsProps) {
             onPress={props.onStopRecord}
             style={[styles.captureButton, { backgroundColor: ringColor }]}
           >
-            <MaterialIcons name="stop" size={36} color={palette.alternateAccentColor ?? 'white'} />
+            <MaterialIconSet name="stop" size={36} color={palette.alternateAccentColor ?? 'white'} />
           </Pressable>
         </View>
       </Animated.View>

@@ -2,21 +2,21 @@ import { MaterialIcon } from '@/components/Icons';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import FAB from 'react-native-paper/lib/module/components/FAB/FAB';
-import type { MaterialIconName } from '@/components/ListWidgets';
+import type { MaterialIconName } from '@/components/Icons';
 import { Animations } from '@/lib/constants/Animations';
 import { rotatableWithOrientation, currentOrientation, type Orientation } from '@/lib/theme/wrappers';
 import { speedDialShift } from './speedDialShift';
 import animationPlatform from '@/platform/animation';
 
 export interface SpeedDialAction {
-  icon: string;
+  icon: MaterialIconName;
   label: string;
   onPress(): void;
   testID?: string;
 }
 
 export interface SpeedDialProps {
-  icon: string;
+  icon: MaterialIconName;
   accessibilityLabel: string;
   actions: readonly SpeedDialAction[];
   /** Main button colour. */
@@ -68,9 +68,9 @@ export function SpeedDial(props: SpeedDialProps) {
     props.onRotated?.(next);
   };
 
-  const drawIcon = (name: string, size: number) =>
+  const drawIcon = (name: MaterialIconName, size: number) =>
     function Icon() {
-      return <MaterialIcon name={name as MaterialIconName} size={size} color={iconColor} />;
+      return <MaterialIcon name={name} size={size} color={iconColor} />;
     };
 
   return (

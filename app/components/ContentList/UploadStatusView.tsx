@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIconSet } from '@/components/Icons';
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { Animations } from '@/lib/constants/Animations';
@@ -17,7 +17,7 @@ export interface UploadStatusViewProps {
 
 const t = scoped('screen.ContentList');
 
-const AnimatedIcon = Animated.createAnimatedComponent(MaterialIcons);
+const AnimatedIcon = Animated.createAnimatedComponent(MaterialIconSet);
 
 /** The overlay's card: progress while uploading, then the result with its icon. */
 export function UploadStatusView({ status, percent, current, total }: UploadStatusViewProps) {

@@ -1,4 +1,5 @@
 import { navigateByName } from '@/actions/navigation';
+import type { MaterialIconName } from '@/components/Icons';
 import type { FlavorHelper } from '@/lib/Flavor';
 import { isWebURL } from '@/lib/navigation/isWebURL';
 import { Routes } from '@/lib/navigation/Routes';
@@ -7,7 +8,7 @@ import type { Action } from '@/types/action';
 
 export interface DrawerMenuItem {
   key: 'help' | 'terms' | 'about' | 'settings';
-  icon: string;
+  icon: MaterialIconName;
   /** Catalogue key of the text. */
   textKey: string;
   /** A web address or a route name of the app stack. */

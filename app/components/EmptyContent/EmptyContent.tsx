@@ -7,7 +7,7 @@ import { usePalette } from '@/lib/theme/ThemeProvider';
 
 export interface EmptyContentProps {
   /** A Material icon name; "warning" when absent. */
-  icon?: string;
+  icon?: MaterialIconName;
   /** "No Content" when absent. */
   text?: string;
   testID?: string;
@@ -25,7 +25,7 @@ export function EmptyContent({ icon = 'warning', text, testID }: EmptyContentPro
     <View testID={testID} style={styles.centre}>
       {/* The text says it all; the icon is decoration. */}
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <MaterialIcon testID={testID ? `${testID}.icon` : undefined} name={icon as MaterialIconName} size={56} color={iconColor} />
+        <MaterialIcon testID={testID ? `${testID}.icon` : undefined} name={icon} size={56} color={iconColor} />
       </View>
       <Text testID={testID ? `${testID}.text` : undefined} style={[styles.text, { color: textColor }]}>
         {text ?? t('global.no_content')}

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, Text, View, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
 import iconFonts from '@/platform/iconFonts';
+import { isMaterialIconName, type MaterialIconName } from '@/lib/icons/glyphMap';
 
 /** An icon set of the vector icon library: a component with the font it draws with. */
 export type IconSet<P> = ComponentType<P> & {
@@ -20,7 +21,7 @@ type FontStatus = 'idle' | 'loading' | 'loaded' | 'failed';
 
 // Drawn in place of the glyphs that buttons carry when the font cannot be fetched, so that a
 // button still shows what it does; other icons keep their room and stay empty.
-const FALLBACK_GLYPHS: Readonly<Record<string, string>> = {
+const FALLBACK_GLYPHS: Readonly<Partial<Record<MaterialIconName, string>>> = {
   menu: '\u2630',
   'arrow-back': '\u2190',
   close: '\u2715',
@@ -85,7 +86,7 @@ export function createFontIcon<P extends BaseIconProps>(Set: IconSet<P>) {
     if (status === 'loaded') return <Set {...props} />;
     const size = props.size ?? DEFAULT_SIZE;
     const box = { width: size, height: size };
-    const glyph = status === 'failed' ? FALLBACK_GLYPHS[props.name] : undefined;
+    const glyph = status === 'failed' && isMaterialIconName(props.name) ? FALLBACK_GLYPHS[props.name] : undefined;
     if (glyph === undefined) return <View style={[box, props.style as object]} testID={props.testID} />;
     return (
       <Text

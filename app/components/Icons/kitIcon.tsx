@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { View, type ColorValue, type StyleProp, type TextStyle } from 'react-native';
-import { MaterialIcon, type MaterialIconName } from './index';
+import { MaterialIcon, isMaterialIconName } from './index';
 
 export interface KitIconProps {
   name: string;
@@ -16,8 +15,8 @@ export interface KitIconProps {
  * hands the kit its icons as components; a name the app's set lacks keeps its room empty.
  */
 export function KitIcon({ name, size = 24, color, style, testID }: KitIconProps) {
-  if (!Object.prototype.hasOwnProperty.call(MaterialIcons.glyphMap, name)) {
+  if (!isMaterialIconName(name)) {
     return <View testID={testID} pointerEvents="none" style={{ width: size, height: size }} />;
   }
-  return <MaterialIcon name={name as MaterialIconName} size={size} color={color} style={style} testID={testID} />;
+  return <MaterialIcon name={name} size={size} color={color} style={style} testID={testID} />;
 }

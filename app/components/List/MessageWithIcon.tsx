@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { TextRoles, ThemedText } from '../ThemedText/ThemedText';
 
 export interface MessageWithIconProps {
-  /** A Material icon name. */
-  icon: string;
+  icon: MaterialIconName;
   message: string;
   testID?: string;
 }
@@ -14,7 +13,7 @@ export function MessageWithIcon({ icon, message, testID }: MessageWithIconProps)
   return (
     <View testID={testID} style={styles.centre} accessibilityRole="alert">
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <MaterialIcon name={icon as MaterialIconName} size={72} color="rgba(0, 0, 0, 0.38)" />
+        <MaterialIcon name={icon} size={72} color="rgba(0, 0, 0, 0.38)" />
       </View>
       <ThemedText testID={testID ? `${testID}.text` : undefined} styleAttr={TextRoles.ERROR} style={styles.text}>
         {message}

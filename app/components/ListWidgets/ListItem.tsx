@@ -1,5 +1,5 @@
 import { MaterialIcon } from '@/components/Icons';
-import { isValidElement, useContext, type ComponentProps, type ReactNode } from 'react';
+import { isValidElement, useContext, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import PaperListItem from 'react-native-paper/lib/module/components/List/ListItem';
 import { darken, isLight, lighten, setOpacity, withFallback } from '@/lib/theme/colorOps';
@@ -20,7 +20,7 @@ export type MaterialIconName = ComponentProps<typeof MaterialIcon>['name'];
 export interface ListItemProps {
   text: string;
   /** A Material icon name, or a ready-made picture such as an avatar. */
-  icon?: MaterialIconName | ReactNode;
+  icon?: MaterialIconName | ReactElement;
   onPress: () => void;
   selected?: boolean;
   disabled?: boolean;
@@ -61,7 +61,7 @@ export function ListItem({ text, icon, onPress, selected = false, disabled = fal
 
   const picture =
     typeof icon === 'string' ? (
-      <MaterialIcon name={icon as MaterialIconName} size={24} color={iconColor} style={{ opacity: foreground.opacity }} />
+      <MaterialIcon name={icon} size={24} color={iconColor} style={{ opacity: foreground.opacity }} />
     ) : isValidElement(icon) ? (
       icon
     ) : null;

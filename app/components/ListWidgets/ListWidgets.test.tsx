@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIconSet } from '@/components/Icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
@@ -21,7 +21,7 @@ function renderUnder(theme: Theme | undefined, element: ReactElement) {
   );
 }
 
-const iconProps = () => screen.UNSAFE_getByType(MaterialIcons).props;
+const iconProps = () => screen.UNSAFE_getByType(MaterialIconSet).props;
 
 describe('ListItem', () => {
   test('selected and disabled: selected colour at 38% opacity, and a press does nothing', () => {

@@ -1,4 +1,4 @@
-import { MaterialIcon, type MaterialIconName } from '@/components/Icons';
+import { MaterialIcon } from '@/components/Icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppConfig } from '@/lib/AppConfig';
@@ -99,7 +99,7 @@ export function MediaItem({
       )}
       {badgeIcon !== undefined && (
         <View testID={testID ? `${testID}.badge.${type}` : undefined} style={[styles.badge, { backgroundColor: palette.primaryTranslucentColor }]}>
-          <MaterialIcon name={badgeIcon as MaterialIconName} size={28} color="white" />
+          <MaterialIcon name={badgeIcon} size={28} color="white" />
         </View>
       )}
       {showSelectionButtons && <Scrim height={height} />}

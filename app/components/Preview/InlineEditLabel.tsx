@@ -1,13 +1,13 @@
 import { MaterialIcon } from '@/components/Icons';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { MaterialIconName } from '@/components/ListWidgets';
+import type { MaterialIconName } from '@/components/Icons';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { TextRoles, ThemedText } from '../ThemedText/ThemedText';
 
 export interface InlineEditLabelProps {
   title?: string;
   text: string;
-  icon?: string;
+  icon?: MaterialIconName;
   onPress(): void;
   accessibilityLabel?: string;
   testID?: string;
@@ -34,7 +34,7 @@ export function InlineEditLabel({ title, text, icon, onPress, accessibilityLabel
         <ThemedText numberOfLines={1} ellipsizeMode="middle" style={styles.text}>
           {text}
         </ThemedText>
-        {icon ? <MaterialIcon name={icon as MaterialIconName} size={18} color={palette.secondaryTextColor} /> : null}
+        {icon ? <MaterialIcon name={icon} size={18} color={palette.secondaryTextColor} /> : null}
       </Pressable>
     </View>
   );

@@ -12,7 +12,7 @@ import { t as lookup, scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { Toast } from '@/lib/Toast';
 import { usePalette } from '@/lib/theme/ThemeProvider';
-import type { MaterialIconName } from '@/components/ListWidgets';
+import type { MaterialIconName } from '@/components/Icons';
 import overlays from '@/platform/dialogs';
 import device from '@/platform/device';
 import permissions from '@/platform/permissions';
@@ -173,7 +173,7 @@ export function Preview() {
 }
 
 /** A button of the sheet's row: raised in the accent colour on UK, flat on MY; in capitals. */
-function PreviewButton({ name, icon, onPress }: { name: 'keep' | 'delete' | 'send'; icon: string; onPress(): void }) {
+function PreviewButton({ name, icon, onPress }: { name: 'keep' | 'delete' | 'send'; icon: MaterialIconName; onPress(): void }) {
   const palette = usePalette();
   const raised = Flavor.is('UK');
   return (
@@ -183,7 +183,7 @@ function PreviewButton({ name, icon, onPress }: { name: 'keep' | 'delete' | 'sen
       uppercase
       buttonColor={raised ? palette.accentColor : undefined}
       textColor={raised ? undefined : palette.accentColor}
-      icon={({ size, color }) => <MaterialIcon name={icon as MaterialIconName} size={size} color={color} />}
+      icon={({ size, color }) => <MaterialIcon name={icon} size={size} color={color} />}
       onPress={onPress}
       style={raised ? styles.raised : styles.flat}
       contentStyle={raised ? styles.raisedContent : undefined}

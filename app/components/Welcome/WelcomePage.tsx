@@ -1,9 +1,8 @@
-import { MaterialIcon } from '@/components/Icons';
-import { isValidElement, type ComponentProps } from 'react';
+import { MaterialIcon, type MaterialIconName } from '@/components/Icons';
+import { isValidElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { WelcomePageRecord } from './welcomePages';
 
-type IconName = ComponentProps<typeof MaterialIcon>['name'];
 
 export interface WelcomePageProps {
   page: WelcomePageRecord;
@@ -15,13 +14,13 @@ export interface WelcomePageProps {
 function Icons({ icon, color }: { icon: WelcomePageRecord['icon']; color: string }) {
   if (icon === undefined) return null;
   if (isValidElement(icon)) return <View style={styles.icons}>{icon}</View>;
-  const names = typeof icon === 'string' ? [icon] : (icon as readonly string[]);
+  const names = typeof icon === 'string' ? [icon] : (icon as readonly MaterialIconName[]);
   return (
     <View style={styles.icons}>
       {names.map((name, index) => (
         <MaterialIcon
           key={`${name}-${index}`}
-          name={name as IconName}
+          name={name}
           size={54}
           color={color}
           style={styles.icon}

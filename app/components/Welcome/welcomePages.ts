@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { MaterialIconName } from '@/components/Icons';
 import { AppIdentity } from '@/lib/account/appIdentity';
 import { t } from '@/lib/i18n';
 import { Colors, type ColorSet } from '@/lib/theme/colorSets';
@@ -6,7 +7,7 @@ import { Colors, type ColorSet } from '@/lib/theme/colorSets';
 export interface WelcomePageRecord {
   backgroundColor: string;
   /** A Material icon name, a row of names, or a ready-made picture. */
-  icon?: string | readonly string[] | ReactElement;
+  icon?: MaterialIconName | readonly MaterialIconName[] | ReactElement;
   title?: string;
   text?: string;
 }

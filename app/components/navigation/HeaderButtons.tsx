@@ -1,7 +1,7 @@
 import { MaterialIcon } from '@/components/Icons';
 import { forwardRef, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { MaterialIconName } from '@/components/ListWidgets';
+import type { MaterialIconName } from '@/components/Icons';
 import { PopupMenu } from '@/lib/overlays/PopupMenu';
 import type { HeaderAction } from './types';
 import { t } from '@/lib/i18n';
@@ -9,7 +9,7 @@ import { t } from '@/lib/i18n';
 export const HEADER_ICON_SIZE = 24;
 
 export interface HeaderIconButtonProps {
-  icon: string;
+  icon: MaterialIconName;
   accessibilityLabel: string;
   color: string;
   onPress?: () => void;
@@ -36,7 +36,7 @@ export const HeaderIconButton = forwardRef<View, HeaderIconButtonProps>(function
       testID={testID}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, disabled && styles.disabled]}
     >
-      <MaterialIcon name={icon as MaterialIconName} size={HEADER_ICON_SIZE} color={color} />
+      <MaterialIcon name={icon} size={HEADER_ICON_SIZE} color={color} />
     </Pressable>
   );
 });

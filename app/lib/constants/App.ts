@@ -1,3 +1,4 @@
+import type { MaterialIconName } from '../icons/glyphMap';
 import type { AppRouteName } from '../navigation/Routes';
 
 /** Kinds of media file. */
@@ -31,7 +32,7 @@ export const UploadType: Readonly<Record<MediaTypeName, string>> = {
 };
 
 /** Material icon of each capture mode. */
-export const MediaTypeIcons: Readonly<Partial<Record<MediaTypeName, string>>> = {
+export const MediaTypeIcons: Readonly<Partial<Record<MediaTypeName, MaterialIconName>>> = {
   [MediaType.VIDEO]: 'videocam',
   [MediaType.IMAGE]: 'photo-camera',
   [MediaType.AUDIO]: 'keyboard-voice',
@@ -39,7 +40,7 @@ export const MediaTypeIcons: Readonly<Partial<Record<MediaTypeName, string>>> = 
 };
 
 /** Material icon drawn over a media roll thumbnail. */
-export const MediaThumbnailIcons: Readonly<Partial<Record<MediaTypeName, string>>> = {
+export const MediaThumbnailIcons: Readonly<Partial<Record<MediaTypeName, MaterialIconName>>> = {
   [MediaType.VIDEO]: 'play-arrow',
   [MediaType.AUDIO]: 'keyboard-voice',
 };

@@ -10,6 +10,7 @@ import type { NavigationEventName, NavigationListener, NavRoute, RouteParams } f
 import type { User } from '../../types/user';
 import type { MediaTypeName, SendToItemValue } from '../constants/App';
 import type { ThemeName } from '../constants/Themes';
+import type { MaterialIconName } from '../icons/glyphMap';
 import type { UploadItem } from '../sending/upload';
 import type { ThemePalette } from '../theme/ThemeProvider';
 import type { Theme } from '../theme/themes';
@@ -38,8 +39,7 @@ export type NavActionName = 'BACK' | 'CLOSE' | 'OPEN_DRAWER';
 
 export interface NavAction {
   name: string;
-  /** Material icon name. */
-  icon: string;
+  icon: MaterialIconName;
   /** Catalogue key of the title. */
   title: string;
   /** Catalogue key of the accessibility label; the title when absent. */
@@ -57,8 +57,8 @@ export type HeaderActionShow = 'always' | 'ifRoom' | 'never';
 /** One header action button. */
 export interface HeaderAction {
   title: string;
-  /** A Material icon name. */
-  icon: string;
+  /** Empty: the action shows its title instead. */
+  icon: MaterialIconName | '';
   /** "always" when absent; "ifRoom" and "never" go into the overflow menu. */
   show?: HeaderActionShow;
   onPress?: () => void;

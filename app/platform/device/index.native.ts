@@ -1,6 +1,7 @@
 import { getLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Accelerometer } from 'expo-sensors';
+// The one sensor, from its own module: the package's index brings every sensor and the pedometer.
+import Accelerometer from 'expo-sensors/build/Accelerometer';
 import { AppState, BackHandler, Dimensions, Linking, type AppStateStatus } from 'react-native';
 import { orientationOfTurn, turnFromUp } from './physicalOrientation';
 import type { AppStateName, Device, OrientationLock, PhysicalOrientation, WindowMetrics } from './types';

@@ -1,4 +1,7 @@
-import * as AuthSession from 'expo-auth-session';
+// The request alone, from its own modules: the package's index adds hooks, discovery, a session
+// URL provider and its linking package, which the app does not use.
+import { AuthRequest } from 'expo-auth-session/build/AuthRequest';
+import { CodeChallengeMethod, ResponseType } from 'expo-auth-session/build/AuthRequest.types';
 import * as Crypto from 'expo-crypto';
 import httpClient from '../http';
 import { checkIssuer } from './issuer';
@@ -16,13 +19,13 @@ function randomState(): string {
 const oauthClient: OAuthClient = {
   async authorize(config: OAuthClientConfig): Promise<TokenResult | null> {
     const discovery = { authorizationEndpoint: config.authorizationEndpoint, tokenEndpoint: config.tokenEndpoint };
-    const request = new AuthSession.AuthRequest({
+    const request = new AuthRequest({
       clientId: config.clientId,
       redirectUri: config.redirectUrl,
       scopes: config.scopes,
-      responseType: AuthSession.ResponseType.Code,
+      responseType: ResponseType.Code,
       usePKCE: true,
-      codeChallengeMethod: AuthSession.CodeChallengeMethod.S256,
+      codeChallengeMethod: CodeChallengeMethod.S256,
       state: randomState(),
       extraParams: config.additionalParameters,
     });

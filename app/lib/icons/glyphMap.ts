@@ -1,0 +1,65 @@
+// The names the app draws and their code points in the set's font: the set's full map holds some
+// 2,200 names, which every bundle would carry. A name outside this list is a type error; a name
+// that comes from data is checked with isMaterialIconName. glyphMap.test.ts holds each code point
+// to the font's own map.
+export const glyphMap = {
+  add: 0xe145,
+  'add-to-photos': 0xe39d,
+  apps: 0xe5c3,
+  'arrow-back': 0xe5c4,
+  'arrow-drop-down': 0xe5c5,
+  'arrow-drop-up': 0xe5c7,
+  assignment: 0xe85d,
+  audiotrack: 0xe3a1,
+  camera: 0xe3af,
+  check: 0xe5ca,
+  'check-circle': 0xe86c,
+  'chevron-right': 0xe5cc,
+  'chrome-reader-mode': 0xe86d,
+  close: 0xe5cd,
+  'cloud-upload': 0xe2c3,
+  'crop-free': 0xe3c2,
+  delete: 0xe872,
+  done: 0xe876,
+  edit: 0xe3c9,
+  error: 0xe000,
+  'expand-more': 0xe5cf,
+  'fiber-manual-record': 0xe061,
+  'file-download': 0xe2c4,
+  'flash-on': 0xe3e7,
+  folder: 0xe2c7,
+  group: 0xe7ef,
+  help: 0xe887,
+  info: 0xe88e,
+  'keyboard-arrow-right': 0xe315,
+  'keyboard-voice': 0xe31d,
+  menu: 0xe5d2,
+  mic: 0xe029,
+  'more-vert': 0xe5d4,
+  outbox: 0xef5f,
+  pause: 0xe034,
+  person: 0xe7fd,
+  'person-remove': 0xef66,
+  'photo-camera': 0xe412,
+  'photo-filter': 0xe43b,
+  'photo-library': 0xe413,
+  'play-arrow': 0xe037,
+  refresh: 0xe5d5,
+  reply: 0xe15e,
+  scanner: 0xe329,
+  search: 0xe8b6,
+  'select-all': 0xe162,
+  send: 0xe163,
+  settings: 0xe8b8,
+  share: 0xe80d,
+  stop: 0xe047,
+  'switch-camera': 0xe41e,
+  videocam: 0xe04b,
+  warning: 0xe002,
+} as const satisfies Record<string, number>;
+
+export type MaterialIconName = keyof typeof glyphMap;
+
+export function isMaterialIconName(name: unknown): name is MaterialIconName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(glyphMap, name);
+}
