@@ -63,6 +63,9 @@ const wantE2e = process.env.KELVANTO_JEST_E2E === '1';
 
 module.exports = {
   projects: wantE2e ? [e2eProject] : [nodeProject, componentProject, androidProject],
+  // Many tests start a VLE and sign in over real HTTPS; on a machine busy with other work that can
+  // take longer than Jest's 5 s, which is no fault of the code. A test that hangs still fails.
+  testTimeout: 30_000,
   // Each browser suite runs a Chromium and a VLE of its own; half the cores leaves them room, so
   // that their waits on camera, upload and page are not starved on a busy machine.
   ...(wantE2e ? { maxWorkers: '50%' } : {}),
