@@ -51,22 +51,53 @@ const LANGUAGE_TEXTS: Record<Exclude<AppLanguage, 'en'>, () => Promise<LanguageT
 // Read once: a change of the device's language takes effect at the next start, never halfway
 // through a screen.
 const app = createAppTranslator(device.languages());
-device.setContentLanguage(app.language);
+
+/** How long the first screen waits for a language's texts before it is drawn in English. */
+export const LANGUAGE_WAIT_MS = 8000;
+
+/**
+ * Fetches the texts of the language in use and registers them, within `waitMs`; a file that
+ * cannot be fetched in time leaves `translator` in English for good (texts that come later are
+ * not taken, or the language would change under a screen). Resolves to whether they were taken.
+ */
+export function loadLanguageTexts(
+  translator: Pick<ReturnType<typeof createAppTranslator>, 'language' | 'registerLanguageTexts'>,
+  load: (language: Exclude<AppLanguage, 'en'>) => Promise<LanguageTexts> = (language) => LANGUAGE_TEXTS[language](),
+  waitMs = LANGUAGE_WAIT_MS,
+): Promise<boolean> {
+  const { language } = translator;
+  if (language === 'en') return Promise.resolve(true);
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    const settle = (taken: boolean) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(taken);
+    };
+    const timer = setTimeout(() => settle(false), waitMs);
+    load(language).then(
+      (texts) => {
+        if (settled) return;
+        translator.registerLanguageTexts(texts);
+        settle(true);
+      },
+      () => settle(false),
+    );
+  });
+}
 
 let languageReady = app.language === 'en';
+device.setContentLanguage(app.language);
 /**
- * Settles once the language in use has its texts (at once for English). A file that cannot be
- * fetched leaves the app in English rather than waiting: it never rejects.
+ * Settles once the language in use has its texts (at once for English). Texts that cannot be
+ * fetched leave the app in English rather than waiting: it never rejects.
  */
-export const whenLanguageReady: Promise<void> =
-  app.language === 'en'
-    ? Promise.resolve()
-    : LANGUAGE_TEXTS[app.language]()
-        .then(app.registerLanguageTexts)
-        .catch(() => undefined)
-        .finally(() => {
-          languageReady = true;
-        });
+export const whenLanguageReady: Promise<void> = loadLanguageTexts(app).then((taken) => {
+  // The page says which language its texts are in, for screen readers and hyphenation.
+  if (!taken) device.setContentLanguage('en');
+  languageReady = true;
+});
 /** Whether the language in use has its texts yet (the first screen waits for them). */
 export const isLanguageReady = () => languageReady;
 

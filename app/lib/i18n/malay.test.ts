@@ -1,6 +1,6 @@
 import { accountMessages } from './accountMessages';
 import { catalogue } from './catalogue';
-import { chooseLanguage, createAppTranslator, createTranslator } from '.';
+import { chooseLanguage, createAppTranslator, createTranslator, loadLanguageTexts } from '.';
 import { malay } from './malay';
 import { treeOfKeys, type MessageTree } from './translator';
 
@@ -172,9 +172,22 @@ describe('the language at start', () => {
     expect([readyAtStart, i18n.t('drawer.settings'), malayLoads]).toEqual([true, 'Settings', 0]);
   });
 
-  test('Malay texts that cannot be fetched leave the app in English, ready rather than waiting', async () => {
-    const { i18n, malayLoads } = await startWith(['ms-MY'], true);
-    expect([i18n.isLanguageReady(), i18n.t('drawer.settings'), malayLoads]).toEqual([true, 'Settings', 1]);
+  test('Malay texts that cannot be fetched leave the app in English, ready rather than waiting, and the page says English', async () => {
+    const { i18n, device, malayLoads } = await startWith(['ms-MY'], true);
+    expect([i18n.isLanguageReady(), i18n.t('drawer.settings'), malayLoads, device.contentLanguage]).toEqual([true, 'Settings', 1, 'en']);
+  });
+
+  test('texts that never come end the wait in English, and are not taken when they come late', async () => {
+    const translator = createAppTranslator(['ms-MY']);
+    let deliver: (texts: typeof malay) => void = () => undefined;
+    const never = new Promise<typeof malay>((resolve) => {
+      deliver = resolve;
+    });
+    // A bound of 0 stands for a fetch that outlasts it; the wait is on the result, not a clock.
+    const taken = await loadLanguageTexts(translator, () => never, 0);
+    deliver(malay);
+    await never;
+    expect([taken, translator.t('drawer.settings')]).toEqual([false, 'Settings']);
   });
 
   test('a change of the device language takes effect at the next start, not before', async () => {
