@@ -13,7 +13,7 @@ const nodeProject = {
   roots: ['<rootDir>/app', '<rootDir>/vle', '<rootDir>/config', '<rootDir>/scripts', '<rootDir>/lint'],
   testMatch: ['**/*.test.ts'],
   moduleNameMapper: aliases,
-  transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+  transform: { '^.+\\.[jt]sx?$': ['babel-jest', { plugins: ['./jest/dynamicImport.js'] }] },
   setupFiles: ['<rootDir>/jest/setup-node.ts'],
 };
 

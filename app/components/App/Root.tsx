@@ -1,5 +1,7 @@
+import { useEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { isLanguageReady, whenLanguageReady } from '@/lib/i18n';
 import type { AppStore } from '@/store/createStore';
 import type { ScreenRegistry } from '../navigation/types';
 import { AppRoot } from './AppRoot';
@@ -14,6 +16,20 @@ export interface RootProps {
 
 /** The registered root component's content: the store and the safe-area insets around the app root. */
 export function Root({ store, registry }: RootProps) {
+  // Where the language in use is not English, its texts are fetched first: no screen in English
+  // before them (the fetch never fails; a missing file leaves the app in English).
+  const [languageReady, setLanguageReady] = useState(isLanguageReady);
+  useEffect(() => {
+    if (languageReady) return;
+    let live = true;
+    void whenLanguageReady.then(() => {
+      if (live) setLanguageReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [languageReady]);
+  if (!languageReady) return null;
   return (
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_METRICS}>

@@ -1,6 +1,6 @@
 import { accountMessages } from './accountMessages';
 import { catalogue } from './catalogue';
-import { chooseLanguage, createAppTranslator, createTranslator } from '.';
+import { chooseLanguage, createAppTranslator, createTranslator, loadLanguageTexts } from '.';
 import { malay } from './malay';
 import { treeOfKeys, type MessageTree } from './translator';
 
@@ -51,7 +51,7 @@ describe('the Malay texts', () => {
 });
 
 describe('the app in Malay', () => {
-  const { t, scoped, language, locale } = createAppTranslator(['ms-MY', 'en-GB']);
+  const { t, scoped, language, locale } = createAppTranslator(['ms-MY', 'en-GB'], malay);
 
   test('is chosen with its region', () => {
     expect([language, locale]).toEqual(['ms', 'ms-MY']);
@@ -123,39 +123,77 @@ describe('dates and durations', () => {
     [['ms-MY'], 'Khamis, 31 Disember 2026', ['5 saat', '1 minit 5 saat', '1 jam 0 minit 2 saat']],
     [['en-GB'], 'Thursday, 31 December 2026', ['5 seconds', '1 minute 5 seconds', '1 hour 0 minutes 2 seconds']],
   ])('in %j', (preferred, date, durations) => {
-    const { formats } = createAppTranslator(preferred);
+    const { formats } = createAppTranslator(preferred, malay);
     expect(formats.date(day)).toBe(date);
     expect([5_400, 65_000, 3_602_000].map(formats.spokenDuration)).toEqual(durations);
   });
 
   test('a duration below a second is zero seconds', () => {
-    expect(createAppTranslator(['ms']).formats.spokenDuration(-20)).toBe('0 saat');
+    expect(createAppTranslator(['ms'], malay).formats.spokenDuration(-20)).toBe('0 saat');
   });
 });
 
 describe('the language at start', () => {
   type Device = (typeof import('@/platform/device/index.node'))['default'];
 
-  /** A fresh start of the app's lookup, on a device with these languages. */
-  function startWith(languages: string[]): { i18n: typeof import('.'); device: Device } {
-    let started: { i18n: typeof import('.'); device: Device } | undefined;
-    jest.isolateModules(() => {
+  /**
+   * A fresh start of the app's lookup, on a device with these languages, once its language is
+   * ready; `unreachable`: the Malay file cannot be fetched. `readyAtStart`: whether it was ready
+   * before its first wait.
+   */
+  async function startWith(languages: string[], unreachable = false) {
+    let started: { i18n: typeof import('.'); device: Device; readyAtStart: boolean } | undefined;
+    let malayLoads = 0;
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./malay', () => {
+        malayLoads += 1;
+        if (unreachable) throw new Error('Loading chunk failed');
+        return jest.requireActual('./malay');
+      });
       const device = jest.requireActual<typeof import('@/platform/device/index.node')>('@/platform/device/index.node').default;
       device.setLanguages(languages);
-      started = { device, i18n: jest.requireActual<typeof import('.')>('.') };
+      const i18n = jest.requireActual<typeof import('.')>('.');
+      const readyAtStart = i18n.isLanguageReady();
+      await i18n.whenLanguageReady;
+      started = { device, i18n, readyAtStart };
     });
-    return started as { i18n: typeof import('.'); device: Device };
+    return { ...(started as NonNullable<typeof started>), malayLoads };
   }
 
-  test('the device preferring Malay gives Malay texts, and tells the page its language', () => {
-    const { i18n, device } = startWith(['ms-MY', 'en-US']);
-    expect([i18n.language, i18n.t('screen.Preview.button.send'), device.contentLanguage]).toEqual(['ms', 'Hantar ke...', 'ms']);
+  afterEach(() => jest.dontMock('./malay'));
+
+  test('the device preferring Malay gives Malay texts once they are fetched, and tells the page its language', async () => {
+    const { i18n, device, readyAtStart } = await startWith(['ms-MY', 'en-US']);
+    expect([readyAtStart, i18n.isLanguageReady(), i18n.language, i18n.t('screen.Preview.button.send'), device.contentLanguage]).toEqual([false, true, 'ms', 'Hantar ke...', 'ms']);
   });
 
-  test('a change of the device language takes effect at the next start, not before', () => {
-    const first = startWith(['ms-MY']);
+  test('English is ready at once and never fetches the Malay texts', async () => {
+    const { i18n, readyAtStart, malayLoads } = await startWith(['en-GB', 'ms-MY']);
+    expect([readyAtStart, i18n.t('drawer.settings'), malayLoads]).toEqual([true, 'Settings', 0]);
+  });
+
+  test('Malay texts that cannot be fetched leave the app in English, ready rather than waiting, and the page says English', async () => {
+    const { i18n, device, malayLoads } = await startWith(['ms-MY'], true);
+    expect([i18n.isLanguageReady(), i18n.t('drawer.settings'), malayLoads, device.contentLanguage]).toEqual([true, 'Settings', 1, 'en']);
+  });
+
+  test('texts that never come end the wait in English, and are not taken when they come late', async () => {
+    const translator = createAppTranslator(['ms-MY']);
+    let deliver: (texts: typeof malay) => void = () => undefined;
+    const never = new Promise<typeof malay>((resolve) => {
+      deliver = resolve;
+    });
+    // A bound of 0 stands for a fetch that outlasts it; the wait is on the result, not a clock.
+    const taken = await loadLanguageTexts(translator, () => never, 0);
+    deliver(malay);
+    await never;
+    expect([taken, translator.t('drawer.settings')]).toEqual([false, 'Settings']);
+  });
+
+  test('a change of the device language takes effect at the next start, not before', async () => {
+    const first = await startWith(['ms-MY']);
     first.device.setLanguages(['en-GB']);
     expect(first.i18n.t('drawer.settings')).toBe('Tetapan');
-    expect(startWith(['en-GB']).i18n.t('drawer.settings')).toBe('Settings');
+    expect((await startWith(['en-GB'])).i18n.t('drawer.settings')).toBe('Settings');
   });
 });

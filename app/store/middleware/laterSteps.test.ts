@@ -1,0 +1,139 @@
+// The signed-in steps arriving after the store is built: nothing dispatched before is lost or reordered.
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { getSiteList, receiveSiteList, requestVLEPreferences } from '../../actions/api';
+import { addFile, dispatchFileAction } from '../../actions/files';
+import { setLastUsedVersion } from '../../actions/preferences';
+import { addToPushQueue } from '../../actions/pushQueue';
+import { navigate } from '../../actions/navigation';
+import { setUser, updateUser } from '../../actions/user';
+import { Endpoint } from '../../lib/api/Endpoint';
+import { App } from '../../lib/constants/App';
+import { Path } from '../../lib/constants/Path';
+import { Routes } from '../../lib/navigation/Routes';
+import { keyValue, resetAppWide, shownPath, waitForState } from '../../test-support/store';
+import { recordedBearer, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
+import { storeOver } from '../createStartingStore';
+import { runStartUpSwitch } from '../startUp';
+import { signedInSteps, type SignedInSteps } from './signedInSteps';
+import type { Action } from '../../types/action';
+
+const PREFERENCES_REQUEST = requestVLEPreferences.type;
+const PREFERENCES_RECEIVE = `API/RECEIVE/${Endpoint.GET_VLE_PREFERENCES}`;
+
+let vle: TestVle;
+let warn: jest.SpyInstance;
+
+beforeAll(async () => {
+  vle = await startTestVle();
+});
+afterAll(() => vle?.close());
+
+beforeEach(async () => {
+  resetAppWide();
+  await vle.reset();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+
+/** Steps that come when `arrive` is called; `fail` makes the fetches until then fail. */
+function stepsOnTheirWay() {
+  let arrive: () => void = () => undefined;
+  let fetches = 0;
+  let failing = false;
+  const coming = new Promise<SignedInSteps>((resolve) => {
+    arrive = () => resolve(signedInSteps);
+  });
+  const source = () => {
+    fetches += 1;
+    return failing ? Promise.reject(new Error('Loading chunk failed')) : coming;
+  };
+  return {
+    source,
+    arrive: () => arrive(),
+    fetches: () => fetches,
+    fail: (on: boolean) => {
+      failing = on;
+    },
+  };
+}
+
+/** A store whose signed-in steps come from `source`, with what reached the slices, in order. */
+function recordingOver(source: SignedInSteps | (() => Promise<SignedInSteps>)) {
+  const reduced: Action[] = [];
+  const store = storeOver(source, { onReduced: (action) => reduced.push(action) });
+  return { store, types: () => reduced.map(({ type }) => type) };
+}
+
+const requestsTo = async (path: string) => (await vle.requests()).filter((request) => request.path === path);
+
+test('a returning user signed in before the steps come: the request goes out with their token, the roll is built, a file kept meanwhile lands in it, all in the order of an app that had them at once', async () => {
+  const user = await signInAccount(vle);
+  await keyValue.setItem(App.ASYNC_STORAGE_KEY_LAST_USER, user.name);
+  const capture = join(mkdtempSync(join(tmpdir(), 'kelvanto-capture-')), 'photo.jpg');
+  writeFileSync(capture, 'jpeg');
+
+  const steps = stepsOnTheirWay();
+  const { store, types } = recordingOver(steps.source);
+  await runStartUpSwitch(store);
+  await waitForState(store, (state) => shownPath(state) === Routes.TopLevel.LOGIN);
+  // The start-up switch needs none of them: nothing was fetched for the prompt.
+  expect(steps.fetches()).toBe(0);
+
+  store.dispatch(setUser(user));
+  const kept = dispatchFileAction(store.dispatch, addFile({ filePath: capture, newPath: 'photo.jpg' }));
+  expect(steps.fetches()).toBe(1);
+  // The request waits in the API step's place: nothing has gone out, the slice is not loading yet.
+  expect(await requestsTo(Endpoint.GET_VLE_PREFERENCES)).toEqual([]);
+  expect(store.getState().vlePreferences.hasLoaded).toBe(false);
+
+  steps.arrive();
+  const roll = `${Path.TARV_ROLL}/${user.uuid}`;
+  expect(await kept).toBe(`file://${roll}/photo.jpg`);
+  const state = await waitForState(store, (now) => now.vlePreferences.hasLoaded && now.tarvRoll.files.length === 1);
+  expect(state.tarvRoll.files.map((file) => file.path)).toEqual([`file://${roll}/photo.jpg`]);
+  expect(existsSync(`${roll}/photo.jpg`)).toBe(true);
+  expect((await requestsTo(Endpoint.GET_VLE_PREFERENCES)).map((request) => request.headers.authorization)).toEqual([recordedBearer(user.token)]);
+  // The same road with every step in place from the start reaches the slices in the same order.
+  const before = types().slice(0, types().indexOf(PREFERENCES_REQUEST) + 1);
+  expect(before).toEqual(['NAV_RESET', 'HYDRATE_PREFERENCES', 'SWITCH_USER', 'NAV_RESET', 'SET_USER', PREFERENCES_REQUEST]);
+  expect(types()).toContain(PREFERENCES_RECEIVE);
+  expect(types().indexOf(addFile.type)).toBeGreaterThan(types().indexOf(PREFERENCES_REQUEST));
+});
+
+test('an action behind one that waits for its step waits too, so none overtakes another', async () => {
+  const user = await signInAccount(vle);
+  const steps = stepsOnTheirWay();
+  const { store, types } = recordingOver(steps.source);
+  store.dispatch(updateUser(user));
+  store.dispatch(getSiteList());
+  store.dispatch(setLastUsedVersion('3.0.0'));
+  store.dispatch(navigate(Routes.App.SETTINGS));
+  expect(types()).toEqual(['UPDATE_USER']);
+
+  steps.arrive();
+  await waitForState(store, (state) => state.sites.data !== null);
+  expect(types()).toEqual(['UPDATE_USER', getSiteList.type, 'SET_LAST_USED_VERSION', 'NAV_NAVIGATE', receiveSiteList.type]);
+});
+
+test('a fetch of the steps that fails is made again by the next action that needs them, and what waited goes through first', async () => {
+  const user = await signInAccount(vle);
+  const steps = stepsOnTheirWay();
+  const { store, types } = recordingOver(steps.source);
+  store.dispatch(updateUser(user));
+  steps.fail(true);
+  store.dispatch(getSiteList());
+  await waitForState(store, () => steps.fetches() === 1);
+  // Refused: the request still waits, and a warning says why.
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(warn).toHaveBeenCalledWith('The signed-in steps could not be loaded', expect.any(Error));
+
+  steps.fail(false);
+  store.dispatch(addToPushQueue({ path: 'file:///photo.jpg', type: null }));
+  expect(steps.fetches()).toBe(2);
+  steps.arrive();
+  await waitForState(store, (state) => state.sites.data !== null);
+  expect(types().slice(0, 3)).toEqual(['UPDATE_USER', getSiteList.type, addToPushQueue.type]);
+  expect(await requestsTo(Endpoint.GET_SITE_LIST)).toHaveLength(1);
+});
