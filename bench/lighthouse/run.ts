@@ -1,8 +1,9 @@
-// node --import tsx bench/lighthouse/run.ts [--runs 5] [--flavor MY] [--web-root DIR] [--app-root DIR]
+// node --import tsx bench/lighthouse/run.ts [--runs 5] [--flavor MY] [--web-root DIR] [--app-root DIR] [--compare DIR]...
 // Lighthouse's mobile audit of the sign-in screen (a first visit to the app's address), against
 // the blank app of Expo's TypeScript template, each served by a dev VLE of its own as a school
 // serves it. Median score per category and the key metrics over several runs, interleaved.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,6 +36,8 @@ interface RunSummary {
   /** Audits that cost points: weighted in a category and scored below 1. */
   failing: { id: string; category: string; title: string; score: number | null; displayValue?: string }[];
   warnings: string[];
+  /** The machine's load average over the last minute as the run ended: the scores fall as it rises. */
+  loadAverage: number;
 }
 
 /** Headless Chromium with its DevTools port open, trusting the VLE's certificate as a machine with its CA does. */
@@ -93,7 +96,7 @@ export function summarise(lhr: import('lighthouse').Result): RunSummary {
   }
   const metrics: Record<string, number> = {};
   for (const [name, id] of Object.entries(METRICS)) metrics[name] = lhr.audits[id]?.numericValue ?? NaN;
-  return { scores, metrics, failing, warnings: [...lhr.runWarnings] };
+  return { scores, metrics, failing, warnings: [...lhr.runWarnings], loadAverage: os.loadavg()[0] };
 }
 
 /** One Lighthouse run of the page at `url` in a fresh browser: the mobile preset (the default config). */
@@ -129,7 +132,12 @@ export function aggregate(runs: RunSummary[]) {
       failing.set(key, entry);
     }
   }
-  return { scores, metrics, failing: [...failing.values()].sort((a, b) => a.category.localeCompare(b.category) || b.runs - a.runs) };
+  return {
+    scores,
+    metrics,
+    loadAverage: median(runs.map((run) => run.loadAverage)),
+    failing: [...failing.values()].sort((a, b) => a.category.localeCompare(b.category) || b.runs - a.runs),
+  };
 }
 
 async function main() {
@@ -141,6 +149,9 @@ async function main() {
       'web-root': { type: 'string' },
       // Another checkout of the app (with this one's node_modules), for figures before a change.
       'app-root': { type: 'string' },
+      // Further checkouts (or exports: a folder with an index.html) audited in the same rounds,
+      // named by their folder: a before and an after meet the same machine load.
+      compare: { type: 'string', multiple: true, default: [] },
     },
   });
   const runs = Number(values.runs);
@@ -166,6 +177,18 @@ async function main() {
       { name: 'kelvanto', dir: appDir },
       { name: 'template', dir: templateDir },
     ];
+    for (const [i, other] of (values.compare ?? []).entries()) {
+      const root = path.resolve(other);
+      if (existsSync(path.join(root, 'index.html'))) {
+        subjects.push({ name: path.basename(root), dir: root });
+        continue;
+      }
+      const dir = path.join(work, `compare-${i}-web`);
+      console.log(`Exporting ${root}…`);
+      exportWeb(root, dir, { KELVANTO_FLAVOR: flavor });
+      finishExport(dir, flavor, root);
+      subjects.push({ name: path.basename(root), dir });
+    }
     for (const subject of subjects) {
       vles.push(await startVle({ port: 0, dataDir: path.join(work, `vle-${subject.name}`), mode: 'test', webRoot: subject.dir, quiet: true }));
     }
@@ -212,6 +235,7 @@ async function main() {
     console.log(`\nLighthouse ${lighthouseVersion}, mobile, median of ${runs}:`);
     row('', subjects.map((subject) => subject.name));
     for (const id of CATEGORIES) row(id, subjects.map((subject) => Math.round(summary[subject.name].scores[id] * 100)));
+    row('load average (1 min)', subjects.map((subject) => summary[subject.name].loadAverage.toFixed(1)));
     for (const name of Object.keys(METRICS)) {
       row(`${name}${name === 'CLS' ? '' : ' (ms)'}`, subjects.map((subject) => {
         const value = summary[subject.name].metrics[name];
