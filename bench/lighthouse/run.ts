@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { trustServerArgs } from '../../e2e/harness/chromium';
 import { chromiumArgs, chromiumSandbox, FAKE_UI, findChromium } from '../../e2e/support/browser';
@@ -76,12 +77,37 @@ async function stopChromium(child: ChildProcess): Promise<void> {
   await gone;
 }
 
-type Lighthouse = (typeof import('lighthouse'))['default'];
-let lighthouseModule: Promise<Lighthouse> | null = null;
-// Lighthouse is an ES module; this file runs as CommonJS under tsx.
-const loadLighthouse = () => (lighthouseModule ??= import('lighthouse').then((module) => module.default));
+/**
+ * Lighthouse, fetched from npm for the run: the project does not depend on it, because one of its
+ * dependencies asks for another by the registry's "latest" tag, and `npm ci` then refuses the lock
+ * file that `npm install` wrote. 13 needs Node 22.
+ */
+export const LIGHTHOUSE_PACKAGE = 'lighthouse@12.8.2';
 
-export function summarise(lhr: import('lighthouse').Result): RunSummary {
+/** The parts of a Lighthouse report read here. */
+interface Report {
+  lighthouseVersion: string;
+  environment: { hostUserAgent: string };
+  runWarnings: string[];
+  runtimeError?: { code: string; message: string };
+  categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] } | undefined>;
+  audits: Record<string, { title: string; score: number | null; displayValue?: string; numericValue?: number } | undefined>;
+}
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<{ lhr: Report } | undefined>;
+
+/** Installs Lighthouse into `dir` (a fresh directory of this run's own) and loads it. */
+async function loadLighthouse(dir: string): Promise<Lighthouse> {
+  console.log(`Fetching ${LIGHTHOUSE_PACKAGE} from npm…`);
+  // npm checks each package against the registry's integrity; no package of it has install scripts to run.
+  execFileSync('npm', ['install', '--prefix', dir, '--no-save', '--no-package-lock', '--ignore-scripts', '--no-audit', '--no-fund', LIGHTHOUSE_PACKAGE], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  // An ES module: imported by its file's URL, as this file runs as CommonJS under tsx.
+  const module = (await import(pathToFileURL(path.join(dir, 'node_modules', 'lighthouse', 'core', 'index.js')).href)) as { default: Lighthouse };
+  return module.default;
+}
+
+export function summarise(lhr: Report): RunSummary {
   const scores: Record<string, number | null> = {};
   const failing: RunSummary['failing'] = [];
   for (const id of CATEGORIES) {
@@ -100,8 +126,7 @@ export function summarise(lhr: import('lighthouse').Result): RunSummary {
 }
 
 /** One Lighthouse run of the page at `url` in a fresh browser: the mobile preset (the default config). */
-async function audit(url: string, vle: RunningVle, work: string): Promise<{ summary: RunSummary; lhr: import('lighthouse').Result }> {
-  const lighthouse = await loadLighthouse();
+async function audit(lighthouse: Lighthouse, url: string, vle: RunningVle, work: string): Promise<{ summary: RunSummary; lhr: Report }> {
   const profileDir = await mkdtemp(path.join(work, 'profile-'));
   const chromium = await launchChromium(vle, profileDir);
   try {
@@ -194,12 +219,13 @@ async function main() {
     }
 
     const samples: Record<string, RunSummary[]> = {};
-    const lastReports: Record<string, import('lighthouse').Result> = {};
+    const lighthouse = await loadLighthouse(path.join(work, 'lighthouse'));
+    const lastReports: Record<string, Report> = {};
     for (let run = 0; run < runs; run += 1) {
       // The order turns from round to round, so that the machine's drift falls on both.
       for (let k = 0; k < subjects.length; k += 1) {
         const i = (k + run) % subjects.length;
-        const { summary, lhr } = await audit(`${vles[i].url}/`, vles[i], work);
+        const { summary, lhr } = await audit(lighthouse, `${vles[i].url}/`, vles[i], work);
         (samples[subjects[i].name] ??= []).push(summary);
         lastReports[subjects[i].name] = lhr;
         const shown = CATEGORIES.map((id) => `${id} ${Math.round((summary.scores[id] ?? NaN) * 100)}`).join(', ');
