@@ -18,6 +18,8 @@ const WORKER_SOURCE = path.join(repoRoot, 'app', 'web', 'service-worker.js');
 const WORKER_PLACEHOLDER = 'self.__KELVANTO_WEB_FILES__';
 
 export const APP_NAME = 'Kelvanto';
+/** What search results and install prompts show of the app. */
+export const APP_DESCRIPTION = "Send photos, video, audio and scanned documents from your phone into your school's VLE.";
 export const WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
 
@@ -107,6 +109,7 @@ export function webAppManifest(flavor) {
     id: '/',
     name: APP_NAME,
     short_name: APP_NAME,
+    description: APP_DESCRIPTION,
     start_url: '/',
     scope: '/',
     display: 'standalone',
@@ -150,6 +153,7 @@ export function withWebAppTags(html, flavor, preloadPicture = null) {
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<meta name="theme-color" content="${colors.theme}" />`,
     `<meta name="application-name" content="${APP_NAME}" />`,
+    `<meta name="description" content="${APP_DESCRIPTION}" />`,
     '<meta name="mobile-web-app-capable" content="yes" />',
     '<meta name="apple-mobile-web-app-capable" content="yes" />',
     `<meta name="apple-mobile-web-app-title" content="${APP_NAME}" />`,

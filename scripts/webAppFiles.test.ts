@@ -90,6 +90,8 @@ describe('the web app files of an export', () => {
     runScript(dir, 'MY');
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(html.match(/rel="manifest"/g)).toHaveLength(1);
+    // Search results show it under the title: one, not empty.
+    expect(html.match(/<meta name="description" content="[^"]+" \/>/g)).toHaveLength(1);
     expect(html.match(/name="theme-color" content="([^"]+)"/)?.[1]).toBe(buildThemes('MY')[Themes.DARK].palette.primaryColorDark.toLowerCase());
     expect(html.indexOf('rel="manifest"')).toBeLessThan(html.indexOf('</head>'));
   });

@@ -53,7 +53,7 @@ function App() {
 registerRootComponent(App);
 `;
 
-function exportWeb(cwd: string, outDir: string, env: Record<string, string>) {
+export function exportWeb(cwd: string, outDir: string, env: Record<string, string>) {
   // --clear: Metro's cache does not know the flavour, and each side must be built from scratch.
   const result = spawnSync(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     cwd,
@@ -98,7 +98,7 @@ export async function makeTemplateApp(root: string): Promise<string> {
  * The steps `npm run build:web` runs after the export, those of the checkout at `root` (an older
  * one has fewer): the compression step runs on every subject.
  */
-function finishExport(dir: string, flavor: string | null, root = REPO) {
+export function finishExport(dir: string, flavor: string | null, root = REPO) {
   const step = (name: string, ...args: string[]) => {
     const script = path.join(root, 'scripts', name);
     if (existsSync(script)) execFileSync(process.execPath, [script, dir, ...args], { stdio: 'ignore' });
