@@ -1,8 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import device from '@/platform/device';
 import { OverlayTouchArea } from '@/components/Overlays/OverlayTouchArea';
 import { ThemeProvider, usePalette } from '@/lib/theme/ThemeProvider';
+import { reset } from '@/actions/navigation';
+import { Routes } from '@/lib/navigation/Routes';
+import { readSignInHint } from '@/lib/signInHint';
 import { runStartUpSwitch } from '@/store/startUp';
 import { StatusBarArea, StatusBarShade } from '../navigation/StatusBarShade';
 import { preloadScreens } from '../navigation/screenEntries';
@@ -27,6 +30,16 @@ export interface AppRootProps {
 export function AppRoot({ registry = screenRegistry }: AppRootProps) {
   const store = useAppStore();
   const themeName = useAppSelector((state) => state.preferences.theme);
+
+  // Before the first frame is painted: when the device's note says whether an account is
+  // stored, the sign-in screen is drawn at once, with the prompt or the greeting, and the stored
+  // record confirms it after; without a note, the loading screen waits for that record.
+  useLayoutEffect(() => {
+    const { auth, nav } = store.getState();
+    if (auth.user || nav.routes.length !== 1 || nav.routes[0].routeName !== Routes.TopLevel.LOADING) return;
+    if (readSignInHint().kind === 'unknown') return;
+    store.dispatch(reset(Routes.TopLevel.LOGIN, { startUp: true }));
+  }, [store]);
 
   useEffect(() => {
     // Registered first, so that every screen's own handler is asked before this one.

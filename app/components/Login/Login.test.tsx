@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { legacy_createStore } from 'redux';
 import device from '@/platform/device/index.node';
 import secureStore from '@/platform/secureStore/index.node';
+import syncNote from '@/platform/syncNote/index.node';
 import { receiveVLEPreferences } from '@/actions/api';
 import { hydrate } from '@/actions/preferences';
 import { reset } from '@/actions/navigation';
@@ -55,12 +56,21 @@ async function untilShown(text: string) {
   expect(screen.getByText(text)).toBeOnTheScreen();
 }
 
+/** The greeting may be drawn from the device's note before the record is read: waits for the read's SET_USER too. */
+async function untilSignedIn(text: string) {
+  await untilShown(text);
+  for (let turn = 0; turn < 100_000 && typesOf(setUser.type).length === 0; turn += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
 const top = () => store.getState().nav.routes[store.getState().nav.index];
 const typesOf = (type: string) => actions.filter((action) => action.type === type);
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   secureStore.clear();
+  syncNote.clear();
   device.setClock(() => new Date(2026, 5, 1, 9, 15).getTime());
 });
 afterEach(() => {
@@ -75,7 +85,7 @@ describe('the sign-in screen with an active account', () => {
 
   test('greets the account, signs it in, and after the fade stores the version and opens the welcome pages', async () => {
     startOn(null);
-    await untilShown('Good morning, Ann Pupil');
+    await untilSignedIn('Good morning, Ann Pupil');
     expect(typesOf(setUser.type).map((action) => (action.payload as User).name)).toEqual([ann.name]);
     schoolLoaded();
     expect(top().routeName).toBe('/login');
@@ -87,7 +97,7 @@ describe('the sign-in screen with an active account', () => {
 
   test('a first sign-in whose school answers after the greeting goes straight to the app', async () => {
     startOn(null);
-    await untilShown('Good morning, Ann Pupil');
+    await untilSignedIn('Good morning, Ann Pupil');
     endGreeting();
     expect(top().routeName).toBe('/login');
     schoolLoaded();
@@ -96,7 +106,7 @@ describe('the sign-in screen with an active account', () => {
 
   test('a school that never answers does not hold the greeting for ever: after the limit the app opens', async () => {
     startOn('3.0.0');
-    await untilShown('Good morning, Ann Pupil');
+    await untilSignedIn('Good morning, Ann Pupil');
     endGreeting();
     act(() => {
       jest.advanceTimersByTime(NO_PROGRESS_LIMIT_MS - GREETING_DURATION - 1000);
@@ -110,7 +120,7 @@ describe('the sign-in screen with an active account', () => {
 
   test('a returning user of an older version goes to the app once the greeting is over', async () => {
     startOn('2.1.0');
-    await untilShown('Good morning, Ann Pupil');
+    await untilSignedIn('Good morning, Ann Pupil');
     schoolLoaded();
     expect(top().routeName).toBe('/login');
     endGreeting();
@@ -122,7 +132,7 @@ describe('the sign-in screen with an active account', () => {
 test('an account without a display name is greeted by its user name', async () => {
   await AccountManager.setActiveAccount({ ...ann, displayName: '' });
   startOn('3.0.0');
-  await untilShown('Good morning, ann');
+  await untilSignedIn('Good morning, ann');
 });
 
 describe('the sign-in screen without a readable account', () => {

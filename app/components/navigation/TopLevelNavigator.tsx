@@ -1,9 +1,11 @@
-import { useLayoutEffect } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { focusedRoute } from '@/lib/navigation/navTree';
 import { Routes } from '@/lib/navigation/Routes';
 import type { NavRoute } from '@/types/navigation';
 import { useAppSelector, useAppStore } from '@/store/hooks';
+import { routeAfterReset } from '@/store/selectors/routeAfterReset';
+import { PrepareRouteContext } from './prepareRoute';
 import { applyOrientation, entryFor, SceneView } from './SceneView';
 import type { ScreenRegistry } from './types';
 
@@ -12,14 +14,26 @@ export interface TopLevelNavigatorProps {
   registry: ScreenRegistry;
 }
 
-/** The headerless top-level stack: only its top route is drawn; the ones below stay mounted. */
+/**
+ * The headerless top-level stack: only its top route is drawn; the ones below stay mounted. A
+ * route that a screen says a reset will open soon is drawn hidden under it, with the keys the
+ * reset will give it, so that the reset only has to show it.
+ */
 export function TopLevelNavigator({ registry }: TopLevelNavigatorProps) {
-  const routes = useAppSelector((state) => state.nav.routes);
-  const index = useAppSelector((state) => state.nav.index);
+  const nav = useAppSelector((state) => state.nav);
+  const { routes, index } = nav;
   const top = routes[index];
   const topName = top?.routeName;
 
   const store = useAppStore();
+
+  const [prepared, setPrepared] = useState<string | null>(null);
+  // Drawn as a transition: the screen on top keeps the main thread when it needs it.
+  const prepare = useCallback((routeName: string | null) => startTransition(() => setPrepared(routeName)), []);
+  const ahead = useMemo(
+    () => (prepared === null || routes.some((route) => route.routeName === prepared) ? null : routeAfterReset(nav, prepared)),
+    [prepared, nav, routes],
+  );
 
   // Coming back to "/app" applies the rule of the app screen shown; changes inside it apply their own.
   useLayoutEffect(() => {
@@ -29,11 +43,14 @@ export function TopLevelNavigator({ registry }: TopLevelNavigatorProps) {
   }, [topName, registry, store]);
 
   return (
-    <View style={styles.fill}>
-      {routes.map((route, i) => (
-        <TopLevelScene key={route.key} route={route} registry={registry} shown={i === index} />
-      ))}
-    </View>
+    <PrepareRouteContext.Provider value={prepare}>
+      <View style={styles.fill}>
+        {routes.map((route, i) => (
+          <TopLevelScene key={route.key} route={route} registry={registry} shown={i === index} />
+        ))}
+        {ahead && <TopLevelScene key={ahead.key} route={ahead} registry={registry} shown={false} />}
+      </View>
+    </PrepareRouteContext.Provider>
   );
 }
 
