@@ -155,18 +155,21 @@ export function serve(dir: string): Promise<{ url: string; close: () => Promise<
   });
 }
 
-// Notes the frame in which the ready element is first drawn, counted from navigation start.
+// Notes the frame in which the ready element is first drawn, counted from navigation start. Drawn
+// means laid out: a screen kept hidden under another (no boxes) is present but not yet drawn.
 export const PAINT_PROBE = (selector: string) => `
   (() => {
     const seen = () => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return false;
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (!element || element.getClientRects().length === 0) return false;
       requestAnimationFrame(() => { window.__readyPaintedAt = performance.now(); window.__modulesAtReady = window.__modulesEvaluated; });
       return true;
     };
     const watch = () => {
       if (seen()) return;
       const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
-      observer.observe(document, { childList: true, subtree: true });
+      // Attributes too: a hidden screen is shown by a change of its classes or style.
+      observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
     };
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch); else watch();
   })();

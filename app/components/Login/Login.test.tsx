@@ -1,11 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { legacy_createStore } from 'redux';
 import device from '@/platform/device/index.node';
 import secureStore from '@/platform/secureStore/index.node';
 import syncNote from '@/platform/syncNote/index.node';
 import { receiveVLEPreferences } from '@/actions/api';
 import { hydrate } from '@/actions/preferences';
-import { reset } from '@/actions/navigation';
+import { reset, setParams } from '@/actions/navigation';
 import { setUser } from '@/actions/user';
 import { AccountManager } from '@/lib/AccountManager';
 import { rootReducer } from '@/reducers';
@@ -24,7 +24,7 @@ const ann = testAccount('Ann Pupil');
 let store: AppStore;
 let actions: Action[];
 
-function startOn(lastUsedVersion: string | null) {
+function startOn(lastUsedVersion: string | null, params?: object) {
   actions = [];
   const plain = legacy_createStore(rootReducer);
   const dispatch = (action: Action) => {
@@ -32,7 +32,7 @@ function startOn(lastUsedVersion: string | null) {
     return plain.dispatch(action);
   };
   store = { ...plain, dispatch } as unknown as AppStore;
-  store.dispatch(reset('/login'));
+  store.dispatch(reset('/login', params));
   if (lastUsedVersion) store.dispatch(hydrate({ lastUsedVersion }));
   renderOnStore(<Login />, { store });
 }
@@ -151,5 +151,63 @@ describe('the sign-in screen without a readable account', () => {
     expect(typesOf(setUser.type)).toEqual([]);
     expect(top().routeName).toBe('/login');
     warn.mockRestore();
+  });
+});
+
+describe('drawn on the first frame from the device note, before the record is read', () => {
+  const settle = async () => {
+    for (let turn = 0; turn < 200; turn += 1) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  };
+  const tapLogin = () => fireEvent.press(screen.getByTestId('login.prompt.login'));
+  const navigatesTo = (route: string) => typesOf('NAV_NAVIGATE').filter((action) => (action.payload as NavigatePayload).routeName === route);
+
+  test.each<[string, User | null, string | null, string, User | null]>([
+    ['no account noted, none stored', null, null, 'LOGIN', null],
+    ['no account noted, one stored', ann, null, 'LOGIN', ann],
+    ['an account noted, none stored', null, 'Ann Pupil', 'Good morning, Ann Pupil', null],
+    ['an account noted, another one stored', ann, 'Ben Staff', 'Good morning, Ben Staff', ann],
+  ])('%s: the first frame shows what the note says, and the record wins', async (_case, stored, noted, firstFrame, signedIn) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    if (stored) await AccountManager.setActiveAccount(stored);
+    syncNote.putRaw(JSON.stringify({ v: 1, greet: noted }));
+    startOn('3.0.0');
+    expect(screen.getByText(firstFrame)).toBeOnTheScreen();
+    await settle();
+    expect(typesOf(setUser.type).map((action) => (action.payload as User).name)).toEqual(signedIn ? [signedIn.name] : []);
+    if (signedIn) expect(screen.getByText(`Good morning, ${signedIn.displayName}`)).toBeOnTheScreen();
+    else expect(screen.getByText('LOGIN')).toBeOnTheScreen();
+    if (noted && noted !== signedIn?.displayName) expect(screen.queryByText(`Good morning, ${noted}`)).toBeNull();
+    jest.restoreAllMocks();
+  });
+
+  test.each<[string, User | null, string | null]>([
+    ['the record confirms no account: the tap opens the school URL screen', null, '/school_url'],
+    ['the record finds an account: the tap is dropped and the account is greeted', ann, null],
+  ])('a tap on the noted prompt before the record is read: %s', async (_case, stored, opened) => {
+    if (stored) await AccountManager.setActiveAccount(stored);
+    syncNote.putRaw(JSON.stringify({ v: 1, greet: null }));
+    startOn('3.0.0');
+    tapLogin();
+    expect(navigatesTo('/school_url')).toEqual([]);
+    await settle();
+    expect(navigatesTo('/school_url')).toHaveLength(opened ? 1 : 0);
+    expect(top().routeName).toBe(opened ?? '/login');
+    if (stored) expect(screen.getByText('Good morning, Ann Pupil')).toBeOnTheScreen();
+  });
+
+  test('drawn before the start-up user switch has run: SET_USER waits for it', async () => {
+    await AccountManager.setActiveAccount(ann);
+    startOn('3.0.0', { startUp: true });
+    expect(screen.getByText('Good morning, Ann Pupil')).toBeOnTheScreen();
+    await settle();
+    expect(typesOf(setUser.type)).toEqual([]);
+    act(() => {
+      store.dispatch(setParams({ authAs: ann.name, startUp: false }, top().key));
+    });
+    await settle();
+    expect(typesOf(setUser.type).map((action) => (action.payload as User).name)).toEqual([ann.name]);
+    schoolLoaded();
+    endGreeting();
+    expect(top().routeName).toBe('/app');
   });
 });
