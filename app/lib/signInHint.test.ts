@@ -57,6 +57,11 @@ describe('a stale or unreadable hint', () => {
     expect(readSignInHint()).toEqual(UNKNOWN);
   });
 
+  test('nothing noted on a device where the app has stored nothing yet: a first start, no account', () => {
+    syncNote.setFresh(true);
+    expect(readSignInHint()).toEqual(NONE);
+  });
+
   test.each<[string, () => Promise<void>, SignInHint]>([
     ['a store that started afresh: the note of the lost account gives way to none', async () => secureStore.simulateReset(), NONE],
     ['another account active than the note says: the note names it', async () => void (await secureStore.setItem(AccountManager.STORAGE_ACTIVE_ACCOUNT, JSON.stringify(ben))), greets('Ben Staff')],

@@ -27,7 +27,8 @@ export function greetingName(user: { displayName?: string; username?: string }):
 
 export function readSignInHint(): SignInHint {
   const raw = syncNote.read();
-  if (raw === null) return { kind: 'unknown' };
+  // Nothing stored at all is a first start: no account can be there yet.
+  if (raw === null) return syncNote.isFresh() ? { kind: 'none' } : { kind: 'unknown' };
   try {
     const stored = JSON.parse(raw) as Partial<StoredHint> | null;
     if (stored === null || typeof stored !== 'object' || stored.v !== VERSION) return { kind: 'unknown' };

@@ -27,13 +27,21 @@ export function TopLevelNavigator({ registry }: TopLevelNavigatorProps) {
 
   const store = useAppStore();
 
-  const [prepared, setPrepared] = useState<string | null>(null);
+  // What is drawn ahead, and the top route that asked for it: it holds only while that one is on top.
+  const [prepared, setPrepared] = useState<{ routeName: string; by: string } | null>(null);
   // Drawn as a transition: the screen on top keeps the main thread when it needs it.
-  const prepare = useCallback((routeName: string | null) => startTransition(() => setPrepared(routeName)), []);
-  const ahead = useMemo(
-    () => (prepared === null || routes.some((route) => route.routeName === prepared) ? null : routeAfterReset(nav, prepared)),
-    [prepared, nav, routes],
+  const prepare = useCallback(
+    (routeName: string | null) => {
+      const { routes: now, index: shown } = store.getState().nav;
+      const by = now[shown]?.key;
+      startTransition(() => setPrepared(routeName === null || by === undefined ? null : { routeName, by }));
+    },
+    [store],
   );
+  const ahead = useMemo(() => {
+    if (prepared === null || top?.key !== prepared.by) return null;
+    return routes.some((route) => route.routeName === prepared.routeName) ? null : routeAfterReset(nav, prepared.routeName);
+  }, [prepared, top, nav, routes]);
 
   // Coming back to "/app" applies the rule of the app screen shown; changes inside it apply their own.
   useLayoutEffect(() => {
@@ -42,13 +50,14 @@ export function TopLevelNavigator({ registry }: TopLevelNavigatorProps) {
     if (name !== undefined) applyOrientation(entryFor(registry, name));
   }, [topName, registry, store]);
 
+  // One list, so that the route drawn ahead keeps its screen when the reset puts it in the stack.
+  const scenes = ahead ? [...routes, ahead] : routes;
   return (
     <PrepareRouteContext.Provider value={prepare}>
       <View style={styles.fill}>
-        {routes.map((route, i) => (
+        {scenes.map((route, i) => (
           <TopLevelScene key={route.key} route={route} registry={registry} shown={i === index} />
         ))}
-        {ahead && <TopLevelScene key={ahead.key} route={ahead} registry={registry} shown={false} />}
       </View>
     </PrepareRouteContext.Provider>
   );

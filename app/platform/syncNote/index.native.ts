@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import type { SyncNote } from './types';
 
 // A small file in the app's private documents directory, read with the file system's synchronous calls.
@@ -13,6 +13,7 @@ interface NoteFile {
 }
 
 const file = () => new File(Paths.document, NAME) as unknown as NoteFile;
+const documents = () => new Directory(Paths.document) as unknown as { list(): unknown[] };
 
 const syncNote: SyncNote = {
   read() {
@@ -27,6 +28,14 @@ const syncNote: SyncNote = {
     try {
       file().write(value);
       return true;
+    } catch {
+      return false;
+    }
+  },
+  isFresh() {
+    try {
+      // Every sign-in leaves the account's media roll directory here.
+      return documents().list().length === 0;
     } catch {
       return false;
     }

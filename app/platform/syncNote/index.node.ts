@@ -3,6 +3,7 @@ import type { SyncNote } from './types';
 // In memory, with what tests need to make the store fail or look inside it.
 let value: string | null = null;
 let failing = false;
+let fresh = false;
 
 const syncNote = {
   read() {
@@ -18,6 +19,13 @@ const syncNote = {
     value = null;
     return true;
   },
+  isFresh() {
+    return fresh && value === null;
+  },
+  /** Whether the device counts as one on which nothing was stored yet (false unless told). */
+  setFresh(next: boolean) {
+    fresh = next;
+  },
   /** Writes and removals fail from now on (true) or work again (false). */
   failWrites(fail: boolean) {
     failing = fail;
@@ -29,6 +37,7 @@ const syncNote = {
   clear() {
     value = null;
     failing = false;
+    fresh = false;
   },
 } satisfies SyncNote & Record<string, unknown>;
 

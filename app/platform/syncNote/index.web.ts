@@ -30,6 +30,14 @@ const syncNote: SyncNote = {
       return false;
     }
   },
+  isFresh() {
+    try {
+      // Every sign-in leaves keys here (the last user, the preferences), beside the sealed records.
+      return storage()?.length === 0;
+    } catch {
+      return false;
+    }
+  },
   remove() {
     try {
       const store = storage();

@@ -9,4 +9,9 @@ export interface SyncNote {
   write(value: string): boolean;
   /** False when an old value may still be there. */
   remove(): boolean;
+  /**
+   * True when the app has stored nothing at all on this device yet: a first start, before
+   * anything (an account included) could have been kept.
+   */
+  isFresh(): boolean;
 }
