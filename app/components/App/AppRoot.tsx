@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import device from '@/platform/device';
 import { OverlayTouchArea } from '@/components/Overlays/OverlayTouchArea';
@@ -16,6 +16,7 @@ import { handleBackButton } from './backButton';
 import { DeferredOverlayHost } from './DeferredOverlayHost';
 import { nextLikelyScreens } from './nextScreens';
 import { screenRegistry } from './screenRegistry';
+import type { AppStore } from '@/store/createStore';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 
 export interface AppRootProps {
@@ -31,15 +32,9 @@ export function AppRoot({ registry = screenRegistry }: AppRootProps) {
   const store = useAppStore();
   const themeName = useAppSelector((state) => state.preferences.theme);
 
-  // Before the first frame is painted: when the device's note says whether an account is
-  // stored, the sign-in screen is drawn at once, with the prompt or the greeting, and the stored
-  // record confirms it after; without a note, the loading screen waits for that record.
-  useLayoutEffect(() => {
-    const { auth, nav } = store.getState();
-    if (auth.user || nav.routes.length !== 1 || nav.routes[0].routeName !== Routes.TopLevel.LOADING) return;
-    if (readSignInHint().kind === 'unknown') return;
-    store.dispatch(reset(Routes.TopLevel.LOGIN, { startUp: true }));
-  }, [store]);
+  // Before the first render reads the stack (an effect would be too late: the screens take a
+  // change made there only after the first frame is painted).
+  useState(() => openSignInFromHint(store));
 
   useEffect(() => {
     // Registered first, so that every screen's own handler is asked before this one.
@@ -83,6 +78,18 @@ export function AppRoot({ registry = screenRegistry }: AppRootProps) {
       </ThemeProvider>
     </OverlayTouchArea>
   );
+}
+
+/**
+ * When the device's note says whether an account is stored, the sign-in screen is drawn on the
+ * first frame, with the prompt or the greeting, and the stored record confirms it after; without
+ * a note, the loading screen waits for that record. Once: the stack has left "/loading" after it.
+ */
+function openSignInFromHint(store: AppStore): void {
+  const { auth, nav } = store.getState();
+  if (auth.user || nav.routes.length !== 1 || nav.routes[0].routeName !== Routes.TopLevel.LOADING) return;
+  if (readSignInHint().kind === 'unknown') return;
+  store.dispatch(reset(Routes.TopLevel.LOGIN, { startUp: true }));
 }
 
 function ThemedStatusBar() {
