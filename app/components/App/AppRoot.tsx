@@ -6,6 +6,7 @@ import { ThemeProvider, usePalette } from '@/lib/theme/ThemeProvider';
 import { reset } from '@/actions/navigation';
 import { Routes } from '@/lib/navigation/Routes';
 import { readSignInHint } from '@/lib/signInHint';
+import { startActiveAccountRead } from '@/lib/storedAccounts';
 import { runStartUpSwitch } from '@/store/startUp';
 import { StatusBarArea, StatusBarShade } from '../navigation/StatusBarShade';
 import { preloadScreens } from '../navigation/screenEntries';
@@ -89,6 +90,8 @@ function openSignInFromHint(store: AppStore): void {
   const { auth, nav } = store.getState();
   if (auth.user || nav.routes.length !== 1 || nav.routes[0].routeName !== Routes.TopLevel.LOADING) return;
   if (readSignInHint().kind === 'unknown') return;
+  // The record that confirms the note is read from now, while the first frame is drawn.
+  startActiveAccountRead();
   store.dispatch(reset(Routes.TopLevel.LOGIN, { startUp: true }));
 }
 
