@@ -156,13 +156,14 @@ export function serve(dir: string): Promise<{ url: string; close: () => Promise<
 }
 
 // Notes the frame in which the ready element is first drawn, counted from navigation start. Drawn
-// means laid out: a screen kept hidden under another (no boxes) is present but not yet drawn, so
-// once present it is looked at each frame (not at each change, which would force a layout each time).
+// means seen: a screen kept hidden under another (no box, or not visible) is present but not yet
+// drawn, so once present it is looked at each frame (not at each change, which would force a
+// layout each time).
 export const PAINT_PROBE = (selector: string) => `
   (() => {
     const drawn = () => {
       const element = document.querySelector(${JSON.stringify(selector)});
-      if (!element || element.getClientRects().length === 0) return false;
+      if (!element || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
       window.__readyPaintedAt = performance.now();
       window.__modulesAtReady = window.__modulesEvaluated;
       return true;

@@ -41,7 +41,13 @@ function start() {
   return store;
 }
 
-const hidden = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)?.display === 'none';
+/** Out of sight, out of reach of touches and screen readers. */
+const hidden = (testID: string) => {
+  const { props } = screen.getByTestId(testID, { includeHiddenElements: true });
+  const style = StyleSheet.flatten(props.style) ?? {};
+  const unseen = style.display === 'none' || style.opacity === 0;
+  return unseen && props.accessibilityElementsHidden === true && (style.display === 'none' || props.pointerEvents === 'none');
+};
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -5,6 +5,7 @@ import { Routes } from '@/lib/navigation/Routes';
 import type { NavRoute } from '@/types/navigation';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 import { routeAfterReset } from '@/store/selectors/routeAfterReset';
+import { aheadStyle } from './aheadStyle';
 import { PrepareRouteContext } from './prepareRoute';
 import { applyOrientation, entryFor, SceneView } from './SceneView';
 import type { ScreenRegistry } from './types';
@@ -56,20 +57,21 @@ export function TopLevelNavigator({ registry }: TopLevelNavigatorProps) {
     <PrepareRouteContext.Provider value={prepare}>
       <View style={styles.fill}>
         {scenes.map((route, i) => (
-          <TopLevelScene key={route.key} route={route} registry={registry} shown={i === index} />
+          <TopLevelScene key={route.key} route={route} registry={registry} shown={i === index} ahead={route === ahead} />
         ))}
       </View>
     </PrepareRouteContext.Provider>
   );
 }
 
-function TopLevelScene({ route, registry, shown }: { route: NavRoute; registry: ScreenRegistry; shown: boolean }) {
+function TopLevelScene({ route, registry, shown, ahead = false }: { route: NavRoute; registry: ScreenRegistry; shown: boolean; ahead?: boolean }) {
   return (
     <View
       testID={`scene:${route.routeName}`}
       importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!shown}
-      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      pointerEvents={ahead ? 'none' : 'auto'}
+      style={[StyleSheet.absoluteFill, ahead ? aheadStyle : !shown && styles.hidden]}
     >
       {route.routeName === Routes.TopLevel.APP ? (
         <registry.appNavigator host={route} registry={registry} active={shown} />
