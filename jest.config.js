@@ -32,7 +32,7 @@ const componentProject = {
 // Screens over the Android adapters (`index.native`, as the preset resolves them), with only the
 // native modules under them replaced. Storage, network and sign-in stay on the Node adapters, so
 // that the screens still run on real files and the real store.
-const NODE_PORTS = ['fileSystem', 'keyValue', 'secureStore', 'http', 'oauth', 'network', 'buildConfig', 'iconFonts', 'dialogs'];
+const NODE_PORTS = ['fileSystem', 'keyValue', 'secureStore', 'syncNote', 'http', 'oauth', 'network', 'buildConfig', 'iconFonts', 'dialogs'];
 const androidProject = {
   ...componentProject,
   displayName: 'android',

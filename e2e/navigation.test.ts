@@ -21,23 +21,32 @@ const RECORD_SCENES = `
 type Recorded = { __scenes: string[]; __spinnerLabel?: string };
 
 test.describe('start-up in the browser', () => {
-  test('starts on "/loading" and, with no stored account, gives way to the sign-in route without errors', async ({ page, vle, watch: _watch }) => {
-    await page.addInitScript(RECORD_SCENES);
-    const appPage = new AppPage(page, vle.url);
-    await appPage.open();
-    const signIn = new SignInScreen(page, vle.url);
-    await expect(signIn.loginButton).toBeVisible();
+  const starts = [
+    // Nothing stored yet: no account can be there, so the sign-in route is drawn on the first frame.
+    { start: 'a first start', stored: null, scenes: ['scene:/login'], spinnerLabel: undefined },
+    // Something stored, but no note of the accounts (as an older version leaves it): the loading screen waits for the record.
+    { start: 'a start with data but no note', stored: ['file_list', '[]'], scenes: ['scene:/loading', 'scene:/login'], spinnerLabel: 'Loading' },
+  ];
+  for (const { start, stored, scenes, spinnerLabel } of starts) {
+    test(`${start} with no stored account: the sign-in route, without errors`, async ({ page, vle, watch: _watch }) => {
+      if (stored) await page.addInitScript(([key, value]) => localStorage.setItem(key, value), stored);
+      await page.addInitScript(RECORD_SCENES);
+      const appPage = new AppPage(page, vle.url);
+      await appPage.open();
+      const signIn = new SignInScreen(page, vle.url);
+      await expect(signIn.loginButton).toBeVisible();
 
-    const recorded = await page.evaluate(() => {
-      const { __scenes, __spinnerLabel } = window as unknown as Recorded;
-      return { scenes: __scenes, spinnerLabel: __spinnerLabel };
+      const recorded = await page.evaluate(() => {
+        const { __scenes, __spinnerLabel } = window as unknown as Recorded;
+        return { scenes: __scenes, spinnerLabel: __spinnerLabel };
+      });
+      expect(recorded).toEqual({ scenes, spinnerLabel });
+      // The loading screen is gone: the reset replaced the whole top-level stack.
+      await expect(appPage.loadingSpinner).toHaveCount(0);
+      await expect(page.locator('[data-testid="themed-app-dark"]')).toHaveCount(1);
+      await saveScreenshot(page, 'MY', stored ? 'start-up' : 'start-up-first');
     });
-    expect(recorded).toEqual({ scenes: ['scene:/loading', 'scene:/login'], spinnerLabel: 'Loading' });
-    // The loading screen is gone: the reset replaced the whole top-level stack.
-    await expect(appPage.loadingSpinner).toHaveCount(0);
-    await expect(page.locator('[data-testid="themed-app-dark"]')).toHaveCount(1);
-    await saveScreenshot(page, 'MY', 'start-up');
-  });
+  }
 });
 
 test.describe('the drawer over the app stack', () => {

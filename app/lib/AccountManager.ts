@@ -11,6 +11,7 @@ import { appRequestHeaders } from './account/requestHeaders';
 import { Auth } from './Auth';
 import { scoped } from './i18n';
 import { accountName } from './bidi';
+import { forgetSignInHint, greetingName, noteSignInHint, signInHintChanges } from './signInHint';
 
 export interface AuthDetailsOptions {
   clientId: string;
@@ -290,6 +291,7 @@ export class AccountManager {
   }
 
   static async getActiveAccount(): Promise<User | undefined> {
+    const readSince = signInHintChanges();
     let raw: string | null;
     try {
       raw = await secureStore.getItem(AccountManager.STORAGE_ACTIVE_ACCOUNT);
@@ -302,19 +304,28 @@ export class AccountManager {
         dialogs.alert(text('storeReset.title'), text('storeReset.message'), okButton());
       }
     }
-    if (raw === null) return undefined;
+    if (raw === null) {
+      noteSignInHint(null, readSince);
+      return undefined;
+    }
     const record = parseJson(raw);
     // Signing in with a record that has no token or school is not possible.
     if (!isUserRecord(record) || !hasText(record.token) || !hasText(record.schoolUrl)) {
       warn('the active account is unreadable; treating it as absent');
+      noteSignInHint(null, readSince);
       return undefined;
     }
+    // What was read is the truth: a note left stale (a store that started afresh, a write cut short) is put right.
+    noteSignInHint(greetingName(record), readSince);
     return record;
   }
 
   static async setActiveAccount(user: User): Promise<boolean> {
+    // The start-up note follows the record: cleared first, so that a write cut short leaves no note of the old account.
+    forgetSignInHint();
     try {
       await secureStore.setItem(AccountManager.STORAGE_ACTIVE_ACCOUNT, JSON.stringify(orderedUser(user)));
+      noteSignInHint(greetingName(user));
       return true;
     } catch (error) {
       warn('the active account could not be stored', error);
@@ -323,8 +334,10 @@ export class AccountManager {
   }
 
   static async removeActiveAccount(): Promise<boolean> {
+    forgetSignInHint();
     try {
       await secureStore.removeItem(AccountManager.STORAGE_ACTIVE_ACCOUNT);
+      noteSignInHint(null);
       return true;
     } catch (error) {
       warn('the active account could not be removed', error);

@@ -39,8 +39,27 @@ export function activateAccount(account: User): Promise<boolean> {
   return AccountManager.setActiveAccount(account);
 }
 
-/** The account to greet on the sign-in screen. */
-export async function readActiveAccount(): Promise<User | undefined> {
+let earlyRead: Promise<User | undefined> | null = null;
+
+/**
+ * Starts the sign-in screen's first read of the active account at once, before the first frame:
+ * begun later, its storage and decryption steps wait behind the work that follows the first paint.
+ */
+export function startActiveAccountRead(): void {
+  earlyRead ??= readStoredActiveAccount();
+}
+
+/** The account to greet on the sign-in screen; the first call takes the read begun at start, if any. */
+export function readActiveAccount(): Promise<User | undefined> {
+  const early = earlyRead;
+  if (early) {
+    earlyRead = null;
+    return early;
+  }
+  return readStoredActiveAccount();
+}
+
+async function readStoredActiveAccount(): Promise<User | undefined> {
   try {
     return await AccountManager.getActiveAccount();
   } catch (error) {

@@ -155,17 +155,27 @@ export function serve(dir: string): Promise<{ url: string; close: () => Promise<
   });
 }
 
-// Notes the frame in which the ready element is first drawn, counted from navigation start.
+// Notes the frame in which the ready element is first drawn, counted from navigation start. Drawn
+// means seen: a screen kept hidden under another (no box, or not visible) is present but not yet
+// drawn, so once present it is looked at each frame (not at each change, which would force a
+// layout each time).
 export const PAINT_PROBE = (selector: string) => `
   (() => {
-    const seen = () => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return false;
-      requestAnimationFrame(() => { window.__readyPaintedAt = performance.now(); window.__modulesAtReady = window.__modulesEvaluated; });
+    const drawn = () => {
+      const element = document.querySelector(${JSON.stringify(selector)});
+      if (!element || !element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+      window.__readyPaintedAt = performance.now();
+      window.__modulesAtReady = window.__modulesEvaluated;
       return true;
     };
+    const everyFrame = () => { if (!drawn()) requestAnimationFrame(everyFrame); };
     const watch = () => {
-      if (seen()) return;
-      const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+      if (document.querySelector(${JSON.stringify(selector)})) { requestAnimationFrame(everyFrame); return; }
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(${JSON.stringify(selector)})) return;
+        observer.disconnect();
+        requestAnimationFrame(everyFrame);
+      });
       observer.observe(document, { childList: true, subtree: true });
     };
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch); else watch();

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import device from '@/platform/device/index.node';
 import keyValue from '@/platform/keyValue/index.node';
 import statusBar from '@/platform/statusBar/index.node';
+import syncNote from '@/platform/syncNote/index.node';
 import { navigate, reset } from '@/actions/navigation';
 import { switchTheme } from '@/actions/preferences';
 import { switchUser } from '@/actions/user';
@@ -45,6 +46,7 @@ const run = (...steps: Action[]) => {
 beforeEach(() => {
   jest.useFakeTimers();
   keyValue.clear();
+  syncNote.clear();
   statusBar.reset();
   mounts = 0;
 });
@@ -58,6 +60,24 @@ describe('start-up', () => {
     if (lastUser) await keyValue.setItem(App.ASYNC_STORAGE_KEY_LAST_USER, lastUser);
     await startApp();
     expect(actions.filter((action) => action.type === switchUser.type).map((action) => action.payload ?? null)).toEqual([lastUser]);
+  });
+
+  test.each([
+    ['no account noted, the first run', null, null],
+    ['an account noted, its user stored as the last one', 'Ann Pupil', 'Ann Pupil - Demo School'],
+  ])('%s: the sign-in route on the first frame, kept up through the switch', async (_case, noted, lastUser) => {
+    syncNote.putRaw(JSON.stringify({ v: 1, greet: noted }));
+    if (lastUser) await keyValue.setItem(App.ASYNC_STORAGE_KEY_LAST_USER, lastUser);
+    actions = [];
+    store = createAppStore({ onReduced: (action) => actions.push(action) });
+    render(<Root store={store} registry={registry} />);
+    expect(topNames()).toEqual([Routes.TopLevel.LOGIN]);
+    const drawn = store.getState().nav.routes[0].key;
+    await waitFor(() => expect(store.getState().nav.routes[0].params).toEqual({ startUp: false, authAs: lastUser }));
+    // Neither the loading screen nor a second sign-in screen came in between.
+    expect(store.getState().nav.routes.map((route) => route.key)).toEqual([drawn]);
+    expect(actions.filter((action) => action.type === reset.type).map((action) => (action.payload as { routeName: string }).routeName)).toEqual([Routes.TopLevel.LOGIN]);
+    expect(mounts).toBe(1);
   });
 });
 

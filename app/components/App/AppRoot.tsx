@@ -1,8 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import device from '@/platform/device';
 import { OverlayTouchArea } from '@/components/Overlays/OverlayTouchArea';
 import { ThemeProvider, usePalette } from '@/lib/theme/ThemeProvider';
+import { reset } from '@/actions/navigation';
+import { Routes } from '@/lib/navigation/Routes';
+import { readSignInHint } from '@/lib/signInHint';
+import { startActiveAccountRead } from '@/lib/storedAccounts';
 import { runStartUpSwitch } from '@/store/startUp';
 import { StatusBarArea, StatusBarShade } from '../navigation/StatusBarShade';
 import { preloadScreens } from '../navigation/screenEntries';
@@ -13,6 +17,7 @@ import { handleBackButton } from './backButton';
 import { DeferredOverlayHost } from './DeferredOverlayHost';
 import { nextLikelyScreens } from './nextScreens';
 import { screenRegistry } from './screenRegistry';
+import type { AppStore } from '@/store/createStore';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 
 export interface AppRootProps {
@@ -27,6 +32,10 @@ export interface AppRootProps {
 export function AppRoot({ registry = screenRegistry }: AppRootProps) {
   const store = useAppStore();
   const themeName = useAppSelector((state) => state.preferences.theme);
+
+  // Before the first render reads the stack (an effect would be too late: the screens take a
+  // change made there only after the first frame is painted).
+  useState(() => openSignInFromHint(store));
 
   useEffect(() => {
     // Registered first, so that every screen's own handler is asked before this one.
@@ -70,6 +79,20 @@ export function AppRoot({ registry = screenRegistry }: AppRootProps) {
       </ThemeProvider>
     </OverlayTouchArea>
   );
+}
+
+/**
+ * When the device's note says whether an account is stored, the sign-in screen is drawn on the
+ * first frame, with the prompt or the greeting, and the stored record confirms it after; without
+ * a note, the loading screen waits for that record. Once: the stack has left "/loading" after it.
+ */
+function openSignInFromHint(store: AppStore): void {
+  const { auth, nav } = store.getState();
+  if (auth.user || nav.routes.length !== 1 || nav.routes[0].routeName !== Routes.TopLevel.LOADING) return;
+  if (readSignInHint().kind === 'unknown') return;
+  // The record that confirms the note is read from now, while the first frame is drawn.
+  startActiveAccountRead();
+  store.dispatch(reset(Routes.TopLevel.LOGIN, { startUp: true }));
 }
 
 function ThemedStatusBar() {

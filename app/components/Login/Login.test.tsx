@@ -1,10 +1,11 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { legacy_createStore } from 'redux';
 import device from '@/platform/device/index.node';
 import secureStore from '@/platform/secureStore/index.node';
+import syncNote from '@/platform/syncNote/index.node';
 import { receiveVLEPreferences } from '@/actions/api';
 import { hydrate } from '@/actions/preferences';
-import { reset } from '@/actions/navigation';
+import { reset, setParams } from '@/actions/navigation';
 import { setUser } from '@/actions/user';
 import { AccountManager } from '@/lib/AccountManager';
 import { rootReducer } from '@/reducers';
@@ -23,7 +24,7 @@ const ann = testAccount('Ann Pupil');
 let store: AppStore;
 let actions: Action[];
 
-function startOn(lastUsedVersion: string | null) {
+function startOn(lastUsedVersion: string | null, params?: object) {
   actions = [];
   const plain = legacy_createStore(rootReducer);
   const dispatch = (action: Action) => {
@@ -31,7 +32,7 @@ function startOn(lastUsedVersion: string | null) {
     return plain.dispatch(action);
   };
   store = { ...plain, dispatch } as unknown as AppStore;
-  store.dispatch(reset('/login'));
+  store.dispatch(reset('/login', params));
   if (lastUsedVersion) store.dispatch(hydrate({ lastUsedVersion }));
   renderOnStore(<Login />, { store });
 }
@@ -55,12 +56,21 @@ async function untilShown(text: string) {
   expect(screen.getByText(text)).toBeOnTheScreen();
 }
 
+/** The greeting may be drawn from the device's note before the record is read: waits for the read's SET_USER too. */
+async function untilSignedIn(text: string) {
+  await untilShown(text);
+  for (let turn = 0; turn < 100_000 && typesOf(setUser.type).length === 0; turn += 1) {
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+}
+
 const top = () => store.getState().nav.routes[store.getState().nav.index];
 const typesOf = (type: string) => actions.filter((action) => action.type === type);
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   secureStore.clear();
+  syncNote.clear();
   device.setClock(() => new Date(2026, 5, 1, 9, 15).getTime());
 });
 afterEach(() => {
@@ -75,7 +85,7 @@ describe('the sign-in screen with an active account', () => {
 
   test('greets the account, signs it in, and after the fade stores the version and opens the welcome pages', async () => {
     startOn(null);
-    await untilShown('Good morning, Ann Pupil');
+    await untilSignedIn('Good morning, Ann Pupil');
     expect(typesOf(setUser.type).map((action) => (action.payload as User).name)).toEqual([ann.name]);
     schoolLoaded();
     expect(top().routeName).toBe('/login');
@@ -87,7 +97,7 @@ describe('the sign-in screen with an active account', () => {
 
   test('a first sign-in whose school answers after the greeting goes straight to the app', async () => {
     startOn(null);
-    await untilShown('Good morning, Ann Pupil');
+    await untilSignedIn('Good morning, Ann Pupil');
     endGreeting();
     expect(top().routeName).toBe('/login');
     schoolLoaded();
@@ -96,7 +106,7 @@ describe('the sign-in screen with an active account', () => {
 
   test('a school that never answers does not hold the greeting for ever: after the limit the app opens', async () => {
     startOn('3.0.0');
-    await untilShown('Good morning, Ann Pupil');
+    await untilSignedIn('Good morning, Ann Pupil');
     endGreeting();
     act(() => {
       jest.advanceTimersByTime(NO_PROGRESS_LIMIT_MS - GREETING_DURATION - 1000);
@@ -110,7 +120,7 @@ describe('the sign-in screen with an active account', () => {
 
   test('a returning user of an older version goes to the app once the greeting is over', async () => {
     startOn('2.1.0');
-    await untilShown('Good morning, Ann Pupil');
+    await untilSignedIn('Good morning, Ann Pupil');
     schoolLoaded();
     expect(top().routeName).toBe('/login');
     endGreeting();
@@ -122,7 +132,7 @@ describe('the sign-in screen with an active account', () => {
 test('an account without a display name is greeted by its user name', async () => {
   await AccountManager.setActiveAccount({ ...ann, displayName: '' });
   startOn('3.0.0');
-  await untilShown('Good morning, ann');
+  await untilSignedIn('Good morning, ann');
 });
 
 describe('the sign-in screen without a readable account', () => {
@@ -141,5 +151,63 @@ describe('the sign-in screen without a readable account', () => {
     expect(typesOf(setUser.type)).toEqual([]);
     expect(top().routeName).toBe('/login');
     warn.mockRestore();
+  });
+});
+
+describe('drawn on the first frame from the device note, before the record is read', () => {
+  const settle = async () => {
+    for (let turn = 0; turn < 200; turn += 1) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  };
+  const tapLogin = () => fireEvent.press(screen.getByTestId('login.prompt.login'));
+  const navigatesTo = (route: string) => typesOf('NAV_NAVIGATE').filter((action) => (action.payload as NavigatePayload).routeName === route);
+
+  test.each<[string, User | null, string | null, string, User | null]>([
+    ['no account noted, none stored', null, null, 'LOGIN', null],
+    ['no account noted, one stored', ann, null, 'LOGIN', ann],
+    ['an account noted, none stored', null, 'Ann Pupil', 'Good morning, Ann Pupil', null],
+    ['an account noted, another one stored', ann, 'Ben Staff', 'Good morning, Ben Staff', ann],
+  ])('%s: the first frame shows what the note says, and the record wins', async (_case, stored, noted, firstFrame, signedIn) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    if (stored) await AccountManager.setActiveAccount(stored);
+    syncNote.putRaw(JSON.stringify({ v: 1, greet: noted }));
+    startOn('3.0.0');
+    expect(screen.getByText(firstFrame)).toBeOnTheScreen();
+    await settle();
+    expect(typesOf(setUser.type).map((action) => (action.payload as User).name)).toEqual(signedIn ? [signedIn.name] : []);
+    if (signedIn) expect(screen.getByText(`Good morning, ${signedIn.displayName}`)).toBeOnTheScreen();
+    else expect(screen.getByText('LOGIN')).toBeOnTheScreen();
+    if (noted && noted !== signedIn?.displayName) expect(screen.queryByText(`Good morning, ${noted}`)).toBeNull();
+    jest.restoreAllMocks();
+  });
+
+  test.each<[string, User | null, string | null]>([
+    ['the record confirms no account: the tap opens the school URL screen', null, '/school_url'],
+    ['the record finds an account: the tap is dropped and the account is greeted', ann, null],
+  ])('a tap on the noted prompt before the record is read: %s', async (_case, stored, opened) => {
+    if (stored) await AccountManager.setActiveAccount(stored);
+    syncNote.putRaw(JSON.stringify({ v: 1, greet: null }));
+    startOn('3.0.0');
+    tapLogin();
+    expect(navigatesTo('/school_url')).toEqual([]);
+    await settle();
+    expect(navigatesTo('/school_url')).toHaveLength(opened ? 1 : 0);
+    expect(top().routeName).toBe(opened ?? '/login');
+    if (stored) expect(screen.getByText('Good morning, Ann Pupil')).toBeOnTheScreen();
+  });
+
+  test('drawn before the start-up user switch has run: SET_USER waits for it', async () => {
+    await AccountManager.setActiveAccount(ann);
+    startOn('3.0.0', { startUp: true });
+    expect(screen.getByText('Good morning, Ann Pupil')).toBeOnTheScreen();
+    await settle();
+    expect(typesOf(setUser.type)).toEqual([]);
+    act(() => {
+      store.dispatch(setParams({ authAs: ann.name, startUp: false }, top().key));
+    });
+    await settle();
+    expect(typesOf(setUser.type).map((action) => (action.payload as User).name)).toEqual([ann.name]);
+    schoolLoaded();
+    endGreeting();
+    expect(top().routeName).toBe('/app');
   });
 });

@@ -7,13 +7,17 @@ import { setLastUsedVersion } from '@/actions/preferences';
 import { setUser } from '@/actions/user';
 import { AppIdentity } from '@/lib/account/appIdentity';
 import { readActiveAccount } from '@/lib/storedAccounts';
+import { readSignInHint } from '@/lib/signInHint';
 import { t as lookup, scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
 import { BrandColors } from '@/lib/theme/colorSets';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import type { User } from '@/types/user';
-import { useAppDispatch, useAppSelector } from '@/store/hooks';
+import type { AppStore } from '@/store/createStore';
+import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
+import { startUpSignIn } from '@/lib/navigation/startUpSignIn';
 import { useScreenContext } from '../navigation/ScreenContext';
+import { usePrepareTopLevelRoute } from '../navigation/prepareRoute';
 import { StatusBarShade } from '../navigation/StatusBarShade';
 import { useDisplayFont } from './useDisplayFont';
 import { greetingMessageKey, greetingName } from './greeting';
@@ -51,39 +55,92 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
   const { height } = useWindowMetrics();
   const background = palette.primaryColor ?? FALLBACK_BACKGROUND;
 
+  // Drawn on the first frame, before the stored record is read, by what the device's note says:
+  // the prompt when no account is stored, the greeting of the one that is.
+  const [hint] = useState(readSignInHint);
+  const [hintedName, setHintedName] = useState(hint.kind === 'account' ? hint.greetingName : null);
   const [user, setShownUser] = useState<User | null>(null);
-  const [displayGreeting, setDisplayGreeting] = useState(true);
+  const [displayGreeting, setDisplayGreeting] = useState(hint.kind !== 'none');
   const [waitedEnough, setWaitedEnough] = useState(false);
-  const reading = useRef(false);
+  // A user who has used the app before goes on to Home after the greeting, not to the welcome pages.
+  const [returning, setReturning] = useState(false);
+  const store = useAppStore();
+  const readThisTime = useRef(false);
+  const confirmed = useRef<User | null | undefined>(undefined);
+  const loginTapped = useRef(false);
+  const faded = useRef(false);
   const greeted = useRef(false);
   const left = useRef(false);
   const mountedRef = useMountedRef();
   const earlierVersion = useRef(lastUsedVersion);
 
-  // Each time the screen is shown without an account greeted (the first time, and again after a
-  // sign-in that returns here), it reads the active account.
-  useEffect(() => {
-    if (!shown || user || reading.current) return;
-    reading.current = true;
-    void readActiveAccount().then((record) => {
-      reading.current = false;
-      if (!mountedRef.current) return;
-      if (!record) {
-        setDisplayGreeting(false);
-        return;
-      }
-      setShownUser(record);
-      setDisplayGreeting(true);
-      dispatch(setUser(record));
-    });
-  }, [shown, user, dispatch, mountedRef]);
-
-  const onGreeted = useCallback(() => {
-    if (greeted.current) return;
+  // The greeting ends once it has faded out and the record has confirmed whom it greets.
+  const endGreeting = useCallback(() => {
+    if (greeted.current || !faded.current || !confirmed.current) return;
     greeted.current = true;
     setDisplayGreeting(false);
     dispatch(setLastUsedVersion(AppIdentity.VERSION));
   }, [dispatch]);
+
+  const onFaded = useCallback(() => {
+    faded.current = true;
+    endGreeting();
+  }, [endGreeting]);
+
+  // The record wins over the note: a greeting it does not confirm gives way to the prompt, and a
+  // tap on a prompt it does not confirm is dropped.
+  const confirm = useCallback(
+    (record: User | undefined) => {
+      confirmed.current = record ?? null;
+      const tapped = loginTapped.current;
+      loginTapped.current = false;
+      setHintedName(null);
+      if (!record) {
+        setDisplayGreeting(false);
+        if (tapped) dispatch(navigate(Routes.TopLevel.SCHOOL_URL));
+        return;
+      }
+      // Another name than the one on screen is greeted afresh, for the whole of the greeting.
+      if (hint.kind !== 'account' || hint.greetingName !== greetingName(record)) faded.current = false;
+      const version = store.getState().preferences.lastUsedVersion;
+      setShownUser(record);
+      setDisplayGreeting(true);
+      setReturning(typeof version === 'string' && version !== '');
+      dispatch(setUser(record));
+      endGreeting();
+    },
+    [hint, store, dispatch, endGreeting],
+  );
+
+  // Each time the screen is shown without an account greeted (the first time, and again after a
+  // sign-in that returns here), it reads the active account; the answer is taken once the
+  // start-up user switch has run, so that SET_USER follows it.
+  useEffect(() => {
+    if (!shown) {
+      readThisTime.current = false;
+      return;
+    }
+    if (user || readThisTime.current) return;
+    readThisTime.current = true;
+    void Promise.all([readActiveAccount(), untilStartUpSwitched(store)]).then(([record]) => {
+      if (mountedRef.current) confirm(record);
+    });
+  }, [shown, user, store, confirm, mountedRef]);
+
+  const onLogin = () => {
+    if (confirmed.current === undefined) loginTapped.current = true;
+    else dispatch(navigate(Routes.TopLevel.SCHOOL_URL));
+  };
+
+  // A returning user goes on to Home: it is drawn hidden under the greeting, so that it is ready
+  // to be shown when the greeting ends.
+  const prepare = usePrepareTopLevelRoute();
+  const goingToApp = user !== null && returning;
+  useEffect(() => {
+    if (!goingToApp) return undefined;
+    prepare(Routes.TopLevel.APP);
+    return () => prepare(null);
+  }, [goingToApp, prepare]);
 
   // A school that never answers must not hold the user on the greeting: after the limit the
   // app goes on with the preferences stored on the device.
@@ -113,16 +170,18 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
 
   const iconSide = Math.min(200, 0.3 * height);
 
+  const greeting = user ? greetingName(user) : hintedName;
   let middle: ReactNode = null;
-  if (user) {
+  if (greeting !== null) {
     middle = (
       <FadingGreeting
-        text={t(greetingMessageKey(device.now()), { displayName: isolateName(greetingName(user)) })}
+        key={greeting}
+        text={t(greetingMessageKey(device.now()), { displayName: isolateName(greeting) })}
         spinnerLabel={t('signing_in')}
         spinnerColor={WHITE_54}
         fading
         duration={GREETING_DURATION}
-        onFaded={onGreeted}
+        onFaded={onFaded}
       />
     );
   } else if (!displayGreeting) {
@@ -136,7 +195,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
           mode="contained"
           color={BrandColors.BRAND_MAGENTA}
           textColor={WHITE_87}
-          onPress={() => dispatch(navigate(Routes.TopLevel.SCHOOL_URL))}
+          onPress={onLogin}
         >
           {t('button.login')}
         </PlainButton>
@@ -181,3 +240,16 @@ const styles = StyleSheet.create({
   prompt: { alignItems: 'center' },
   promptText: { color: WHITE_87, fontSize: 16, textAlign: 'center', marginBottom: 24 },
 });
+
+/** Settles once no sign-in screen drawn on the first frame waits for the start-up user switch. */
+function untilStartUpSwitched(store: AppStore): Promise<void> {
+  const switched = () => startUpSignIn(store.getState().nav) === null;
+  if (switched()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = store.subscribe(() => {
+      if (!switched()) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}

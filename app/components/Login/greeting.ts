@@ -12,7 +12,4 @@ export function greetingMessageKey(now: number): string {
   return `message.greeting.${greetingKey(new Date(now).getHours())}`;
 }
 
-/** The name a user is greeted by: an account without a display name still has its user name. */
-export function greetingName(user: { displayName?: string; username?: string }): string {
-  return user.displayName || user.username || '';
-}
+export { greetingName } from '@/lib/signInHint';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import device from '@/platform/device';
 import focus from '@/platform/focus';
@@ -32,6 +32,9 @@ export function DrawerNavigator({ host, registry, active = true }: DrawerNavigat
   }
   const stack = host.routes?.[host.index ?? 0];
   const DrawerContent = registry.drawerContent;
+  // One element for the life of the drawer: a change of the stack or of its being shown does not
+  // draw the drawer's content again; it follows the store and its settings by itself.
+  const drawerContent = useMemo(() => <DrawerContent />, [DrawerContent]);
 
   const settled = useRef(open);
   useEffect(() => {
@@ -103,7 +106,7 @@ export function DrawerNavigator({ host, registry, active = true }: DrawerNavigat
           !drawn && styles.hidden,
         ]}
       >
-        <DrawerContent />
+        {drawerContent}
       </Animated.View>
     </View>
   );

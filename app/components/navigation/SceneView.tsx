@@ -49,8 +49,8 @@ export function SceneView({ route, entry, focused }: SceneViewProps) {
   const fullScreen = options.fullScreen;
   const fixedTheme = options.theme;
   const context = useMemo<ScreenContextValue>(
-    () => ({ routeKey: route.key, routeName: route.routeName, focused, entry: { titleKey, orientation, fullScreen, theme: fixedTheme } }),
-    [route.key, route.routeName, focused, titleKey, orientation, fullScreen, fixedTheme],
+    () => ({ routeKey: route.key, routeName: route.routeName, focused, entry: { titleKey, orientation, fullScreen, theme: fixedTheme }, drawnRoute: route }),
+    [route, focused, titleKey, orientation, fullScreen, fixedTheme],
   );
   const named = route.params?.theme;
   return (

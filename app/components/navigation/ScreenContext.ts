@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { NavRoute } from '@/types/navigation';
 import type { ScreenEntry } from './types';
 
 export interface ScreenContextValue {
@@ -8,6 +9,8 @@ export interface ScreenContextValue {
   entry: Omit<ScreenEntry, 'component'>;
   /** True while this screen is the one shown. */
   focused: boolean;
+  /** The route as the navigator drew it: what a screen drawn ahead of its route (not in the state yet) reads. */
+  drawnRoute?: NavRoute;
 }
 
 /** Given by the navigators to each screen they draw. */

@@ -71,7 +71,9 @@ export function useScreen<R extends AppRouteName>(routeName: R, options: ScreenO
 
   // Outside a navigator (a screen drawn on its own) the lowest route of that name stands in.
   const routeKey = useAppSelector((state) => context?.routeKey ?? routeByName(state.nav, routeName)?.key);
-  const route = useAppSelector((state) => (routeKey === undefined ? undefined : routeByKey(state.nav, routeKey)));
+  const stored = useAppSelector((state) => (routeKey === undefined ? undefined : routeByKey(state.nav, routeKey)));
+  // Drawn ahead of a reset, the route is not in the state yet: the screen draws from the route it was given.
+  const route = stored ?? (context?.drawnRoute?.key === routeKey ? context?.drawnRoute : undefined);
 
   const t = useMemo(() => scoped(`screen.${routeName}`), [routeName]);
 

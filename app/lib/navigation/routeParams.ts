@@ -129,8 +129,11 @@ type NoParams = Record<never, never>;
 export interface RouteParamMap {
   '/app': NoParams;
   '/loading': NoParams;
-  /** The `name` of the user being switched to, or none. */
-  '/login': { authAs?: string | null };
+  /**
+   * `authAs`: the `name` of the user being switched to, or none. `startUp`: true while the
+   * screen, drawn on the first frame, waits for the start-up user switch to run.
+   */
+  '/login': { authAs?: string | null; startUp?: boolean };
   /** What DONE does: an action to dispatch or a function to call; a reset to "/app" when absent. */
   '/welcome': { onDone?: Action | (() => void) };
   /** Where a successful sign-in leads; "/login" when absent. */

@@ -2,6 +2,7 @@ import { reset } from '../../actions/navigation';
 import { hydrate } from '../../actions/preferences';
 import { setUser, switchUser } from '../../actions/user';
 import { Routes } from '../../lib/navigation/Routes';
+import { startUpSignIn } from '../../lib/navigation/startUpSignIn';
 import { readStoredPreferences } from './preferencesStorage';
 import type { Action } from '../../types/action';
 import type { StoreStep } from '../../types/state';
@@ -34,7 +35,8 @@ export const preferencesHydration: StoreStep = (store) => {
     if (action.type === switchUser.type) {
       if (!isName(action.payload)) return next(action);
       heldFor = action.payload;
-      store.dispatch(reset(Routes.TopLevel.LOADING));
+      // The sign-in screen drawn on the first frame stays up while the preferences load.
+      if (startUpSignIn(store.getState().nav) === null) store.dispatch(reset(Routes.TopLevel.LOADING));
       load(action.payload, () => next(action));
       return undefined;
     }

@@ -1,8 +1,9 @@
 import buildConfig from '@/platform/buildConfig';
-import { reset } from '../../actions/navigation';
+import { reset, setParams } from '../../actions/navigation';
 import { setUser, switchUser } from '../../actions/user';
 import { DevConfig } from '../../lib/devConfig';
 import { Routes } from '../../lib/navigation/Routes';
+import { startUpSignIn } from '../../lib/navigation/startUpSignIn';
 import type { Action } from '../../types/action';
 import type { StoreStep } from '../../types/state';
 
@@ -18,7 +19,11 @@ export const userSwitch: StoreStep = (store) => (next) => (incoming) => {
   const result = next(action);
   if (!switchUser.match(action)) return result;
   if (signInSettingsComplete()) {
-    store.dispatch(reset(Routes.TopLevel.LOGIN, { authAs: action.error === true ? null : (action.payload ?? null) }));
+    const authAs = action.error === true ? null : (action.payload ?? null);
+    // Already drawn on the first frame: it stays, and learns that the switch has run.
+    const drawn = startUpSignIn(store.getState().nav);
+    if (drawn !== null) store.dispatch(setParams({ authAs, startUp: false }, drawn));
+    else store.dispatch(reset(Routes.TopLevel.LOGIN, { authAs }));
   } else {
     // No sign-in screen will run to take the app further, so open the app straight away
     // instead of leaving the start-up spinner up for good.
