@@ -76,8 +76,17 @@ async function buildThumbnails() {
   return { files: files.length, ms: performance.now() - started };
 }
 
+/** Removes every thumbnail; builds still writing (the roll was just left) make it wait for them. */
 async function removeThumbnails() {
-  if (await fileSystem.exists('/caches/thumbnails')) await fileSystem.remove('/caches/thumbnails');
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if (await fileSystem.exists('/caches/thumbnails')) await fileSystem.remove('/caches/thumbnails');
+      return;
+    } catch (error) {
+      if (attempt >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 /** The first `count` thumbnails asked for and drawn into pictures of this page, as cells do; yields the phases' times. */

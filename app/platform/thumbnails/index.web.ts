@@ -77,7 +77,7 @@ async function picture(file: File, size: number): Promise<{ source: CanvasImageS
  * Draws `bitmap` onto the whole canvas. With `shape` (the photo's own), only the middle of that
  * shape is taken: a camera puts bands around a preview of another shape than its photo.
  */
-function paint(canvas: HTMLCanvasElement, bitmap: ImageBitmap, fit: ThumbnailFit, shape?: { width: number; height: number } | null) {
+function paint(canvas: HTMLCanvasElement, bitmap: ImageBitmap, fit: ThumbnailFit, shape?: { width: number; height: number } | null, quality: ImageSmoothingQuality = 'high') {
   if (bitmap.width === 0 || bitmap.height === 0) throw new Error('Nothing to draw');
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D canvas');
@@ -85,13 +85,41 @@ function paint(canvas: HTMLCanvasElement, bitmap: ImageBitmap, fit: ThumbnailFit
   const region: Box = shape ? placement(shape.width, shape.height, bitmap.width, bitmap.height, 'contain').target : [0, 0, bitmap.width, bitmap.height];
   const { source, target } = placement(region[2], region[3], canvas.width, canvas.height, fit);
   context.clearRect(0, 0, canvas.width, canvas.height);
-  context.imageSmoothingQuality = 'high';
+  context.imageSmoothingQuality = quality;
   context.drawImage(bitmap, region[0] + source[0], region[1] + source[1], source[2], source[3], target[0], target[1], target[2], target[3]);
+}
+
+// Embedded previews being drawn. A full decode waits until none is: the previews are what the
+// cells in view show first, and a few full decodes at once would hold up their reads and
+// decodes for hundreds of milliseconds on a busy phone.
+let previewsDrawing = 0;
+let previewsDone: (() => void)[] = [];
+/** Past this, a full decode goes ahead anyway: a preview that never settles must not hold the roll. */
+const PREVIEW_WAIT_MS = 300;
+
+function previewsIdle(): Promise<void> {
+  if (previewsDrawing === 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PREVIEW_WAIT_MS);
+    previewsDone.push(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+function previewSettled() {
+  previewsDrawing--;
+  if (previewsDrawing > 0) return;
+  const waiting = previewsDone;
+  previewsDone = [];
+  waiting.forEach((resume) => resume());
 }
 
 const thumbnailer: Thumbnailer = {
   supported: true,
   async make(source: string, target: string, kind: ThumbnailKind, size: number) {
+    await previewsIdle();
     const file = await getOpfsFile(source);
     const decoded = kind === 'video' ? await videoFrame(file) : await picture(file, size);
     try {
@@ -122,6 +150,7 @@ const thumbnailer: Thumbnailer = {
     }
   },
   async drawPreview(canvas: HTMLCanvasElement, path: string, fit: ThumbnailFit, isCurrent: () => boolean) {
+    previewsDrawing++;
     try {
       const file = await getOpfsFile(stripTheTimeSuffix(path));
       const head = new Uint8Array(await file.slice(0, HEADER_BYTES).arrayBuffer());
@@ -134,7 +163,7 @@ const thumbnailer: Thumbnailer = {
       const bitmap = await createImageBitmap(new Blob([own], { type: 'image/jpeg' }));
       try {
         if (!isCurrent()) return false;
-        paint(canvas, bitmap, fit, pictureSize(head));
+        paint(canvas, bitmap, fit, pictureSize(head), 'low');
         return true;
       } finally {
         bitmap.close();
@@ -142,6 +171,8 @@ const thumbnailer: Thumbnailer = {
     } catch {
       // No preview is no loss: the thumbnail on its way says whether the file can be shown.
       return false;
+    } finally {
+      previewSettled();
     }
   },
 };
