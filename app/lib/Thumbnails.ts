@@ -227,6 +227,28 @@ export function requestThumbnail(path: string): ThumbnailRequest {
   };
 }
 
+/**
+ * Starts the thumbnails of files just taken into the roll (a kept capture, an import), so that
+ * the roll has them when it is next opened; they wait behind the cells in view.
+ */
+export function prepareThumbnails(paths: readonly string[]): void {
+  for (const path of paths) {
+    const { done } = requestThumbnail(path);
+    preparing.add(done);
+    void done.then(
+      () => preparing.delete(done),
+      () => preparing.delete(done),
+    );
+  }
+}
+
+const preparing = new Set<Promise<string>>();
+
+/** Settles once the thumbnails started by `prepareThumbnails` are made or have failed. */
+export async function preparedThumbnails(): Promise<void> {
+  await Promise.allSettled([...preparing]);
+}
+
 /** Removes the thumbnails of these files (they were deleted or renamed). */
 export async function removeThumbnails(paths: string[]): Promise<void> {
   await Promise.all(
@@ -258,4 +280,4 @@ export function forgetThumbnailIndexes(): void {
   indexes.clear();
 }
 
-export const Thumbnails = { request: requestThumbnail, favour: favourThumbnails, remove: removeThumbnails, prune: pruneThumbnails, THUMBNAIL_SIZE } as const;
+export const Thumbnails = { request: requestThumbnail, favour: favourThumbnails, prepare: prepareThumbnails, remove: removeThumbnails, prune: pruneThumbnails, THUMBNAIL_SIZE } as const;
