@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test as base, type Flavor, type User } from './fixtures';
 import { seriousAxeFindings } from './pages/axe';
 import { cellLooks } from './pages/cellPictures';
-import { audioFile, picture, recordedClip, shadedPicture } from './pages/mediaFixtures';
+import { audioFile, picture, previewedPhoto, recordedClip, shadedPicture } from './pages/mediaFixtures';
 import { DialogPanel, filesOnDisk, type ChosenFile, type MediaRollScreen } from './pages/MediaScreens';
 import { saveScreenshot, waitForStill } from './pages/screenshots';
 
@@ -19,6 +19,21 @@ async function openRoll(roll: MediaRollScreen, user: User) {
 async function importAndWait(roll: MediaRollScreen, files: ChosenFile[], names: string[]) {
   await roll.importFiles(files);
   await expect.poll(() => roll.cellNames()).toEqual(names);
+}
+
+/** Writes a file straight into the signed-in account's roll directory in the origin's storage (OPFS). */
+async function putInRoll(page: Page, file: ChosenFile) {
+  // A script text: the page runs it as written, untouched by the test's own compiler.
+  await page.evaluate(`(async () => {
+    const rolls = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('documents')).getDirectoryHandle('TarvRoll');
+    const dirs = [];
+    for await (const handle of rolls.values()) if (handle.kind === 'directory') dirs.push(handle);
+    if (dirs.length !== 1) throw new Error('Expected one roll, found ' + dirs.length);
+    const bytes = Uint8Array.from(atob(${JSON.stringify(file.buffer.toString('base64'))}), (c) => c.charCodeAt(0));
+    const writable = await (await dirs[0].getFileHandle(${JSON.stringify(file.name)}, { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  })()`);
 }
 
 /** The pixel sizes of the thumbnail files in the origin's storage (OPFS). */
@@ -133,6 +148,23 @@ for (const flavor of ['MY', 'UK'] as const) {
       await expect.poll(cellPicture).toEqual(['down']);
       await expect.poll(async () => (await filesOnDisk(page)).thumbnails.filter((name) => name.startsWith('IMG_1.jpg_')).length).toBe(1);
       await saveScreenshot(page, flavor, 'media-roll-after-edit');
+    });
+
+    test('a camera photo whose thumbnail is not made yet ends on its own thumbnail, not its embedded preview', async ({ signedIn, page, context, user }) => {
+      // Put in the roll behind the app's back (as a file kept before thumbnails were begun on
+      // import), so that the roll opens with no thumbnail made or begun.
+      await putInRoll(page, await previewedPhoto(context, 'IMG_1.jpg'));
+      await page.reload();
+      await openRoll(signedIn.roll, user);
+      const roll = signedIn.roll;
+      await expect.poll(() => roll.cellNames()).toEqual(['IMG_1.jpg']);
+      const cellPicture = async () =>
+        (await cellLooks(roll.cell(0)))
+          .filter((look) => look.drawn > 0.99)
+          .map((look) => (look.redAcross > 2 * look.redDown ? 'photo' : look.redDown > 2 * look.redAcross ? 'preview' : 'unclear'));
+      await expect.poll(async () => (await filesOnDisk(page)).thumbnails.length).toBe(1);
+      await expect.poll(cellPicture).toEqual(['photo']);
+      await expect(roll.cell(0).getByTestId('tarvMediaRoll.grid.cell.0.item.spinner')).toHaveCount(0);
     });
 
     test('select mode: a long press selects, a tap on the same cell ends it; select all counts every file', async ({ roll, page, user, keptPictures }) => {

@@ -80,6 +80,26 @@ describe('thumbnails', () => {
     expect(thumbnailsOnDisk()).toEqual(['clip.mp4_' + thumbnailsOnDisk()[0].split('_')[1]]);
   });
 
+  test('a preview is offered only for a picture whose thumbnail is still to be made, where the platform draws one', async () => {
+    const picture = putFile('IMG_1.jpg');
+    const video = putFile('clip.mp4');
+    const audio = putFile('note.mp3');
+    expect(await requestThumbnail(picture).preview).toBeNull();
+    await requestThumbnail(picture).done;
+    const withPreviews = thumbnailer as typeof thumbnailer & { drawPreview?: () => Promise<boolean> };
+    withPreviews.drawPreview = async () => true;
+    try {
+      const fresh = putFile('IMG_2.jpg');
+      const asked = requestThumbnail(`${fresh}?1700000000000`);
+      expect(await asked.preview).toBe(fresh);
+      await asked.done;
+      // Made by now, or not a still picture: nothing to offer.
+      expect(await Promise.all([fresh, picture, video, audio].map((path) => requestThumbnail(path).preview))).toEqual([null, null, null, null]);
+    } finally {
+      delete withPreviews.drawPreview;
+    }
+  });
+
   test('a cell that lets go before its turn costs no decoding', async () => {
     const files = Array.from({ length: 6 }, (_, i) => putFile(`IMG_${i}.jpg`));
     const requests = files.map((file) => requestThumbnail(file));

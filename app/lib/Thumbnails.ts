@@ -151,6 +151,11 @@ async function build(source: string, dir: string, key: string, target: string, k
 export interface ThumbnailRequest {
   /** The full path to show: the thumbnail, or the file itself where the platform scales pictures. */
   done: Promise<string>;
+  /**
+   * The picture file itself, once its thumbnail is known to be missing, where the platform can
+   * draw a quick preview of it meanwhile (`drawPreview`); null in every other case.
+   */
+  preview: Promise<string | null>;
   /** The cell no longer wants it; a build not yet started is dropped. */
   cancel(): void;
 }
@@ -162,8 +167,10 @@ export interface ThumbnailRequest {
 export function requestThumbnail(path: string): ThumbnailRequest {
   const bare = sourceOf(path);
   const type = FileManager.getFileType(bare);
-  if (!thumbnailer.supported || type === MediaType.AUDIO) return { done: Promise.resolve(FileManager.makeFullPath(bare)), cancel() {} };
+  if (!thumbnailer.supported || type === MediaType.AUDIO) return { done: Promise.resolve(FileManager.makeFullPath(bare)), preview: Promise.resolve(null), cancel() {} };
   const kind: ThumbnailKind = type === MediaType.VIDEO ? 'video' : 'image';
+  let showPreview!: (file: string | null) => void;
+  const preview = new Promise<string | null>((resolve) => (showPreview = resolve));
   let cancelled = false;
   let held: { job: Job } | undefined;
   const askedAt = asked++;
@@ -176,6 +183,7 @@ export function requestThumbnail(path: string): ThumbnailRequest {
     // One look-up, not a listing of the directory: opening a big roll asks this for every cell.
     if (await fileSystem.exists(target)) return FileManager.makeFullPath(target);
     if (cancelled) throw new Error('Cancelled');
+    if (kind === 'image' && thumbnailer.drawPreview) showPreview(FileManager.makeFullPath(bare));
     let entry = building.get(target);
     if (!entry) {
       let settle!: { resolve(path: string): void; reject(error: unknown): void };
@@ -207,14 +215,38 @@ export function requestThumbnail(path: string): ThumbnailRequest {
   })();
   // A cell that let go has no one listening; its rejection is expected.
   done.catch(() => undefined);
+  void done.finally(() => showPreview(null)).catch(() => undefined);
   return {
     done,
+    preview,
     cancel() {
       if (cancelled) return;
       cancelled = true;
       if (held) held.job.wanted--;
     },
   };
+}
+
+/**
+ * Starts the thumbnails of files just taken into the roll (a kept capture, an import), so that
+ * the roll has them when it is next opened; they wait behind the cells in view.
+ */
+export function prepareThumbnails(paths: readonly string[]): void {
+  for (const path of paths) {
+    const { done } = requestThumbnail(path);
+    preparing.add(done);
+    void done.then(
+      () => preparing.delete(done),
+      () => preparing.delete(done),
+    );
+  }
+}
+
+const preparing = new Set<Promise<string>>();
+
+/** Settles once the thumbnails started by `prepareThumbnails` are made or have failed. */
+export async function preparedThumbnails(): Promise<void> {
+  await Promise.allSettled([...preparing]);
 }
 
 /** Removes the thumbnails of these files (they were deleted or renamed). */
@@ -248,4 +280,4 @@ export function forgetThumbnailIndexes(): void {
   indexes.clear();
 }
 
-export const Thumbnails = { request: requestThumbnail, favour: favourThumbnails, remove: removeThumbnails, prune: pruneThumbnails, THUMBNAIL_SIZE } as const;
+export const Thumbnails = { request: requestThumbnail, favour: favourThumbnails, prepare: prepareThumbnails, remove: removeThumbnails, prune: pruneThumbnails, THUMBNAIL_SIZE } as const;

@@ -2,8 +2,12 @@
 // builds their thumbnails through the app's own file layer.
 import fileSystem from '@/platform/fileSystem';
 import { requestThumbnail } from '@/lib/Thumbnails';
+import { exifSegment, withSegment } from '@/test-support/exifJpeg';
 
 const VARIANTS = 16;
+/** The preview a phone camera embeds in its photos' EXIF data. */
+const PREVIEW_WIDTH = 160;
+const PREVIEW_HEIGHT = 120;
 
 async function rollDir(): Promise<string> {
   const rolls = (await fileSystem.readDir('/documents/TarvRoll')).filter((entry) => entry.isDirectory);
@@ -11,8 +15,11 @@ async function rollDir(): Promise<string> {
   return rolls[0].path;
 }
 
-/** A photo-like JPEG: gradients and a fine pattern, so that it does not compress to nothing. */
-async function photo(width: number, height: number, variant: number): Promise<Blob> {
+/**
+ * A photo-like JPEG: gradients and a fine pattern, so that it does not compress to nothing; with
+ * `withPreview`, it carries a 160 × 120 EXIF preview as a phone camera's photos do.
+ */
+async function photo(width: number, height: number, variant: number, withPreview: boolean): Promise<Blob> {
   const canvas = new OffscreenCanvas(width, height);
   const draw = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
   const gradient = draw.createLinearGradient(0, 0, width, height);
@@ -29,17 +36,28 @@ async function photo(width: number, height: number, variant: number): Promise<Bl
   draw.fillStyle = 'white';
   draw.font = `${Math.round(height / 6)}px sans-serif`;
   draw.fillText(String(variant), width / 3, height / 2);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+  if (!withPreview) return jpeg;
+  // As a phone camera writes it: an EXIF block (APP1) right after the start, with the photo
+  // scaled down as a JPEG of its own in IFD1.
+  const small = new OffscreenCanvas(PREVIEW_WIDTH, PREVIEW_HEIGHT);
+  small.getContext('2d')?.drawImage(canvas, 0, 0, PREVIEW_WIDTH, PREVIEW_HEIGHT);
+  const preview = new Uint8Array(await (await small.convertToBlob({ type: 'image/jpeg', quality: 0.7 })).arrayBuffer());
+  const bytes = withSegment(new Uint8Array(await jpeg.arrayBuffer()), exifSegment(preview, { orientation: 1 }));
+  return new Blob([bytes], { type: 'image/jpeg' });
 }
 
-/** Writes `count` photos of about `megapixels` into the roll; yields the bytes written and the time. */
-async function writePhotos(count: number, megapixels: number) {
+/**
+ * Writes `count` photos of about `megapixels` into the roll, with or without an embedded preview;
+ * yields the bytes written and the time.
+ */
+async function writePhotos(count: number, megapixels: number, withPreview = true) {
   const started = performance.now();
   const dir = await rollDir();
   const width = Math.round(Math.sqrt((megapixels * 1e6 * 4) / 3));
   const height = Math.round((width * 3) / 4);
   const blobs: Blob[] = [];
-  for (let variant = 0; variant < VARIANTS; variant++) blobs.push(await photo(width, height, variant));
+  for (let variant = 0; variant < VARIANTS; variant++) blobs.push(await photo(width, height, variant, withPreview));
   let bytes = 0;
   for (let at = 0; at < count; at++) {
     const blob = blobs[at % VARIANTS];
@@ -58,8 +76,17 @@ async function buildThumbnails() {
   return { files: files.length, ms: performance.now() - started };
 }
 
+/** Removes every thumbnail; builds still writing (the roll was just left) make it wait for them. */
 async function removeThumbnails() {
-  if (await fileSystem.exists('/caches/thumbnails')) await fileSystem.remove('/caches/thumbnails');
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if (await fileSystem.exists('/caches/thumbnails')) await fileSystem.remove('/caches/thumbnails');
+      return;
+    } catch (error) {
+      if (attempt >= 100) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 /** The first `count` thumbnails asked for and drawn into pictures of this page, as cells do; yields the phases' times. */

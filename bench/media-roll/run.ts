@@ -2,7 +2,7 @@
 // roll button to the first 21 cells painted (with and without thumbnails), the building of the
 // missing thumbnails, and samples the renderer's memory while the whole grid is scrolled.
 //
-//   node --import tsx bench/media-roll/run.ts [--files 5000] [--megapixels 3] [--runs 5] [--flavor MY] [--cold-only]
+//   node --import tsx bench/media-roll/run.ts [--files 5000] [--megapixels 3] [--runs 5] [--flavor MY] [--cold-only] [--no-exif-preview]
 import { cp, mkdir, writeFile } from 'node:fs/promises';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -28,6 +28,8 @@ const memoryOnly = process.argv.includes('--memory-only');
 const steps = Number(option('samples', '5'));
 /** Only the roll without thumbnails: the first cells and a fast fling, `--runs` times. */
 const coldOnly = process.argv.includes('--cold-only');
+/** Photos without the EXIF preview a phone camera embeds (the app then has only full decodes). */
+const noPreview = process.argv.includes('--no-exif-preview');
 /** How long a cell in view may stay empty during a fling. */
 const EMPTY_LIMIT_MS = 200;
 
@@ -248,8 +250,10 @@ async function main() {
 
     const seed = await session.open('bench');
     await seed.page.bringToFront();
-    const written = await seed.call<{ width: number; height: number; bytes: number; ms: number }>('writePhotos', files, megapixels);
-    console.log(`roll: ${files} photos of ${written.width} x ${written.height}, ${(written.bytes / MiB).toFixed(0)} MiB, written in ${(written.ms / 1000).toFixed(1)} s`);
+    const written = await seed.call<{ width: number; height: number; bytes: number; ms: number }>('writePhotos', files, megapixels, !noPreview);
+    console.log(
+      `roll: ${files} photos of ${written.width} x ${written.height}, ${noPreview ? 'no' : 'with an'} EXIF preview, ${(written.bytes / MiB).toFixed(0)} MiB, written in ${(written.ms / 1000).toFixed(1)} s`,
+    );
 
     if (coldOnly) {
       const opened: number[] = [];
@@ -415,7 +419,7 @@ async function main() {
     const resultsDir = path.resolve(__dirname, '..', 'results');
     await mkdir(resultsDir, { recursive: true });
     const file = path.join(resultsDir, `media-roll-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-    await writeFile(file, JSON.stringify({ files, megapixels, flavor, written, cold, built, pipeline, warm, samples, afterReloadMiB: afterReload === null ? null : afterReload / MiB, plain, meanThumbnailBytes }, null, 2));
+    await writeFile(file, JSON.stringify({ files, megapixels, flavor, exifPreview: !noPreview, written, cold, built, pipeline, warm, samples, afterReloadMiB: afterReload === null ? null : afterReload / MiB, plain, meanThumbnailBytes }, null, 2));
     console.log(`written: ${path.relative(process.cwd(), file)}`);
   } finally {
     await session.close();

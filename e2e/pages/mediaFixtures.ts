@@ -1,4 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
+import { exifSegment, withSegment } from '../../app/test-support/exifJpeg';
 import { makePng } from '../../vle/png';
 import type { ChosenFile } from './MediaScreens';
 
@@ -55,4 +56,36 @@ export async function recordedClip(context: BrowserContext, name: string): Promi
 export function shadedPicture(name: string, width = 640, height = 480): ChosenFile {
   const png = makePng(width, height, (x) => [Math.floor((x * 255) / (width - 1)), 96, 160]);
   return { name, mimeType: 'image/jpeg', buffer: png };
+}
+
+/**
+ * A camera photo: a JPEG whose red rises along its width (as `shadedPicture`), carrying in its
+ * EXIF block a 160 × 120 preview whose red rises down it instead, so that a cell tells which of
+ * the two it shows. Encoded by the browser in a blank page of `context`.
+ */
+export async function previewedPhoto(context: BrowserContext, name: string, width = 1600, height = 1200): Promise<ChosenFile> {
+  const page = await context.newPage();
+  try {
+    // A script text: the page runs it as written, untouched by the test's own compiler.
+    const [photo, preview] = (await page.evaluate(`(async () => {
+      const encode = async (w, h, across) => {
+        const canvas = new OffscreenCanvas(w, h);
+        const draw = canvas.getContext('2d');
+        const gradient = across ? draw.createLinearGradient(0, 0, w, 0) : draw.createLinearGradient(0, 0, 0, h);
+        gradient.addColorStop(0, 'rgb(0, 96, 160)');
+        gradient.addColorStop(1, 'rgb(255, 96, 160)');
+        draw.fillStyle = gradient;
+        draw.fillRect(0, 0, w, h);
+        const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer());
+        let text = '';
+        for (const byte of bytes) text += String.fromCharCode(byte);
+        return btoa(text);
+      };
+      return [await encode(${width}, ${height}, true), await encode(160, 120, false)];
+    })()`)) as [string, string];
+    const bytes = withSegment(Buffer.from(photo, 'base64'), exifSegment(Buffer.from(preview, 'base64')));
+    return { name, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) };
+  } finally {
+    await page.close();
+  }
 }

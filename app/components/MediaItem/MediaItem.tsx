@@ -76,16 +76,21 @@ export function MediaItem({
   const setState = (next: LoadState) => setShown({ uri, state: next });
   const fileName = FileManager.getFileName(uri);
 
+  // The embedded preview until the thumbnail is made; the same picture element goes on to draw
+  // the thumbnail, so the preview stays on screen until it is replaced.
+  const shownPath = picture.path ?? picture.preview;
   const failed = state === 'error' || picture.failed;
   // Showing the badge counts as loaded.
   const loaded = badgeIcon !== undefined || state === 'loaded';
 
   const content = (
     <View style={[styles.cell, { width, height }, isAudio && { backgroundColor: Colors.LIGHTEST_SLATE }]}>
-      {!isAudio && picture.path !== undefined && !failed && (
+      {!isAudio && shownPath !== undefined && !failed && (
         <CellPicture
+          key={uri}
           testID={testID ? `${testID}.picture` : undefined}
-          path={picture.path}
+          path={shownPath}
+          preview={picture.path === undefined}
           resizeMode={resizeMode}
           width={width}
           height={height}

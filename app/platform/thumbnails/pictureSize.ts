@@ -1,29 +1,9 @@
+import { readExif } from './exif';
+
 /** Bytes from a file's start that hold its header: a JPEG's EXIF block is at most 64 KiB. */
 export const HEADER_BYTES = 128 * 1024;
 
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
-const ORIENTATION_TAG = 0x0112;
-
-/** The EXIF orientation (1–8) in an APP1 segment's body, or 1 when it has none. */
-function exifOrientation(bytes: Uint8Array, start: number, end: number): number {
-  const tiff = start + 6;
-  if (tiff + 8 > end || String.fromCharCode(...bytes.subarray(start, start + 4)) !== 'Exif') return 1;
-  const little = bytes[tiff] === 0x49;
-  const u16 = (at: number) => (little ? bytes[at] | (bytes[at + 1] << 8) : (bytes[at] << 8) | bytes[at + 1]);
-  const u32 = (at: number) => (little ? u16(at) + u16(at + 2) * 0x10000 : u16(at) * 0x10000 + u16(at + 2));
-  const ifd = tiff + u32(tiff + 4);
-  if (ifd + 2 > end) return 1;
-  const count = u16(ifd);
-  for (let entry = 0; entry < count; entry++) {
-    const at = ifd + 2 + entry * 12;
-    if (at + 12 > end) return 1;
-    if (u16(at) === ORIENTATION_TAG) {
-      const value = u16(at + 8);
-      return value >= 1 && value <= 8 ? value : 1;
-    }
-  }
-  return 1;
-}
 
 /**
  * The size a picture is shown at (a JPEG's EXIF orientation applied) read from its first bytes,
@@ -53,7 +33,7 @@ export function pictureSize(bytes: Uint8Array): { width: number; height: number 
     if (marker === 0xd9 || marker === 0xda) return null;
     const length = (bytes[at + 2] << 8) | bytes[at + 3];
     const end = Math.min(bytes.length, at + 2 + length);
-    if (marker === 0xe1) orientation = Math.max(orientation, exifOrientation(bytes, at + 4, end));
+    if (marker === 0xe1) orientation = Math.max(orientation, readExif(bytes, at + 4, end)?.orientation ?? 1);
     if (SOF.has(marker)) {
       if (at + 9 > bytes.length) return null;
       const height = (bytes[at + 5] << 8) | bytes[at + 6];

@@ -20,4 +20,11 @@ export interface Thumbnailer {
    * Rejects when the file cannot be read or decoded.
    */
   draw?(canvas: HTMLCanvasElement, path: string, fit: ThumbnailFit, isCurrent: () => boolean): Promise<void>;
+  /**
+   * Where present, draws the small preview a camera embeds in a photo's EXIF data (a read of the
+   * file's first bytes and a tiny decode), turned as the photo is, while its thumbnail is made.
+   * Resolves true once drawn; false when the file has none, it cannot be read or decoded, or the
+   * canvas shows something else by then. Never rejects.
+   */
+  drawPreview?(canvas: HTMLCanvasElement, path: string, fit: ThumbnailFit, isCurrent: () => boolean): Promise<boolean>;
 }

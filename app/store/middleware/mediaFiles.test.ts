@@ -20,6 +20,8 @@ import {
 } from '../../actions/files';
 import { setUser, switchUser } from '../../actions/user';
 import { FileManager } from '../../lib/FileManager';
+import { preparedThumbnails } from '../../lib/Thumbnails';
+import thumbnailer from '@/platform/thumbnails/index.node';
 import type { Action } from '../../types/action';
 import type { MediaFile } from '../../types/media';
 import type { User } from '../../types/user';
@@ -38,7 +40,11 @@ beforeEach(() => {
   resetAppWide();
 });
 
-afterEach(() => rmSync(work, { recursive: true, force: true }));
+// Thumbnails begun by a test are made in its directory, not the next test's.
+afterEach(async () => {
+  await preparedThumbnails();
+  rmSync(work, { recursive: true, force: true });
+});
 
 const userOf = (uuid: string): User => ({
   name: `Pat ${uuid} - School`,
@@ -201,6 +207,23 @@ describe('ADD_FILE and ADD_FILES', () => {
     expect(new Set(added)).toEqual(new Set(['IMG_1(1).jpg', 'IMG_1(2).jpg', 'IMG_1(3).jpg']));
     expect(files().slice(1).map((file) => readFileSync(FileManager.normalizePath(file.path), 'utf8'))).toEqual(['one', 'two', 'three']);
     expect(toasts()).toEqual(['Could not store this file, please try again.']);
+  });
+
+  test('a kept capture and imported files get their thumbnails made without a cell asking', async () => {
+    const { run, roll, reached } = await signedIn('u1');
+    thumbnailer.made.length = 0;
+    await run(addFile({ filePath: full(put(join(fileSystem.cachesDir, 'image_1.jpg'))), newPath: full(join(roll, 'image_1.jpg')) }));
+    const listed = reached(setListFile.type);
+    await run(addFiles({ files: ['a.jpg', 'clip.mp4', 'note.mp3'].map((name) => ({ filePath: put(join(work, 'picked', name)), newPath: join(roll, name) })) }));
+    await listed;
+    await preparedThumbnails();
+    // Audio has none.
+    expect(thumbnailer.made.map(({ source, kind }) => [FileManager.getFileName(source), kind]).sort()).toEqual([
+      ['a.jpg', 'image'],
+      ['clip.mp4', 'video'],
+      ['image_1.jpg', 'image'],
+    ]);
+    expect(readdirSync(join(fileSystem.cachesDir, 'thumbnails')).flatMap((dir) => readdirSync(join(fileSystem.cachesDir, 'thumbnails', dir)))).toHaveLength(3);
   });
 
   test('an import where every move fails still sets the list', async () => {

@@ -13,7 +13,7 @@ import {
 import { setUser } from '../../actions/user';
 import { FileManager } from '../../lib/FileManager';
 import { t } from '../../lib/i18n';
-import { pruneThumbnails, removeThumbnails } from '../../lib/Thumbnails';
+import { prepareThumbnails, pruneThumbnails, removeThumbnails } from '../../lib/Thumbnails';
 import { Toast } from '../../lib/Toast';
 import { tarvRollPath } from '../selectors/tarvRollPath';
 import type { Action } from '../../types/action';
@@ -96,6 +96,7 @@ const addOne: FileWork = async (store, action) => {
     return null;
   }
   commit(store, roll, appending([recordOf(written)]));
+  prepareThumbnails([written]);
   return written;
 };
 
@@ -107,6 +108,7 @@ const addMany: FileWork = async (store, action) => {
   const moved = written.filter((path): path is string => path !== null);
   // Always set the list: the roll screen ends its spinner on it.
   commit(store, roll, appending(moved.map(recordOf)));
+  prepareThumbnails(moved);
   if (moved.length < pairs.length) toast('screen.Preview.toast.store_file_failed');
   return null;
 };
@@ -177,6 +179,7 @@ const copy: FileWork = async (store, action) => {
   const results = roll === null ? [] : await FileManager.copyFileListToDir(items.map((item) => item?.uri as string), roll);
   const copied = results.flatMap((result) => ('path' in result ? [{ path: result.path, type: result.type }] : []));
   commit(store, roll, appending(copied));
+  prepareThumbnails(copied.map((file) => file.path));
   const failures = items.length - copied.length;
   if (failures === 1) toast('screen.TarvMediaRoll.file_picker.error_copy_fail');
   if (failures > 1) toast('screen.TarvMediaRoll.file_picker.error_copy_fail_multi', { count: failures });

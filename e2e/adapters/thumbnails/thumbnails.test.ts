@@ -22,3 +22,31 @@ describe('thumbnails made in the browser', () => {
     expect(await page.call('thumbnailTools.make', `${dir}/IMG.jpg`, `${thumbs}/IMG.jpg`, 320)).toMatchObject(made);
   });
 });
+
+describe('the preview a camera embeds, drawn in the browser', () => {
+  const { page } = platformSuite();
+  beforeEach(async () => {
+    await page.call('fileSystemTools.wipe');
+    await page.call('fileSystem.makeDir', dir);
+  });
+
+  // The photo is red and blue, its preview green and yellow (left, right); a square cell, cropped to fill.
+  test.each([
+    ['upright', { width: 2000, height: 1500 }, { drawn: true, topLeft: 'green', topRight: 'yellow', bottomLeft: 'green' }],
+    ['turned a quarter clockwise, as its photo', { width: 2000, height: 1500, orientation: 6 }, { drawn: true, topLeft: 'green', topRight: 'green', bottomLeft: 'yellow' }],
+    ['upside down, as its photo', { width: 2000, height: 1500, orientation: 3 }, { drawn: true, topLeft: 'yellow', topRight: 'green' }],
+    ['banded by the camera for a wider photo: the bands are cut off', { width: 1600, height: 900, previewBand: 15 }, { drawn: true, topLeft: 'green', topRight: 'yellow', bottomLeft: 'green' }],
+    ['too large to be a preview: not decoded', { width: 2000, height: 1500, previewWidth: 800, previewHeight: 600 }, { drawn: false, topLeft: 'empty' }],
+    ['cut short: not drawn', { width: 2000, height: 1500, previewCutTo: 200 }, { drawn: false, topLeft: 'empty' }],
+  ])('%s', async (_case, photo, shown) => {
+    await page.call('thumbnailTools.writePhotoWithPreview', `${dir}/IMG.jpg`, photo);
+    expect(await page.call('thumbnailTools.drawPreview', `${dir}/IMG.jpg`, 100, 100, 'cover')).toMatchObject(shown);
+  });
+
+  test('a photo without one, or a file that is not there, draws nothing and does not fail', async () => {
+    await page.call('thumbnailTools.writePhoto', `${dir}/plain.jpg`, 640, 480, false);
+    for (const path of [`${dir}/plain.jpg`, `${dir}/missing.jpg`]) {
+      expect(await page.call('thumbnailTools.drawPreview', path, 100, 100, 'cover')).toMatchObject({ drawn: false, topLeft: 'empty' });
+    }
+  });
+});
