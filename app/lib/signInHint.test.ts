@@ -3,7 +3,7 @@ import syncNote from '@/platform/syncNote/index.node';
 import { AccountManager } from '@/lib/AccountManager';
 import type { User } from '@/types/user';
 import { testAccount } from '../components/__tests__/accounts';
-import { readSignInHint, type SignInHint } from './signInHint';
+import { noteHintTheme, readHintTheme, readSignInHint, type SignInHint } from './signInHint';
 import { removeAccount } from './storedAccounts';
 
 const [ann, ben] = [testAccount('Ann Pupil'), testAccount('Ben Staff')];
@@ -95,5 +95,28 @@ describe('a stale or unreadable hint', () => {
     await AccountManager.removeActiveAccount();
     expect((await read)?.name).toBe(ann.name);
     expect(readSignInHint()).toEqual(NONE);
+  });
+});
+
+describe('the theme noted beside the account', () => {
+  test('kept while the same account is noted again, gone with another account or none', async () => {
+    await signedIn([ann, ben], ann);
+    noteHintTheme('light');
+    await AccountManager.getActiveAccount();
+    expect(readHintTheme()).toBe('light');
+    expect(readSignInHint()).toEqual(greets('Ann Pupil'));
+    await AccountManager.setActiveAccount(ben);
+    expect(readHintTheme()).toBeNull();
+  });
+
+  test.each<[string, string | null]>([
+    ['nothing noted', null],
+    ['no account noted', JSON.stringify({ v: 1, greet: null })],
+  ])('%s: a theme alone is not noted, so it never reads as an account or as none', (_case, raw) => {
+    syncNote.putRaw(raw);
+    const before = readSignInHint();
+    noteHintTheme('light');
+    expect(readHintTheme()).toBeNull();
+    expect(readSignInHint()).toEqual(before);
   });
 });

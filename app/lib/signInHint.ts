@@ -18,6 +18,19 @@ interface StoredHint {
   v: number;
   /** The greeting's name of the active account, or null when none is stored. */
   greet: string | null;
+  /** The active account's theme, so that the first frame is drawn in it. */
+  theme?: string;
+}
+
+function readStored(): StoredHint | null {
+  const raw = syncNote.read();
+  if (raw === null) return null;
+  try {
+    const stored = JSON.parse(raw) as Partial<StoredHint> | null;
+    return stored !== null && typeof stored === 'object' && stored.v === VERSION ? (stored as StoredHint) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The name a user is greeted by: an account without a display name still has its user name. */
@@ -61,6 +74,25 @@ export function noteSignInHint(greetingName: string | null, readSince?: number):
     forgetSignInHint();
     return;
   }
-  const stored: StoredHint = { v: VERSION, greet: greetingName };
+  const earlier = readStored();
+  // The same account keeps the theme noted for it.
+  const theme = earlier?.greet === greetingName ? earlier.theme : undefined;
+  const stored: StoredHint = { v: VERSION, greet: greetingName, ...(theme ? { theme } : {}) };
   if (!syncNote.write(JSON.stringify(stored))) forgetSignInHint();
+}
+
+/** The theme noted for the active account, if any. */
+export function readHintTheme(): string | null {
+  const theme = readStored()?.theme;
+  return typeof theme === 'string' && theme !== '' ? theme : null;
+}
+
+/**
+ * Notes the active account's theme once its preferences are in place. Only beside a note that
+ * names an account: a theme alone must not read as "no account stored".
+ */
+export function noteHintTheme(theme: string): void {
+  const stored = readStored();
+  if (!stored || typeof stored.greet !== 'string' || stored.greet === '' || stored.theme === theme) return;
+  syncNote.write(JSON.stringify({ ...stored, theme }));
 }

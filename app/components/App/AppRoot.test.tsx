@@ -9,6 +9,7 @@ import { switchTheme } from '@/actions/preferences';
 import { switchUser } from '@/actions/user';
 import { App } from '@/lib/constants/App';
 import { Routes } from '@/lib/navigation/Routes';
+import { preferencesKey } from '@/store/middleware/preferencesStorage';
 import { themes } from '@/lib/theme/themes';
 import { createAppStore, type AppStore } from '@/store/createStore';
 import type { Action } from '@/types/action';
@@ -79,6 +80,19 @@ describe('start-up', () => {
     expect(actions.filter((action) => action.type === reset.type).map((action) => (action.payload as { routeName: string }).routeName)).toEqual([Routes.TopLevel.LOGIN]);
     expect(mounts).toBe(1);
   });
+});
+
+test('an account drawn in a theme of its own: the first frame is in it, and its preferences, once read, draw nothing afresh', async () => {
+  const lastUser = 'Ann Pupil - Demo School';
+  syncNote.putRaw(JSON.stringify({ v: 1, greet: 'Ann Pupil', theme: 'light' }));
+  await keyValue.setItem(App.ASYNC_STORAGE_KEY_LAST_USER, lastUser);
+  await keyValue.setItem(preferencesKey(lastUser), JSON.stringify({ theme: 'light' }));
+  store = createAppStore();
+  render(<Root store={store} registry={registry} />);
+  expect(screen.getByTestId('themed-app-light')).toBeTruthy();
+  await waitFor(() => expect(store.getState().nav.routes[0].params).toEqual({ startUp: false, authAs: lastUser }));
+  expect(store.getState().preferences.theme).toBe('light');
+  expect(mounts).toBe(1);
 });
 
 describe('the hardware back button', () => {

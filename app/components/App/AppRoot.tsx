@@ -4,8 +4,10 @@ import device from '@/platform/device';
 import { OverlayTouchArea } from '@/components/Overlays/OverlayTouchArea';
 import { ThemeProvider, usePalette } from '@/lib/theme/ThemeProvider';
 import { reset } from '@/actions/navigation';
+import { switchTheme } from '@/actions/preferences';
 import { Routes } from '@/lib/navigation/Routes';
-import { readSignInHint } from '@/lib/signInHint';
+import { noteHintTheme, readHintTheme, readSignInHint } from '@/lib/signInHint';
+import { themeNamed } from '@/lib/theme/themes';
 import { startActiveAccountRead } from '@/lib/storedAccounts';
 import { runStartUpSwitch } from '@/store/startUp';
 import { StatusBarArea, StatusBarShade } from '../navigation/StatusBarShade';
@@ -31,11 +33,16 @@ export interface AppRootProps {
  */
 export function AppRoot({ registry = screenRegistry }: AppRootProps) {
   const store = useAppStore();
-  const themeName = useAppSelector((state) => state.preferences.theme);
-
-  // Before the first render reads the stack (an effect would be too late: the screens take a
-  // change made there only after the first frame is painted).
+  // Before the first render reads the stack and the theme (an effect would be too late: the
+  // screens take a change made there only after the first frame is painted).
   useState(() => openSignInFromHint(store));
+  const themeName = useAppSelector((state) => state.preferences.theme);
+  const userName = useAppSelector((state) => state.auth.user?.name);
+
+  // The signed-in user's preferences are in place: the next start draws its first frame in their theme.
+  useEffect(() => {
+    if (userName) noteHintTheme(themeName);
+  }, [userName, themeName]);
 
   useEffect(() => {
     // Registered first, so that every screen's own handler is asked before this one.
@@ -92,6 +99,9 @@ function openSignInFromHint(store: AppStore): void {
   if (readSignInHint().kind === 'unknown') return;
   // The record that confirms the note is read from now, while the first frame is drawn.
   startActiveAccountRead();
+  // In the account's own theme, so that its preferences, once read, do not draw the screen afresh.
+  const theme = readHintTheme();
+  if (theme && themeNamed(theme) && theme !== store.getState().preferences.theme) store.dispatch(switchTheme(theme));
   store.dispatch(reset(Routes.TopLevel.LOGIN, { startUp: true }));
 }
 
