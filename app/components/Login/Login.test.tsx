@@ -158,6 +158,11 @@ describe('drawn on the first frame from the device note, before the record is re
   const settle = async () => {
     for (let turn = 0; turn < 200; turn += 1) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   };
+  /** The record's read runs on real threads: waits for what it leads to, then settles. */
+  const until = async (done: () => boolean) => {
+    for (let turn = 0; turn < 100_000 && !done(); turn += 1) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    await settle();
+  };
   const tapLogin = () => fireEvent.press(screen.getByTestId('login.prompt.login'));
   const navigatesTo = (route: string) => typesOf('NAV_NAVIGATE').filter((action) => (action.payload as NavigatePayload).routeName === route);
 
@@ -172,7 +177,7 @@ describe('drawn on the first frame from the device note, before the record is re
     syncNote.putRaw(JSON.stringify({ v: 1, greet: noted }));
     startOn('3.0.0');
     expect(screen.getByText(firstFrame)).toBeOnTheScreen();
-    await settle();
+    await until(() => (signedIn ? typesOf(setUser.type).length > 0 : screen.queryByText('LOGIN') !== null));
     expect(typesOf(setUser.type).map((action) => (action.payload as User).name)).toEqual(signedIn ? [signedIn.name] : []);
     if (signedIn) expect(screen.getByText(`Good morning, ${signedIn.displayName}`)).toBeOnTheScreen();
     else expect(screen.getByText('LOGIN')).toBeOnTheScreen();
@@ -189,7 +194,7 @@ describe('drawn on the first frame from the device note, before the record is re
     startOn('3.0.0');
     tapLogin();
     expect(navigatesTo('/school_url')).toEqual([]);
-    await settle();
+    await until(() => (stored ? screen.queryByText('Good morning, Ann Pupil') !== null : navigatesTo('/school_url').length > 0));
     expect(navigatesTo('/school_url')).toHaveLength(opened ? 1 : 0);
     expect(top().routeName).toBe(opened ?? '/login');
     if (stored) expect(screen.getByText('Good morning, Ann Pupil')).toBeOnTheScreen();
@@ -204,7 +209,7 @@ describe('drawn on the first frame from the device note, before the record is re
     act(() => {
       store.dispatch(setParams({ authAs: ann.name, startUp: false }, top().key));
     });
-    await settle();
+    await until(() => typesOf(setUser.type).length > 0);
     expect(typesOf(setUser.type).map((action) => (action.payload as User).name)).toEqual([ann.name]);
     schoolLoaded();
     endGreeting();
