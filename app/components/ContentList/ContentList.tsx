@@ -17,7 +17,8 @@ import { usePalette } from '@/lib/theme/ThemeProvider';
 import { Toast } from '@/lib/Toast';
 import dialogs from '@/platform/dialogs';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
-import { useContentListSend, useStopOnBack } from './useContentListSend';
+import type { UploadBatch } from '@/store/sending/UploadBatch';
+import { useContentListSend, useStopOnBack, useUploadPercent } from './useContentListSend';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useRouteParams } from '../hooks/useRouteParams';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
@@ -28,7 +29,7 @@ import { useScreenContext } from '../navigation/ScreenContext';
 import { AddUser } from './AddUser';
 import { ContentListCard } from './ContentListCard';
 import { TagEditor } from './TagEditor';
-import { UploadStatusView } from './UploadStatusView';
+import { UploadStatusView, type UploadStatusViewProps } from './UploadStatusView';
 
 /** The last screen of every send: the items, their details, tags or users, and the upload. */
 export function ContentList() {
@@ -210,12 +211,17 @@ export function ContentList() {
         // Drawn in the screen, not as a native modal, so that the app's own dialogs (the mobile-data prompt) stay above it.
         <View testID="contentList.overlay" accessibilityViewIsModal style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: backdrop }]}>
           <View style={{ width: width * 0.8 }}>
-            <UploadStatusView status={view.uploadStatus} percent={view.uploadPercent} current={current} total={view.fileList.length} />
+            <BatchStatus batch={batch} status={view.uploadStatus} current={current} total={view.fileList.length} />
           </View>
         </View>
       ) : null}
     </KeyboardAvoidingView>
   );
+}
+
+/** The overlay's card, the one part of the screen that progress draws again. */
+function BatchStatus({ batch, ...shown }: Omit<UploadStatusViewProps, 'percent'> & { batch: UploadBatch }) {
+  return <UploadStatusView {...shown} percent={useUploadPercent(batch)} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { directoryAt, entriesOf, fileHandleAt, handleAt, parentOf, segmentsOf } from './opfs';
+import { directoryAt, entriesOf, fileHandleAt, findSoon, handleAt, parentOf, segmentsOf } from './opfs';
 import type { FileInfo, FileSystem } from './types';
 
 /** Plain path of the segments, "/" for none. */
@@ -152,6 +152,9 @@ const fileSystem: FileSystem = {
       const file = await (await fileHandleAt(path)).getFile();
       return new Uint8Array(await file.slice(0, length).arrayBuffer());
     });
+  },
+  readSoon(path: string) {
+    findSoon(path);
   },
 };
 

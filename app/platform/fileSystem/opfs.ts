@@ -60,7 +60,39 @@ export async function handleAt(path: string): Promise<FileSystemFileHandle | Fil
   }
 }
 
+// One file looked up ahead of its read (`findSoon`). Every directory on the way costs the page a
+// round trip to the browser, which a batch of uploads would pay between two requests. A handle
+// answers for its path, not for what was there when it was found: once that file is moved or
+// removed it fails as a new look-up would, and once the path is written again it reads the new file.
+let foundAhead: { key: string; handle: Promise<FileSystemFileHandle> } | null = null;
+
+const keyOf = (path: string) => segmentsOf(path).join('/');
+
+/** Starts looking up the file at `path`, in place of the one looked up before. */
+export function findSoon(path: string) {
+  let key: string;
+  try {
+    key = keyOf(path);
+  } catch {
+    // A path that no look-up accepts: its read will say so.
+    return;
+  }
+  if (foundAhead?.key === key) return;
+  const handle = parentOf(path).then(({ parent, name }) => parent.getFileHandle(name));
+  // Nothing may be there yet; a read then looks again and reports what it finds.
+  handle.catch(() => undefined);
+  foundAhead = { key, handle };
+}
+
 export async function fileHandleAt(path: string, create = false): Promise<FileSystemFileHandle> {
+  const ahead = foundAhead;
+  if (!create && ahead && ahead.key === keyOf(path)) {
+    try {
+      return await ahead.handle;
+    } catch {
+      if (foundAhead === ahead) foundAhead = null;
+    }
+  }
   const { parent, name } = await parentOf(path);
   return parent.getFileHandle(name, { create });
 }
