@@ -18,7 +18,7 @@ import { Toast } from '@/lib/Toast';
 import dialogs from '@/platform/dialogs';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import type { UploadBatch } from '@/store/sending/UploadBatch';
-import { useContentListSend, useStopOnBack, useUploadPercent } from './useContentListSend';
+import { useBatchProgress, useContentListSend, useStopOnBack } from './useContentListSend';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useRouteParams } from '../hooks/useRouteParams';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
@@ -184,7 +184,6 @@ export function ContentList() {
     [listData, readError, view.fileList.length, renderItem],
   );
 
-  const current = view.currentFileIndex + 1;
   return (
     <KeyboardAvoidingView testID="contentList" behavior="padding" style={[styles.fill, { backgroundColor: palette.canvasColor }]}>
       <ScrollView
@@ -211,7 +210,7 @@ export function ContentList() {
         // Drawn in the screen, not as a native modal, so that the app's own dialogs (the mobile-data prompt) stay above it.
         <View testID="contentList.overlay" accessibilityViewIsModal style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: backdrop }]}>
           <View style={{ width: width * 0.8 }}>
-            <BatchStatus batch={batch} status={view.uploadStatus} current={current} total={view.fileList.length} />
+            <BatchStatus batch={batch} status={view.uploadStatus} total={view.fileList.length} />
           </View>
         </View>
       ) : null}
@@ -220,8 +219,9 @@ export function ContentList() {
 }
 
 /** The overlay's card, the one part of the screen that progress draws again. */
-function BatchStatus({ batch, ...shown }: Omit<UploadStatusViewProps, 'percent'> & { batch: UploadBatch }) {
-  return <UploadStatusView {...shown} percent={useUploadPercent(batch)} />;
+function BatchStatus({ batch, ...shown }: Omit<UploadStatusViewProps, 'percent' | 'current'> & { batch: UploadBatch }) {
+  const { uploadPercent, currentFileIndex } = useBatchProgress(batch);
+  return <UploadStatusView {...shown} percent={uploadPercent} current={currentFileIndex + 1} />;
 }
 
 const styles = StyleSheet.create({

@@ -55,37 +55,12 @@ export function useContentListSend(routeParams: ParamsOf<'ContentList'>, leaveTo
     return made;
   });
   useEffect(() => ownSend(store, batch), [store, batch]);
-  // Progress alone leaves the screen as it is: only the overlay's circle draws it (useUploadPercent).
+  // Progress and the move to the next item leave the screen as it is: the overlay's card draws them (useBatchProgress).
   const view = useSyncExternalStore(
     useCallback((listener: () => void) => batch.subscribeToItems(listener), [batch]),
     () => batch.itemsState,
   );
   return { batch, view };
-}
-
-/**
- * The batch's progress, drawn at most once a frame: an upload reports it many times a second,
- * and the next request should not wait behind drawings of it that no one would see.
- */
-export function useUploadPercent(batch: UploadBatch): number {
-  const [percent, setPercent] = useState(() => batch.state.uploadPercent);
-  useEffect(() => {
-    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
-    const draw = () => {
-      frame = null;
-      setPercent(batch.state.uploadPercent);
-    };
-    const stop = batch.subscribe(() => {
-      if (frame === null) frame = requestAnimationFrame(draw);
-    });
-    // What changed before this effect ran.
-    draw();
-    return () => {
-      stop();
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  }, [batch]);
-  return percent;
 }
 
 /** While `active` (the overlay is up), the back button asks before it stops the send and leaves. */
@@ -123,4 +98,31 @@ export function useStopOnBack(batch: UploadBatch, active: boolean) {
       remove();
     };
   }, [active, batch, dispatch, store]);
+}
+
+/**
+ * The batch's progress and the item being sent, drawn at most once a frame: an upload reports
+ * progress many times a second, and the next request should not wait behind drawings of it.
+ */
+export function useBatchProgress(batch: UploadBatch): Pick<BatchView, 'uploadPercent' | 'currentFileIndex'> {
+  const read = useCallback(() => ({ uploadPercent: batch.state.uploadPercent, currentFileIndex: batch.state.currentFileIndex }), [batch]);
+  const [progress, setProgress] = useState(read);
+  useEffect(() => {
+    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+    const draw = () => {
+      frame = null;
+      const next = read();
+      setProgress((shown) => (shown.uploadPercent === next.uploadPercent && shown.currentFileIndex === next.currentFileIndex ? shown : next));
+    };
+    const stop = batch.subscribe(() => {
+      if (frame === null) frame = requestAnimationFrame(draw);
+    });
+    // What changed before this effect ran.
+    draw();
+    return () => {
+      stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [batch, read]);
+  return progress;
 }

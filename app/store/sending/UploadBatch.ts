@@ -93,8 +93,8 @@ export class UploadBatch {
   }
 
   /**
-   * The view without the progress of the item in flight: it changes when the items, the status or
-   * the item being sent change, so that what draws them is left alone by progress events.
+   * The view as it was when the items or the status last changed: progress and the move to the
+   * next item leave it as it is, so that what draws the items is not drawn again for them.
    */
   get itemsState(): BatchView {
     return this.itemsView;
@@ -112,7 +112,7 @@ export class UploadBatch {
     const changed = (Object.keys(change) as (keyof BatchView)[]).filter((key) => change[key] !== this.view[key]);
     if (changed.length === 0) return;
     this.view = { ...this.view, ...change };
-    if (changed.some((key) => key !== 'uploadPercent')) {
+    if (changed.some((key) => key === 'fileList' || key === 'uploadStatus')) {
       this.itemsView = this.view;
       this.itemsListeners.forEach((listener) => listener(this.view));
     }
@@ -249,9 +249,10 @@ export class UploadBatch {
         },
       }),
     );
-    // Only the next one, found while this one is sent; its bytes and type are still read when it goes.
+    // Only the next one, found while this one is sent (once this one's own file look-up is under
+    // way, not ahead of it); its bytes and type are still read when it goes.
     const following = this.view.fileList[index + 1];
-    if (following) FileManager.readSoon(following.path);
+    if (following) setTimeout(() => FileManager.readSoon(following.path), 0);
   }
 
   // A receive is the slice leaving `loading`; the request itself only sets it.
