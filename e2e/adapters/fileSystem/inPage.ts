@@ -13,6 +13,10 @@ export async function readText(path: string) {
   return new TextDecoder().decode(await fileSystem.readFile(path));
 }
 
+export async function readHeadText(path: string, length: number) {
+  return new TextDecoder().decode(await fileSystem.readHead(path, length));
+}
+
 /** Writes `size` bytes of a repeating pattern, as a Blob (as the camera hands over a capture). */
 export async function writeBlob(path: string, size: number) {
   const bytes = new Uint8Array(size);
