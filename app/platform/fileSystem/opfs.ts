@@ -69,6 +69,12 @@ interface FoundAhead {
   key: string;
   handle: Promise<FileSystemFileHandle>;
   head: Promise<{ size: number; lastModified: number; bytes: Uint8Array } | null>;
+  /**
+   * The snapshot its head was just checked against: the upload that follows in the same task
+   * sends it rather than asking the browser again. Given once, and only until the next task; a
+   * snapshot never yields the bytes of a changed file (reading it then fails).
+   */
+  checked?: File;
 }
 let foundAhead: FoundAhead | null = null;
 
@@ -116,6 +122,12 @@ export async function fileHandleAt(path: string, create = false): Promise<FileSy
 
 /** The OPFS `File` of a path: a snapshot that reads from disk, never loaded into memory. */
 export async function getOpfsFile(path: string): Promise<File> {
+  const ahead = aheadFor(path);
+  const checked = ahead?.checked;
+  if (ahead && checked) {
+    ahead.checked = undefined;
+    return checked;
+  }
   return (await fileHandleAt(path)).getFile();
 }
 
@@ -126,6 +138,12 @@ export async function getOpfsFile(path: string): Promise<File> {
 export async function readHeadAt(path: string, length: number): Promise<Uint8Array> {
   const ahead = aheadFor(path);
   const file = await (await fileHandleAt(path)).getFile();
+  if (ahead) {
+    ahead.checked = file;
+    setTimeout(() => {
+      if (ahead.checked === file) ahead.checked = undefined;
+    }, 0);
+  }
   if (ahead && length <= HEAD_READ_AHEAD) {
     const read = await ahead.head;
     if (read && read.size === file.size && read.lastModified === file.lastModified) return read.bytes.slice(0, length);

@@ -129,12 +129,14 @@ describe('the web file system on OPFS', () => {
     // Its first bytes are read ahead too: a read now waits for them, so the change comes after.
     expect(await page.call('fileSystemTools.readHeadText', `${dir}/soon.jpg`, 5)).toBe('first');
     await change();
+    // The upload's read first: the snapshot the first read took must not serve it.
+    const uploaded = await page.outcome('fileSystemTools.uploadedText', `${dir}/soon.jpg`);
     const head = await page.outcome('fileSystemTools.readHeadText', `${dir}/soon.jpg`, 5);
     const whole = await page.outcome('fileSystemTools.readText', `${dir}/soon.jpg`);
     if (expected === 'NotFoundError') {
-      expect([head.error, whole.error]).toEqual([expect.objectContaining({ name: 'NotFoundError' }), expect.objectContaining({ name: 'NotFoundError' })]);
+      expect([head.error?.name, whole.error?.name, uploaded.error?.name]).toEqual(['NotFoundError', 'NotFoundError', 'NotFoundError']);
     } else {
-      expect([head.value, whole.value]).toEqual([expected.slice(0, 5), expected]);
+      expect([head.value, whole.value, uploaded.value]).toEqual([expected.slice(0, 5), expected, expected]);
     }
   });
 
