@@ -31,6 +31,8 @@ import { ContentListCard } from './ContentListCard';
 import { TagEditor } from './TagEditor';
 import { UploadStatusView, type UploadStatusViewProps } from './UploadStatusView';
 
+const CARD_WINDOW_SCREENS = 5;
+
 /** The last screen of every send: the items, their details, tags or users, and the upload. */
 export function ContentList() {
   const store = useAppStore();
@@ -179,6 +181,10 @@ export function ContentList() {
         loading={readError === null && view.fileList.length === 0}
         keyExtractor="path"
         renderItem={renderItem}
+        // A long list is drawn a few screens around what is shown, not whole: while it sends, the
+        // overlay covers it, and drawing its remaining cards (and their thumbnails) would come
+        // between one upload and the next.
+        windowSize={CARD_WINDOW_SCREENS}
       />
     ),
     [listData, readError, view.fileList.length, renderItem],
