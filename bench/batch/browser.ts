@@ -32,10 +32,11 @@ const webRootOption = option('web-root', '');
 // A folder for a CPU profile of each batch and what its gaps between uploads spend their time on.
 const profileOption = option('profile', '');
 
-const median = (values: number[]) => {
+const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] : NaN;
 };
+const median = (values: number[]) => quantile(values, 0.5);
 
 interface Timing {
   startTime: number;
@@ -61,6 +62,8 @@ function figures(timings: Timing[]) {
   return {
     requests: sorted.length,
     gapMedianMs: +median(gaps).toFixed(1),
+    gapP90Ms: +quantile(gaps, 0.9).toFixed(1),
+    gapMeanMs: +(gaps.reduce((sum, gap) => sum + gap, 0) / Math.max(1, gaps.length)).toFixed(1),
     gapMaxMs: +Math.max(...gaps).toFixed(1),
     requestMedianMs: +median(requests).toFixed(1),
     perItemMs: +(whole / Math.max(1, sorted.length)).toFixed(1),
