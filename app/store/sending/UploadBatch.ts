@@ -59,7 +59,7 @@ type Listener = (view: BatchView) => void;
 /** Sends the content list's items one at a time and keeps what the screen draws. */
 export class UploadBatch {
   private view: BatchView = { fileList: [], uploadStatus: null, uploadPercent: 0, currentFileIndex: -1 };
-  // The view as the items' listeners last had it: progress alone does not change it.
+  // The view as the items' listeners last had it: progress and the move to the next item leave it.
   private itemsView: BatchView = this.view;
   private readonly listeners = new Set<Listener>();
   private readonly itemsListeners = new Set<Listener>();
@@ -252,7 +252,11 @@ export class UploadBatch {
     // Only the next one, found while this one is sent (once this one's own file look-up is under
     // way, not ahead of it); its bytes and type are still read when it goes.
     const following = this.view.fileList[index + 1];
-    if (following) setTimeout(() => FileManager.readSoon(following.path), 0);
+    if (following) {
+      setTimeout(() => {
+        if (!this.disposed) FileManager.readSoon(following.path);
+      }, 0);
+    }
   }
 
   // A receive is the slice leaving `loading`; the request itself only sets it.
