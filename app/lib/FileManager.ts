@@ -151,6 +151,11 @@ function getFileListFromDir(dir: string): Promise<FileInfo[]> {
   return fileSystem.readDir(normalizePath(dir));
 }
 
+/** The file at `path` is read soon (the next item of a batch): the file system may find it now. */
+function readSoon(path: string) {
+  fileSystem.readSoon(normalizePath(path));
+}
+
 async function getFileDetails(path: string): Promise<FileDetails> {
   const info = await fileSystem.stat(normalizePath(path));
   return { ...info, name: getFileName(path), path: makeFullPath(path), type: getFileType(path) };
@@ -198,6 +203,7 @@ export const FileManager = {
   checkIfExistAndRename,
   getFileListFromDir,
   getFileDetails,
+  readSoon,
   deleteFileList,
   copyFileListToDir,
   /** Runs `work` exclusively of every name choice and write in `dir` (and of other exclusive work there). */

@@ -1,10 +1,10 @@
-// npm run build:web, then: node --import tsx bench/batch/browser.ts [--counts 25,100,200] [--kib 8] [--web-root DIR]
+// npm run build:web, then: node --import tsx bench/batch/browser.ts [--counts 25,100,200] [--kib 8] [--web-root DIR] [--profile DIR]
 // A batch of small items sent through the app in Chromium (media roll, select all, Send to, My
 // Documents, the content list, Send) to the dev VLE, at several batch sizes in one process, against
 // the same number of plain fetches of the same files from the same page. The app's own time per
 // item is the gap between one upload's response and the next upload's start, by the browser's own
 // resource timing: what the app does between two requests (its state, its drawing).
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
 import https from 'node:https';
 import os from 'node:os';
@@ -14,6 +14,7 @@ import { startSignedIn } from '../../e2e/pages/journeys';
 import { CaptureScreen, ContentListScreen, MediaRollScreen, SendToStowraScreen } from '../../e2e/pages/SendingScreens';
 import { appHeaders, send, signIn } from '../../vle/testing/client';
 import { VleControl } from '../../vle/testing/control';
+import { gapBreakdown, startProfile, stopProfile } from './gapProfile';
 
 const UPLOAD_PATH = '/api/zrk/1/resource/create';
 const STOWRA = 2;
@@ -28,11 +29,14 @@ const counts = option('counts', '25,100,200').split(',').map(Number);
 const bytes = Number(option('kib', '8')) * 1024;
 // Another export of the app (an older one, for figures before a change); the MY export in dist/ by default.
 const webRootOption = option('web-root', '');
+// A folder for a CPU profile of each batch and what its gaps between uploads spend their time on.
+const profileOption = option('profile', '');
 
-const median = (values: number[]) => {
+const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length ? sorted[Math.floor(sorted.length / 2)] : NaN;
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] : NaN;
 };
+const median = (values: number[]) => quantile(values, 0.5);
 
 interface Timing {
   startTime: number;
@@ -58,6 +62,8 @@ function figures(timings: Timing[]) {
   return {
     requests: sorted.length,
     gapMedianMs: +median(gaps).toFixed(1),
+    gapP90Ms: +quantile(gaps, 0.9).toFixed(1),
+    gapMeanMs: +(gaps.reduce((sum, gap) => sum + gap, 0) / Math.max(1, gaps.length)).toFixed(1),
     gapMaxMs: +Math.max(...gaps).toFixed(1),
     requestMedianMs: +median(requests).toFixed(1),
     perItemMs: +(whole / Math.max(1, sorted.length)).toFixed(1),
@@ -80,6 +86,20 @@ async function plainFetches(page: Page, url: string, headers: Record<string, str
     },
     { url, headers, target, count, size: bytes },
   );
+}
+
+async function writeProfile({ profile, offsetMs }: Awaited<ReturnType<typeof stopProfile>>, timings: Timing[], count: number) {
+  const folder = path.resolve(profileOption);
+  await mkdir(folder, { recursive: true });
+  await writeFile(path.join(folder, `batch-${count}.cpuprofile`), JSON.stringify(profile));
+  // The uploads' resource timing, and what to add to it to get the profile's clock (ms).
+  await writeFile(path.join(folder, `batch-${count}.timings.json`), JSON.stringify({ offsetMs, timings }));
+  const sorted = [...timings].sort((a, b) => a.startTime - b.startTime);
+  const gaps = sorted.slice(1).map((one, at) => ({ from: sorted[at].responseEnd, to: one.startTime }));
+  const webRoot = webRootOption ? path.resolve(webRootOption) : path.resolve('dist', 'web-MY');
+  const breakdown = await gapBreakdown(profile, offsetMs, gaps, webRoot);
+  await writeFile(path.join(folder, `batch-${count}.gaps.json`), JSON.stringify(breakdown, null, 2));
+  console.log(`profile of ${count} items: ${path.join(folder, `batch-${count}.gaps.json`)}`);
 }
 
 async function main() {
@@ -126,9 +146,12 @@ async function main() {
         performance.setResourceTimingBufferSize(10_000);
         performance.clearResourceTimings();
       });
+      const profiling = profileOption ? await startProfile(page) : null;
       await list.send();
       await list.statusText.filter({ hasText: 'Sent' }).waitFor({ timeout: 600_000 });
-      const appFigures = figures(await uploadTimings(page));
+      const timings = await uploadTimings(page);
+      const appFigures = figures(timings);
+      if (profiling) await writeProfile(await stopProfile(profiling), timings, count);
       const arrived = (await control.uploads()).length - before;
       await capture.root.waitFor();
 

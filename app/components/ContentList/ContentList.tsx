@@ -17,7 +17,8 @@ import { usePalette } from '@/lib/theme/ThemeProvider';
 import { Toast } from '@/lib/Toast';
 import dialogs from '@/platform/dialogs';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
-import { useContentListSend, useStopOnBack } from './useContentListSend';
+import type { UploadBatch } from '@/store/sending/UploadBatch';
+import { useBatchProgress, useContentListSend, useStopOnBack } from './useContentListSend';
 import { useMountedRef } from '../hooks/useMountedRef';
 import { useRouteParams } from '../hooks/useRouteParams';
 import { useWindowMetrics } from '../hooks/useWindowMetrics';
@@ -28,7 +29,9 @@ import { useScreenContext } from '../navigation/ScreenContext';
 import { AddUser } from './AddUser';
 import { ContentListCard } from './ContentListCard';
 import { TagEditor } from './TagEditor';
-import { UploadStatusView } from './UploadStatusView';
+import { UploadStatusView, type UploadStatusViewProps } from './UploadStatusView';
+
+const CARD_WINDOW_SCREENS = 5;
 
 /** The last screen of every send: the items, their details, tags or users, and the upload. */
 export function ContentList() {
@@ -178,12 +181,15 @@ export function ContentList() {
         loading={readError === null && view.fileList.length === 0}
         keyExtractor="path"
         renderItem={renderItem}
+        // A long list is drawn a few screens around what is shown, not whole: while it sends, the
+        // overlay covers it, and drawing its remaining cards (and their thumbnails) would come
+        // between one upload and the next.
+        windowSize={CARD_WINDOW_SCREENS}
       />
     ),
     [listData, readError, view.fileList.length, renderItem],
   );
 
-  const current = view.currentFileIndex + 1;
   return (
     <KeyboardAvoidingView testID="contentList" behavior="padding" style={[styles.fill, { backgroundColor: palette.canvasColor }]}>
       <ScrollView
@@ -210,12 +216,18 @@ export function ContentList() {
         // Drawn in the screen, not as a native modal, so that the app's own dialogs (the mobile-data prompt) stay above it.
         <View testID="contentList.overlay" accessibilityViewIsModal style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: backdrop }]}>
           <View style={{ width: width * 0.8 }}>
-            <UploadStatusView status={view.uploadStatus} percent={view.uploadPercent} current={current} total={view.fileList.length} />
+            <BatchStatus batch={batch} status={view.uploadStatus} total={view.fileList.length} />
           </View>
         </View>
       ) : null}
     </KeyboardAvoidingView>
   );
+}
+
+/** The overlay's card, the one part of the screen that progress draws again. */
+function BatchStatus({ batch, ...shown }: Omit<UploadStatusViewProps, 'percent' | 'current'> & { batch: UploadBatch }) {
+  const { uploadPercent, currentFileIndex } = useBatchProgress(batch);
+  return <UploadStatusView {...shown} percent={uploadPercent} current={currentFileIndex + 1} />;
 }
 
 const styles = StyleSheet.create({

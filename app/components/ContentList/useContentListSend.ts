@@ -55,9 +55,10 @@ export function useContentListSend(routeParams: ParamsOf<'ContentList'>, leaveTo
     return made;
   });
   useEffect(() => ownSend(store, batch), [store, batch]);
+  // Progress and the move to the next item leave the screen as it is: the overlay's card draws them (useBatchProgress).
   const view = useSyncExternalStore(
-    useCallback((listener: () => void) => batch.subscribe(listener), [batch]),
-    () => batch.state,
+    useCallback((listener: () => void) => batch.subscribeToItems(listener), [batch]),
+    () => batch.itemsState,
   );
   return { batch, view };
 }
@@ -97,4 +98,31 @@ export function useStopOnBack(batch: UploadBatch, active: boolean) {
       remove();
     };
   }, [active, batch, dispatch, store]);
+}
+
+/**
+ * The batch's progress and the item being sent, drawn at most once a frame: an upload reports
+ * progress many times a second, and the next request should not wait behind drawings of it.
+ */
+export function useBatchProgress(batch: UploadBatch): Pick<BatchView, 'uploadPercent' | 'currentFileIndex'> {
+  const read = useCallback(() => ({ uploadPercent: batch.state.uploadPercent, currentFileIndex: batch.state.currentFileIndex }), [batch]);
+  const [progress, setProgress] = useState(read);
+  useEffect(() => {
+    let frame: ReturnType<typeof requestAnimationFrame> | null = null;
+    const draw = () => {
+      frame = null;
+      const next = read();
+      setProgress((shown) => (shown.uploadPercent === next.uploadPercent && shown.currentFileIndex === next.currentFileIndex ? shown : next));
+    };
+    const stop = batch.subscribe(() => {
+      if (frame === null) frame = requestAnimationFrame(draw);
+    });
+    // What changed before this effect ran.
+    draw();
+    return () => {
+      stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [batch, read]);
+  return progress;
 }

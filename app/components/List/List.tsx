@@ -14,6 +14,8 @@ export interface ListProps<T> {
   onRefresh?: () => void;
   ListEmptyComponent?: ReactElement;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** How many screens' worth of rows are kept drawn around the visible ones; FlatList's own default when absent. */
+  windowSize?: number;
   testID?: string;
 }
 
@@ -22,7 +24,7 @@ export function isErrorData(data: unknown): data is { message: string } {
 }
 
 /** The vertical list of the content list and the pickers: loading, error, empty or rows. */
-export function List<T>({ data, renderItem, keyExtractor, loading = false, onRefresh, ListEmptyComponent, contentContainerStyle, testID }: ListProps<T>) {
+export function List<T>({ data, renderItem, keyExtractor, loading = false, onRefresh, ListEmptyComponent, contentContainerStyle, windowSize, testID }: ListProps<T>) {
   const [refreshing, setRefreshing] = useState(false);
   const wasLoading = useRef(loading);
   useEffect(() => {
@@ -56,6 +58,7 @@ export function List<T>({ data, renderItem, keyExtractor, loading = false, onRef
       keyExtractor={key}
       refreshControl={refreshControl}
       contentContainerStyle={[styles.grow, contentContainerStyle]}
+      windowSize={windowSize}
       ListEmptyComponent={error ? <MessageWithIcon icon="warning" message={error.message} testID={testID ? `${testID}.error` : undefined} /> : ListEmptyComponent}
     />
   );

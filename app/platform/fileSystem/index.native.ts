@@ -81,6 +81,9 @@ const fileSystem: FileSystem = {
   async readHead(path: string, length: number) {
     return fromBase64(await LegacyFileSystem.readAsStringAsync(toUri(path), { encoding: LegacyFileSystem.EncodingType.Base64, position: 0, length }));
   },
+
+  // A path is the file's address here: there is nothing to find ahead.
+  readSoon() {},
 };
 
 export default fileSystem;

@@ -161,6 +161,9 @@ const fileSystem = {
     }
   },
 
+  // A path is the file's address here: there is nothing to find ahead.
+  readSoon() {},
+
   /** Test control: the directories marked to be left out of backups. */
   excludedFromBackup: excluded as ReadonlySet<string>,
 

@@ -1,4 +1,4 @@
-import { directoryAt, entriesOf, fileHandleAt, handleAt, parentOf, segmentsOf } from './opfs';
+import { directoryAt, entriesOf, fileHandleAt, findSoon, handleAt, parentOf, readHeadAt, segmentsOf } from './opfs';
 import type { FileInfo, FileSystem } from './types';
 
 /** Plain path of the segments, "/" for none. */
@@ -148,10 +148,10 @@ const fileSystem: FileSystem = {
     });
   },
   readHead(path: string, length: number) {
-    return onPath('readHead', path, async () => {
-      const file = await (await fileHandleAt(path)).getFile();
-      return new Uint8Array(await file.slice(0, length).arrayBuffer());
-    });
+    return onPath('readHead', path, () => readHeadAt(path, length));
+  },
+  readSoon(path: string) {
+    findSoon(path);
   },
 };
 

@@ -60,12 +60,93 @@ export async function handleAt(path: string): Promise<FileSystemFileHandle | Fil
   }
 }
 
+// One file looked up ahead of its read (`findSoon`), with its first bytes. Every directory on the
+// way and every read costs the page a round trip to the browser, which a batch of uploads would
+// pay between two requests. A handle answers for its path, not for what was there when it was
+// found: once that file is moved or removed it fails as a new look-up would, and once the path is
+// written again it reads the new file. The bytes serve only the same version of the file.
+interface FoundAhead {
+  key: string;
+  handle: Promise<FileSystemFileHandle>;
+  head: Promise<{ size: number; lastModified: number; bytes: Uint8Array } | null>;
+  /**
+   * The snapshot its head was just checked against: the upload that follows in the same task
+   * sends it rather than asking the browser again. Given once, and only until the next task; a
+   * snapshot never yields the bytes of a changed file (reading it then fails).
+   */
+  checked?: File;
+}
+let foundAhead: FoundAhead | null = null;
+
+/** How much of a file's beginning is read ahead: enough for the signature of a format. */
+export const HEAD_READ_AHEAD = 64;
+
+const keyOf = (path: string) => segmentsOf(path).join('/');
+
+/** Starts looking up the file at `path` and reading its first bytes, in place of the one before. */
+export function findSoon(path: string) {
+  let key: string;
+  try {
+    key = keyOf(path);
+  } catch {
+    // A path that no look-up accepts: its read will say so.
+    return;
+  }
+  if (foundAhead?.key === key) return;
+  const handle = parentOf(path).then(({ parent, name }) => parent.getFileHandle(name));
+  // Nothing may be there yet; a read then looks again and reports what it finds.
+  handle.catch(() => undefined);
+  const head = handle
+    .then(async (found) => {
+      const file = await found.getFile();
+      return { size: file.size, lastModified: file.lastModified, bytes: new Uint8Array(await file.slice(0, HEAD_READ_AHEAD).arrayBuffer()) };
+    })
+    .catch(() => null);
+  foundAhead = { key, handle, head };
+}
+
+const aheadFor = (path: string) => (foundAhead && foundAhead.key === keyOf(path) ? foundAhead : null);
+
 export async function fileHandleAt(path: string, create = false): Promise<FileSystemFileHandle> {
+  const ahead = create ? null : aheadFor(path);
+  if (ahead) {
+    try {
+      return await ahead.handle;
+    } catch {
+      if (foundAhead === ahead) foundAhead = null;
+    }
+  }
   const { parent, name } = await parentOf(path);
   return parent.getFileHandle(name, { create });
 }
 
 /** The OPFS `File` of a path: a snapshot that reads from disk, never loaded into memory. */
 export async function getOpfsFile(path: string): Promise<File> {
+  const ahead = aheadFor(path);
+  const checked = ahead?.checked;
+  if (ahead && checked) {
+    ahead.checked = undefined;
+    return checked;
+  }
   return (await fileHandleAt(path)).getFile();
+}
+
+/**
+ * The first `length` bytes of the file at `path` (all of it when shorter). Those read ahead serve
+ * when the file has kept the size and time it had then; otherwise they are read now.
+ */
+export async function readHeadAt(path: string, length: number): Promise<Uint8Array> {
+  const ahead = aheadFor(path);
+  const file = await (await fileHandleAt(path)).getFile();
+  if (ahead) {
+    ahead.checked = file;
+    setTimeout(() => {
+      if (ahead.checked === file) ahead.checked = undefined;
+    }, 0);
+  }
+  if (ahead && length <= HEAD_READ_AHEAD) {
+    const read = await ahead.head;
+    if (read && read.size === file.size && read.lastModified === file.lastModified) return read.bytes.slice(0, length);
+  }
+  return new Uint8Array(await file.slice(0, length).arrayBuffer());
 }

@@ -38,4 +38,10 @@ export interface FileSystem {
   readFile(path: string): Promise<Uint8Array>;
   /** The first `length` bytes of a file (all of it when shorter), without reading the rest. */
   readHead(path: string, length: number): Promise<Uint8Array>;
+  /**
+   * A read of this file follows soon: where finding a file costs time, it is found now (one file
+   * at a time; a later call takes the place of an earlier one). Reads still get the file as it is
+   * when they run, and one that has been moved or removed meanwhile fails as it would have.
+   */
+  readSoon(path: string): void;
 }

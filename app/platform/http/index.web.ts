@@ -9,8 +9,8 @@ const httpClient: HttpClient = createXhrClient(async (form, part) => {
     throw new HttpTransportError(`the attachment ${part.uri} cannot be read (${error.name})`);
   });
   // The OPFS File itself goes into the form, so the bytes stream from disk during the upload;
-  // the slice only relabels the part's type.
-  form.append(part.field, file.slice(0, file.size, part.type), part.name);
+  // a slice only relabels the part's type, and costs a call to the browser, so only when needed.
+  form.append(part.field, file.type === part.type ? file : file.slice(0, file.size, part.type), part.name);
 });
 
 export default httpClient;

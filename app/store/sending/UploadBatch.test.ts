@@ -8,6 +8,8 @@ import { makeRequest as request } from '../../lib/api/makeRequest';
 import { SendToItem, type SendToItemValue } from '../../lib/constants/App';
 import type { UploadItem } from '../../lib/sending/upload';
 import dialogs from '../../platform/dialogs/index.node';
+import fileSystem from '../../platform/fileSystem/index.node';
+import type { FileSystem } from '../../platform/fileSystem/types';
 import network from '../../platform/network/index.node';
 import { recordingStore, resetAppWide } from '../../test-support/store';
 import { signInAccount, startTestVle, type RecordedRequest, type TestVle } from '../../test-support/vle';
@@ -413,4 +415,31 @@ test('a failure without an answer is marked as such, a refusal is not: only the 
   batch.tryAgain(outcome.failed);
   expect(views[0].fileList.map((item) => item.noAnswer)).toEqual([false, false]);
   batch.cancel();
+});
+
+test('each next file is looked up while the one before it is sent, one ahead only; the items view moves only with the items and the status', async () => {
+  const items = ['r1.jpg', 'r2.jpg', 'r3.jpg', 'r4.jpg'].map((name) => file(name, `bytes of ${name}`));
+  const before = await seen();
+  const { batch, ended } = run(student, SendToItem.STOWRA, student.uuid, items);
+  const lookedUp: [string, number][] = [];
+  const readSoon = jest.spyOn(fileSystem as FileSystem, 'readSoon').mockImplementation((path: string) => {
+    lookedUp.push([path.slice(path.lastIndexOf('/') + 1), batch.state.currentFileIndex]);
+  });
+  const itemsViews: BatchView[] = [];
+  batch.subscribeToItems((view) => itemsViews.push(view));
+  try {
+    batch.send();
+    expect(await ended).toEqual({ done: true });
+  } finally {
+    readSoon.mockRestore();
+  }
+  // The next one while its predecessor is the current item; never the first, never two ahead.
+  expect(lookedUp).toEqual([
+    ['r2.jpg', 0],
+    ['r3.jpg', 1],
+    ['r4.jpg', 2],
+  ]);
+  expect((await arrivedSince(before, Endpoint.CREATE_RESOURCE)).map((request) => request.files?.[0].filename)).toEqual(items.map((item) => item.name));
+  // Progress and the move to the next item are the overlay card's; the screen redraws for these only.
+  expect(itemsViews.map((view) => view.uploadStatus)).toEqual([null, 'uploading', 'done', null]);
 });

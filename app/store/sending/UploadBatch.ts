@@ -1,6 +1,7 @@
 import { uploadAssignment, uploadResource } from '../../actions/api';
 import { Endpoint } from '../../lib/api/Endpoint';
 import { makeRequest, newIdempotencyKey } from '../../lib/api/makeRequest';
+import { FileManager } from '../../lib/FileManager';
 import { MediaType, SendToItem, UploadStatus } from '../../lib/constants/App';
 import { t } from '../../lib/i18n';
 import type { EvidenceTarget } from '../../lib/navigation/routeParams';
@@ -58,7 +59,10 @@ type Listener = (view: BatchView) => void;
 /** Sends the content list's items one at a time and keeps what the screen draws. */
 export class UploadBatch {
   private view: BatchView = { fileList: [], uploadStatus: null, uploadPercent: 0, currentFileIndex: -1 };
+  // The view as the items' listeners last had it: progress and the move to the next item leave it.
+  private itemsView: BatchView = this.view;
   private readonly listeners = new Set<Listener>();
+  private readonly itemsListeners = new Set<Listener>();
   private unsubscribe: (() => void) | null = null;
   private awaiting: { index: number; slice: RequestState } | null = null;
   private pause: ReturnType<typeof setTimeout> | null = null;
@@ -80,6 +84,7 @@ export class UploadBatch {
     return this.view;
   }
 
+  /** Told of every change, progress included. */
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => {
@@ -87,8 +92,30 @@ export class UploadBatch {
     };
   }
 
+  /**
+   * The view as it was when the items or the status last changed: progress and the move to the
+   * next item leave it as it is, so that what draws the items is not drawn again for them.
+   */
+  get itemsState(): BatchView {
+    return this.itemsView;
+  }
+
+  /** Told of every change of `itemsState`. */
+  subscribeToItems(listener: Listener): () => void {
+    this.itemsListeners.add(listener);
+    return () => {
+      this.itemsListeners.delete(listener);
+    };
+  }
+
   private update(change: Partial<BatchView>) {
+    const changed = (Object.keys(change) as (keyof BatchView)[]).filter((key) => change[key] !== this.view[key]);
+    if (changed.length === 0) return;
     this.view = { ...this.view, ...change };
+    if (changed.some((key) => key === 'fileList' || key === 'uploadStatus')) {
+      this.itemsView = this.view;
+      this.itemsListeners.forEach((listener) => listener(this.view));
+    }
     this.listeners.forEach((listener) => listener(this.view));
   }
 
@@ -162,6 +189,7 @@ export class UploadBatch {
     if (this.pause) clearTimeout(this.pause);
     this.endHold(true);
     this.listeners.clear();
+    this.itemsListeners.clear();
   }
 
   /** Stops waiting for a Retry; `withdraw` also takes its snackbar down. */
@@ -221,6 +249,14 @@ export class UploadBatch {
         },
       }),
     );
+    // Only the next one, found while this one is sent (once this one's own file look-up is under
+    // way, not ahead of it); its bytes and type are still read when it goes.
+    const following = this.view.fileList[index + 1];
+    if (following) {
+      setTimeout(() => {
+        if (!this.disposed) FileManager.readSoon(following.path);
+      }, 0);
+    }
   }
 
   // A receive is the slice leaving `loading`; the request itself only sets it.

@@ -108,6 +108,49 @@ describe('the web file system on OPFS', () => {
     expect(await page.call('fileSystemTools.readText', `${dir}/f.txt`)).toBe('f');
   });
 
+  // A batch looks up its next file while the current one is sent; each read must still get the
+  // file as it is when it runs, as if nothing had been looked up before.
+  test.each([
+    ['unchanged', async () => undefined, 'first text'],
+    ['written again, longer', async () => page.call('fileSystemTools.writeText', `${dir}/soon.jpg`, 'a longer second text'), 'a longer second text'],
+    ['moved away', async () => page.call('fileSystem.move', `${dir}/soon.jpg`, `${dir}/moved.jpg`), 'NotFoundError'],
+    ['removed', async () => page.call('fileSystem.remove', `${dir}/soon.jpg`), 'NotFoundError'],
+    [
+      'removed, then written again',
+      async () => {
+        await page.call('fileSystem.remove', `${dir}/soon.jpg`);
+        await page.call('fileSystemTools.writeText', `${dir}/soon.jpg`, 'new');
+      },
+      'new',
+    ],
+  ])('a file looked up ahead and then %s reads as it is then', async (_label, change, expected) => {
+    await page.call('fileSystemTools.writeText', `${dir}/soon.jpg`, 'first text');
+    await page.call('fileSystem.readSoon', `file://${dir}/soon.jpg`);
+    // Its first bytes are read ahead too: a read now waits for them, so the change comes after.
+    expect(await page.call('fileSystemTools.readHeadText', `${dir}/soon.jpg`, 5)).toBe('first');
+    await change();
+    // The upload's read first: the snapshot the first read took must not serve it.
+    const uploaded = await page.outcome('fileSystemTools.uploadedText', `${dir}/soon.jpg`);
+    const head = await page.outcome('fileSystemTools.readHeadText', `${dir}/soon.jpg`, 5);
+    const whole = await page.outcome('fileSystemTools.readText', `${dir}/soon.jpg`);
+    if (expected === 'NotFoundError') {
+      expect([head.error?.name, whole.error?.name, uploaded.error?.name]).toEqual(['NotFoundError', 'NotFoundError', 'NotFoundError']);
+    } else {
+      expect([head.value, whole.value, uploaded.value]).toEqual([expected.slice(0, 5), expected, expected]);
+    }
+  });
+
+  test('bytes read ahead do not serve a file written again with the same size', async () => {
+    await page.call('fileSystemTools.writeText', `${dir}/same.jpg`, 'AAAA');
+    const written = await page.call<{ mtime: number }>('fileSystem.stat', `${dir}/same.jpg`);
+    await page.call('fileSystem.readSoon', `${dir}/same.jpg`);
+    expect(await page.call('fileSystemTools.readHeadText', `${dir}/same.jpg`, 4)).toBe('AAAA');
+    // The file's clock has millisecond steps: the second write must come on a later one.
+    await eventually(async () => Date.now() > written.mtime + 1, true);
+    await page.call('fileSystemTools.writeText', `${dir}/same.jpg`, 'BBBB');
+    expect(await page.call('fileSystemTools.readHeadText', `${dir}/same.jpg`, 4)).toBe('BBBB');
+  });
+
   test('files and directories survive a reload', async () => {
     await page.call('fileSystemTools.writeBlob', `${dir}/kept.jpg`, 2048);
     await page.reload();

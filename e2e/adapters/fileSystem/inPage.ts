@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Image } from 'react-native';
 import fileSystem from '@/platform/fileSystem';
+import { getOpfsFile } from '@/platform/fileSystem/opfs';
 import { useFileUrl } from '@/platform/fileSystem/useFileUrl';
 
 export async function writeText(path: string, text: string) {
@@ -11,6 +12,15 @@ export async function writeText(path: string, text: string) {
 
 export async function readText(path: string) {
   return new TextDecoder().decode(await fileSystem.readFile(path));
+}
+
+/** The file as an upload sends it. */
+export async function uploadedText(path: string) {
+  return (await getOpfsFile(path)).text();
+}
+
+export async function readHeadText(path: string, length: number) {
+  return new TextDecoder().decode(await fileSystem.readHead(path, length));
 }
 
 /** Writes `size` bytes of a repeating pattern, as a Blob (as the camera hands over a capture). */
