@@ -189,8 +189,10 @@ export class UploadErrorScreen extends ScreenPage {
   get errors() {
     return this.page.locator('[data-testid^="uploadError.item."][data-testid$=".error"]');
   }
+  /** Try Again, and the screen gone: while it fades out its items still show, though the next round has begun. */
   async tryAgain(user?: User) {
     await press(this.page.locator('[data-testid="header"]:visible').last().getByRole('button', { name: 'Try Again' }), user);
+    await this.root.waitFor({ state: 'detached' });
   }
 }
 
