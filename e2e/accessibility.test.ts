@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, signInFromPrompt, test, type Flavor } from './fixtures';
 import { AboutScreen, SettingsScreen } from './pages/AppScreens';
-import { seriousAxeFindings, type AxeFinding } from './pages/axe';
+import { settledAxeFindings, unmeasuredContrast, type AxeFinding } from './pages/axe';
 import { demoLogin } from './pages/logins';
 import { focusedTestId, focusIsWithin, tabTo } from './pages/keyboard';
 import { waitForStill } from './pages/screenshots';
@@ -32,8 +32,8 @@ const STANDING: StandingFinding[] = [
 ];
 
 /**
- * The welcome pages' text on their page colours, which axe cannot measure (the pager overlaps
- * the pages). These stand: white text over the pages' own colours (lime green or green, orange,
+ * The welcome pages' text on their page colours, measured on every page of the pager, the ones
+ * out of sight too. These stand: white text over the pages' own colours (lime green or green, orange,
  * pink of the flavour's colour set), which the app keeps rather than change the palette.
  */
 const WELCOME_PAIRS_BELOW_AA: Record<Flavor, string[]> = {
@@ -78,7 +78,7 @@ function stands(screen: string, rule: string, summary: string) {
 
 async function findingsOn(page: Page, screen: string, found: Record<string, AxeFinding[]>) {
   await waitForStill(page).catch(() => undefined);
-  const findings = (await seriousAxeFindings(page))
+  const findings = (await settledAxeFindings(page))
     .map((finding) => ({ ...finding, nodes: finding.nodes.filter((node) => !stands(screen, finding.rule, node.summary)) }))
     .filter((finding) => finding.nodes.length > 0);
   if (findings.length > 0) found[screen] = findings;
@@ -96,6 +96,10 @@ for (const flavor of ['MY', 'UK'] as const) {
       const { signIn, schoolUrl, welcome, shell } = screens;
       await page.goto(vle.url);
       await expect(signIn.loginButton).toBeVisible();
+      // Once the overlays have arrived (they load after the first paint) their layer lies above
+      // the prompt: axe must still see the prompt's colours, or its contrast check passes unmeasured.
+      await expect(page.getByTestId('overlays.layer')).toBeAttached();
+      expect(await unmeasuredContrast(page, '[data-testid="login.prompt"]')).toEqual([]);
       await findingsOn(page, 'sign-in prompt', found);
 
       await user.tap(signIn.loginButton);

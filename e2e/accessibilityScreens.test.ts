@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openRoll, test } from './fixtures';
-import { seriousAxeFindings, type AxeFinding } from './pages/axe';
+import { settledAxeFindings, type AxeFinding } from './pages/axe';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
 import { SendToSheet } from './pages/MediaScreens';
 import { waitForStill } from './pages/screenshots';
@@ -24,7 +24,7 @@ class Findings {
 
   async on(screen: string): Promise<void> {
     await waitForStill(this.page).catch(() => undefined);
-    const findings = await seriousAxeFindings(this.page);
+    const findings = await settledAxeFindings(this.page);
     if (findings.length > 0) this.found[screen] = findings;
   }
 }

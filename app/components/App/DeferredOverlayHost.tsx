@@ -1,6 +1,7 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { getOverlayState, holdOverlayTimers, subscribeOverlays } from '@/platform/dialogs/overlayController';
+import { isEditing, subscribeEditing } from '@/platform/photoEditor/editorSession';
 import { DeviceInfo } from '@/lib/DeviceInfo';
 import { loadKit } from '@/lib/theme/kit';
 import { afterPaintWhenIdle } from './afterPaintWhenIdle';
@@ -39,6 +40,41 @@ function loadHost(): Promise<ComponentType> {
 
 const anyShown = () => Object.values(getOverlayState()).some((entry) => entry !== null);
 
+const anyDrawn = () => anyShown() || isEditing();
+
+function subscribeDrawn(listener: () => void): () => void {
+  const unsubscribeOverlays = subscribeOverlays(listener);
+  const unsubscribeEditing = subscribeEditing(listener);
+  return () => {
+    unsubscribeOverlays();
+    unsubscribeEditing();
+  };
+}
+
+/** Longer than the kit's leaving animations (a dialog fades out in 220 ms, a snackbar in 100 ms). */
+const LEAVING_MS = 500;
+
+/**
+ * Whether the overlays' layer spans the screen: while anything is drawn in it, and a moment after,
+ * for what animates away. Idle, it is an empty box: a full-screen layer above every screen, even one
+ * that takes no touches, hides the screen's colours from the accessibility checkers.
+ */
+function useLayerSpans(): boolean {
+  const drawn = useSyncExternalStore(subscribeDrawn, anyDrawn, anyDrawn);
+  const [leaving, setLeaving] = useState(false);
+  const [wasDrawn, setWasDrawn] = useState(drawn);
+  if (drawn !== wasDrawn) {
+    setWasDrawn(drawn);
+    setLeaving(!drawn);
+  }
+  useEffect(() => {
+    if (!leaving) return undefined;
+    const timer = setTimeout(() => setLeaving(false), LEAVING_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return drawn || leaving;
+}
+
 /**
  * The app's overlays (dialogs, snackbars, toasts, menus, tooltips, the photo editor), loaded after
  * the first screen has been painted, or as soon as one is asked for. What is asked for before they
@@ -46,6 +82,7 @@ const anyShown = () => Object.values(getOverlayState()).some((entry) => entry !=
  */
 export function DeferredOverlayHost() {
   const [Host, setHost] = useState<ComponentType | null>(() => loaded);
+  const spans = useLayerSpans();
 
   useEffect(() => {
     if (Host) return undefined;
@@ -81,8 +118,13 @@ export function DeferredOverlayHost() {
 
   if (!Host) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View style={spans ? StyleSheet.absoluteFill : styles.idle} pointerEvents="box-none" testID="overlays.layer">
       <Host />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // What the hosts lay out inside it (the kit's portal host, the full-screen boxes) has no size either.
+  idle: { position: 'absolute', top: 0, left: 0, width: 0, height: 0 },
+});

@@ -2,6 +2,7 @@ import { MaterialIcon } from '@/components/Icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import PaperChip from 'react-native-paper/lib/module/components/Chip/Chip';
+import { textOnPrimary } from '@/lib/theme/colorOps';
 import { usePalette } from '@/lib/theme/ThemeProvider';
 import { t } from '@/lib/i18n';
 import { isolateName } from '@/lib/bidi';
@@ -22,7 +23,7 @@ export interface ChipProps {
 /** A pill-shaped label in the primary colour, with an optional remove button. */
 export function Chip({ text, onRemove, avatar, removeLabel, backgroundColor, textColor, testID }: ChipProps) {
   const palette = usePalette();
-  const color = textColor ?? palette.alternateTextColor ?? '#ffffff';
+  const color = textColor ?? textOnPrimary(palette);
   const primary = palette.primaryColor ?? '#0071b9';
   const shown = isolateName(text);
   return (

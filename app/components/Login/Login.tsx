@@ -195,6 +195,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
           mode="contained"
           color={BrandColors.BRAND_MAGENTA}
           textColor={WHITE_87}
+          labelStyle={styles.loginLabel}
           onPress={onLogin}
         >
           {t('button.login')}
@@ -239,6 +240,9 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   prompt: { alignItems: 'center' },
   promptText: { color: WHITE_87, fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  // White at 87% on the brand's magenta is 3.3:1, enough only for large text: bold and at least
+  // 18.66 px. The button keeps its 40 px height.
+  loginLabel: { fontWeight: 'bold', fontSize: 19, lineHeight: 24, marginVertical: 8 },
 });
 
 /** Settles once no sign-in screen drawn on the first frame waits for the start-up user switch. */

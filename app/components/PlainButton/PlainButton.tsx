@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 // The kit's button font, so that these look like its buttons on the screens drawn with the kit.
 import { LABEL_FONT } from './labelFont';
 
@@ -12,13 +12,15 @@ export interface PlainButtonProps {
   children: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** Laid over the label's own style (a larger label, where its colours fix its contrast). */
+  labelStyle?: StyleProp<TextStyle>;
 }
 
 /**
  * A button drawn with the platform's own views, in the UI kit's look, for what is drawn before the
  * kit has loaded (the sign-in prompt, a screen whose chunk did not arrive).
  */
-export function PlainButton({ mode, color, textColor, onPress, children, testID, style }: PlainButtonProps) {
+export function PlainButton({ mode, color, textColor, onPress, children, testID, style, labelStyle }: PlainButtonProps) {
   const contained = mode === 'contained';
   return (
     <View style={[styles.container, contained && { backgroundColor: color }, style]} testID={testID ? `${testID}-container` : undefined}>
@@ -31,7 +33,7 @@ export function PlainButton({ mode, color, textColor, onPress, children, testID,
         <Text
           selectable={false}
           numberOfLines={1}
-          style={[styles.label, contained ? styles.containedLabel : styles.textLabel, { color: contained ? textColor : color }]}
+          style={[styles.label, contained ? styles.containedLabel : styles.textLabel, { color: contained ? textColor : color }, labelStyle]}
         >
           {children}
         </Text>

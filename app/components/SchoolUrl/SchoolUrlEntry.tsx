@@ -102,7 +102,7 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
           style={[styles.input, { width: Math.max(0, width - 128), color: textColor, borderBottomColor: BrandColors.BRAND_TURQUOISE }]}
         />
       </View>
-      <Button testID="schoolUrl.form.next" mode="contained" buttonColor={BrandColors.BRAND_BLUE_LIGHT} textColor={WHITE_87} onPress={onNext} loading={isAuthing} style={styles.next}>
+      <Button testID="schoolUrl.form.next" mode="contained" buttonColor={BrandColors.BRAND_BLUE_LIGHT} textColor={NEXT_LABEL} onPress={onNext} loading={isAuthing} style={styles.next}>
         {t('button.next')}
       </Button>
       <ActivityIndicator
@@ -116,6 +116,9 @@ export function SchoolUrlEntry(props: SchoolUrlEntryProps) {
     </View>
   );
 }
+
+// White is 2.3:1 on the light blue, too faint even for large text; black is over 7:1.
+const NEXT_LABEL = 'rgba(0, 0, 0, 0.87)';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', paddingTop: 64, paddingHorizontal: 16 },

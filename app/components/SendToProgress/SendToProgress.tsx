@@ -5,7 +5,7 @@ import { getTrackerList } from '@/actions/api';
 import { SendToItem } from '@/lib/constants/App';
 import { scoped } from '@/lib/i18n';
 import { Routes } from '@/lib/navigation/Routes';
-import { isLight, withFallback } from '@/lib/theme/colorOps';
+import { textOnPrimary } from '@/lib/theme/colorOps';
 import { getObjectives, orderedYears, type ObjectiveEntry, type ObjectiveSection } from '@/lib/sending/objectives';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import type { FlatTracker } from '@/types/lists';
@@ -78,8 +78,8 @@ export function SendToProgress() {
     });
   };
 
-  // The chosen year's chip is filled with the primary colour: its text is whichever text colour is light.
-  const filledChipText = [palette.alternateTextColor, palette.primaryTextColor].find((color) => color && withFallback(() => isLight(color), false)) ?? '#ffffff';
+  // The chosen year's chip and the sections' headers are filled with the primary colour.
+  const filledChipText = textOnPrimary(palette);
   let content;
   if (trackers.loading) content = <LoadingView testID="sendToProgress.loading" />;
   else if (years.length === 0) content = <EmptyContent testID="sendToProgress.empty" text={t('no_content')} />;
@@ -123,8 +123,8 @@ export function SendToProgress() {
                     onPress={() => setOpenSection(open ? null : index)}
                     style={[styles.sectionHeader, { backgroundColor: palette.primaryColor }]}
                   >
-                    <Text style={[styles.sectionTitle, { color: palette.alternateTextColor ?? '#ffffff' }]}>{section.subject_area?.name ?? ''}</Text>
-                    <MaterialIcon name="expand-more" size={24} color={palette.alternateTextColor ?? '#ffffff'} />
+                    <Text style={[styles.sectionTitle, { color: filledChipText }]}>{section.subject_area?.name ?? ''}</Text>
+                    <MaterialIcon name="expand-more" size={24} color={filledChipText} />
                   </Pressable>
                   {open ? <ObjectiveTree entries={section.objectives ?? []} onChoose={chooseObjective} width={width - 48} /> : null}
                 </View>

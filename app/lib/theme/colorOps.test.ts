@@ -1,4 +1,4 @@
-import { darken, isLight, lighten, parseColor, setOpacity, withFallback } from './colorOps';
+import { darken, isLight, lighten, parseColor, setOpacity, textOnPrimary, withFallback } from './colorOps';
 
 describe('lighten and darken', () => {
   test.each([
@@ -58,4 +58,16 @@ test.each([
   ['a named colour', 'white', 'white'],
 ])('darkening %s (%s) with a fallback gives %s', (_case, color, expected) => {
   expect(withFallback(() => darken(color, 10), color)).toBe(expected);
+});
+
+describe('textOnPrimary', () => {
+  test.each([
+    // The dark theme's alternate text is black: on its slate, the primary text is the one to use.
+    ['the dark theme', { alternateTextColor: 'rgba(0, 0, 0, 0.87)', primaryTextColor: 'rgba(255, 255, 255, 0.87)' }, 'rgba(255, 255, 255, 0.87)'],
+    ['the light theme', { alternateTextColor: 'rgba(255, 255, 255, 0.87)', primaryTextColor: 'rgba(0, 0, 0, 0.87)' }, 'rgba(255, 255, 255, 0.87)'],
+    ['no text colours', {}, '#ffffff'],
+    ['only dark ones, one unreadable', { alternateTextColor: 'not a colour', primaryTextColor: '#000000' }, '#ffffff'],
+  ])('%s', (_, palette, expected) => {
+    expect(textOnPrimary(palette)).toBe(expected);
+  });
 });

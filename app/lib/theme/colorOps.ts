@@ -106,3 +106,12 @@ export function withFallback<T>(operation: () => T, fallback: T): T {
     return fallback;
   }
 }
+
+/**
+ * The text colour for what is filled with the theme's primary colour: whichever of the palette's
+ * text colours is light (the primary colour is dark in every theme, and the dark theme's alternate
+ * text is black), white when neither is.
+ */
+export function textOnPrimary(palette: { alternateTextColor?: string; primaryTextColor?: string }): string {
+  return [palette.alternateTextColor, palette.primaryTextColor].find((color) => color && withFallback(() => isLight(color), false)) ?? '#ffffff';
+}

@@ -22,8 +22,13 @@ export interface EditSession {
 let session: EditSession | null = null;
 let lastId = 0;
 const listeners = new Set<() => void>();
+// Those that watch whether the editor is open without drawing it.
+const sessionListeners = new Set<() => void>();
 
-const notify = () => listeners.forEach((listener) => listener());
+const notify = () => {
+  listeners.forEach((listener) => listener());
+  sessionListeners.forEach((listener) => listener());
+};
 
 /** Opens the editor on a picture; resolves with the user's edit, or null when they leave. */
 export function openEditSession(uri: string, texts: PhotoEditorTexts): Promise<Edit | null> {
@@ -65,3 +70,13 @@ export function useEditSession(): EditSession | null {
 
 /** Whether a host is mounted to draw the editor. */
 export const hasHost = () => listeners.size > 0;
+
+/** Whether the editor is open, for what lays out its host; watching it does not count as a host. */
+export const isEditing = () => session !== null;
+
+export function subscribeEditing(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => {
+    sessionListeners.delete(listener);
+  };
+}
