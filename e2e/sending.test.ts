@@ -64,7 +64,11 @@ test.describe('sending on MY', () => {
     await list.send(user);
     await expect(list.statusText).toHaveText('Sent', { timeout: 30_000 });
     await expect(new CaptureScreen(page, vle.url).root).toBeVisible();
-    expect(await seenTexts(page)).toEqual(expect.arrayContaining(['1 of 2', '2 of 2']));
+    // The count is drawn once a frame: over loopback the second photo may be sent within one, and
+    // its count never drawn. What is drawn counts up in order from the first.
+    const counts = await seenTexts(page);
+    expect(['1 of 2', '2 of 2'].slice(0, counts.length)).toEqual(counts);
+    expect(counts[0]).toBe('1 of 2');
 
     const uploads = await sending.uploadsSince(before);
     expect(uploads.map((request) => request.fields)).toEqual(
