@@ -6,7 +6,7 @@ import { decodedSound, pictureLook, unnamedControls } from './capture/inPageChec
 import { seriousAxeFindings } from './pages/axe';
 import type { Page } from '@playwright/test';
 import { CaptureScreen, PreviewScreen } from './pages/CaptureScreens';
-import type { MediaRollScreen } from './pages/MediaScreens';
+import { MediaRollScreen } from './pages/MediaScreens';
 import { saveScreenshot, waitForStill } from './pages/screenshots';
 
 /**
@@ -147,6 +147,8 @@ for (const [flavor, raised] of [
 test.describe('roll files in Preview on MY', () => {
   const openFromRoll = async (capture: CaptureScreen, preview: PreviewScreen, user: User, name: string) => {
     await user.tap(capture.mediaRollButton);
+    // A user taps the picture they see.
+    await new MediaRollScreen(capture.page, capture.baseUrl).waitForPictures();
     await user.tap(capture.page.getByRole('button', { name, exact: true }));
     await preview.waitForPicture();
   };

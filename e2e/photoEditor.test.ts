@@ -73,6 +73,8 @@ const test = base.extend<{ roll: MediaRollScreen; openEditorOn: (file: ChosenFil
     await use(async (file) => {
       await roll.importFiles([file]);
       await expect.poll(() => roll.cellNames()).toEqual([file.name]);
+      // A user taps the picture they see.
+      await roll.waitForPictures();
       await user.tap(roll.cell(0));
       await expect(roll.shell.scene('Preview')).toBeVisible();
       await user.tap(roll.shell.header.getByRole('button', { name: 'Edit', exact: true }));
