@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { expect, openRoll, test as base } from './fixtures';
-import { pageCamera } from './capture/camera';
+import { type Camera, type CameraFiles, cameraArgs, cameraFiles, heldCamera } from './capture/camera';
 import { rollFileBytes, rollFileNames } from './capture/deviceFiles';
 import { CaptureScreen, PreviewScreen, takePhoto } from './pages/CaptureScreens';
 import { saveScreenshot } from './pages/screenshots';
@@ -10,9 +10,13 @@ import type { User } from './pages/touch';
 const CREATE = '/api/zrk/1/resource/create';
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-// The camera films a coloured page on a dark desk, so that the document scanner finds a page;
-// the microphone hears a tone.
-const test = base.extend<object, { browserArgs: string[] }>({ browserArgs: pageCamera });
+// The camera films a coloured page on a dark desk, so that the document scanner finds a page,
+// until the user turns it away; the microphone hears a tone.
+const test = base.extend<{ camera: Camera }, { browserArgs: string[]; cameraFiles: CameraFiles }>({
+  cameraFiles,
+  browserArgs: cameraArgs,
+  camera: heldCamera,
+});
 
 /** Picks a mode on the speed dial. */
 async function chooseMode(capture: CaptureScreen, user: User, mode: 'image' | 'video' | 'audio' | 'document') {
@@ -29,7 +33,7 @@ async function record(capture: CaptureScreen, preview: PreviewScreen, user: User
 }
 
 test.describe('the main road', () => {
-  test('sign in, capture a photo, a video, a sound and a page, keep each, select two, send them to a site: the VLE has their bytes', async ({ signedIn, page, vle, user, control }) => {
+  test('sign in, capture a photo, a video, a sound and a page, keep each, select two, send them to a site: the VLE has their bytes', async ({ signedIn, page, vle, user, control, camera }) => {
     const capture = new CaptureScreen(page, vle.url);
     const preview = new PreviewScreen(page, vle.url);
 
@@ -53,7 +57,10 @@ test.describe('the main road', () => {
     await chooseMode(capture, user, 'document');
     await expect(preview.image).toBeVisible({ timeout: 30_000 });
     await saveScreenshot(page, 'MY', 'main-road-scanned');
+    // The page scanned, the user turns the phone from it, or the scanner would take it again.
+    await camera.lookAway();
     await user.tap(preview.keepButton);
+    await expect(capture.scannerModeButton).toBeVisible();
 
     await expect.poll(async () => (await rollFileNames(page)).length).toBe(4);
     const kept = await rollFileNames(page);

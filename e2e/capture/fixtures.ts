@@ -6,6 +6,15 @@ import { writeFile } from 'node:fs/promises';
  * the scanner's colour treatments give visibly different pages.
  */
 export async function writeColouredPageVideo(file: string, width = 640, height = 480) {
+  await writeDeskVideo(file, width, height, true);
+}
+
+/** The same desk with no page on it: the camera turned away from the page. */
+export async function writeEmptyDeskVideo(file: string, width = 640, height = 480) {
+  await writeDeskVideo(file, width, height, false);
+}
+
+async function writeDeskVideo(file: string, width: number, height: number, withPage: boolean) {
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'ascii');
   const luma = Buffer.alloc(width * height);
   const u = Buffer.alloc((width / 2) * (height / 2), 128);
@@ -25,7 +34,7 @@ export async function writeColouredPageVideo(file: string, width = 640, height =
   };
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
-      const onPage = x >= page.left && x < page.right && y >= page.top && y < page.bottom;
+      const onPage = withPage && x >= page.left && x < page.right && y >= page.top && y < page.bottom;
       const band = onPage ? bandAt(x, y) : null;
       luma[y * width + x] = band ? band[0] : onPage ? 235 : 30 + Math.round((x / width) * 30);
       if (band && x % 2 === 0 && y % 2 === 0) {
