@@ -12,7 +12,8 @@ import { parseArgs } from 'node:util';
 import { trustServerArgs } from '../../e2e/harness/chromium';
 import { chromiumArgs, chromiumSandbox, FAKE_UI, findChromium } from '../../e2e/support/browser';
 import { startVle, type RunningVle } from '../../vle';
-import { exportWeb, finishExport, makeTemplateApp, median, TEMPLATE_PACKAGE } from '../startup/run';
+import { TEMPLATE_PACKAGE } from '../lib/expoExport';
+import { exportWeb, finishExport, makeTemplateApp, median } from '../startup/run';
 
 const REPO = path.resolve(__dirname, '..', '..');
 

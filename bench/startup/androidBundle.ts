@@ -4,21 +4,11 @@
 // fonts each ships. With --map N, both are exported again with source maps, and the N largest
 // packages and app files by bytecode (the Hermes map gives each function's bytecode span) are
 // printed beside the template's.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { TEMPLATE_PACKAGE } from './run';
-
-const REPO = path.resolve(__dirname, '..', '..');
-const EXPO_CLI = path.join(REPO, 'node_modules', 'expo', 'bin', 'cli');
-
-function exportAndroid(cwd: string, outDir: string, env: Record<string, string>, sourceMaps: boolean) {
-  const args = [EXPO_CLI, 'export', '-p', 'android', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
-  const result = spawnSync(process.execPath, args, { cwd, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env }, encoding: 'utf8' });
-  if (result.status !== 0) throw new Error(`expo export failed in ${cwd}:\n${result.stdout}\n${result.stderr}`);
-}
+import { expoExport, REPO, TEMPLATE_PACKAGE, unpackTemplate } from '../lib/expoExport';
 
 async function bundleOf(outDir: string): Promise<string> {
   const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
@@ -83,21 +73,17 @@ async function main() {
   const flavor = values.flavor === 'UK' ? 'UK' : 'MY';
   const work = await mkdtemp(path.join(os.tmpdir(), 'kelvanto-bench-android-'));
   try {
-    const templateRoot = path.join(work, 'template-app');
-    await mkdir(templateRoot);
-    const tarball = execFileSync('npm', ['pack', TEMPLATE_PACKAGE, '--silent'], { cwd: work, encoding: 'utf8' }).trim().split('\n').pop() as string;
-    execFileSync('tar', ['xzf', path.join(work, tarball), '-C', templateRoot, '--strip-components=1']);
-    await symlink(path.join(REPO, 'node_modules'), path.join(templateRoot, 'node_modules'), 'dir');
+    const templateRoot = await unpackTemplate(work);
 
     const subjects = { app: { root: appRoot, env: { KELVANTO_FLAVOR: flavor } }, template: { root: templateRoot, env: {} } };
     const results: Record<string, { bundleBytes: number; fonts: { file: string; bytes: number }[]; bytecode?: Record<string, number> }> = {};
     for (const [name, subject] of Object.entries(subjects)) {
       const out = path.join(work, `${name}-android`);
-      exportAndroid(subject.root, out, subject.env, false);
+      expoExport(subject.root, out, { platform: 'android', env: subject.env });
       results[name] = { bundleBytes: (await stat(await bundleOf(out))).size, fonts: await fontsOf(out) };
       if (values.map) {
         const mapped = path.join(work, `${name}-android-map`);
-        exportAndroid(subject.root, mapped, subject.env, true);
+        expoExport(subject.root, mapped, { platform: 'android', env: subject.env, sourceMaps: true });
         const map = JSON.parse(await readFile(`${await bundleOf(mapped)}.map`, 'utf8'));
         results[name].bytecode = Object.fromEntries([...bytecodeBySource(map, subject.root)].sort((a, b) => b[1] - a[1]));
       }

@@ -3,7 +3,7 @@
 // npm) and a blank app with the UI kit. Time from navigation to the painted sign-in prompt, cold,
 // at CPU 1x and 4x; a returning user's greeting and capture screen; the initial JS; the modules
 // evaluated before the first screen. Every export is served by the dev VLE, as a school serves it.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, readdir, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
@@ -16,9 +16,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { launchOptions, PHONE_VIEWPORT } from '../../e2e/harness/chromium';
 import { demoLogin, firstRun } from '../../e2e/pages/journeys';
 import { startVle, type RunningVle } from '../../vle';
-
-const REPO = path.resolve(__dirname, '..', '..');
-const EXPO_CLI = path.join(REPO, 'node_modules', 'expo', 'bin', 'cli');
+import { expoExport, REPO, TEMPLATE_PACKAGE, unpackTemplate } from '../lib/expoExport';
 
 interface Subject {
   name: string;
@@ -55,12 +53,7 @@ registerRootComponent(App);
 
 export function exportWeb(cwd: string, outDir: string, env: Record<string, string>) {
   // --clear: Metro's cache does not know the flavour, and each side must be built from scratch.
-  const result = spawnSync(process.execPath, [EXPO_CLI, 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`expo export failed in ${cwd}:\n${result.stdout}\n${result.stderr}`);
+  expoExport(cwd, outDir, { platform: 'web', env, clear: true });
 }
 
 export async function makeBlankApp(root: string): Promise<string> {
@@ -79,16 +72,9 @@ export async function makeBlankApp(root: string): Promise<string> {
   return out;
 }
 
-// The anchor of the start-up goals: Expo's blank TypeScript template for this SDK, as npm has it.
-export const TEMPLATE_PACKAGE = 'expo-template-blank-typescript@56.0.35';
-
 /** Fetches the template with npm, gives it this repository's node_modules and exports it. */
 export async function makeTemplateApp(root: string): Promise<string> {
-  const dir = path.join(root, 'template-app');
-  await mkdir(dir, { recursive: true });
-  const tarball = execFileSync('npm', ['pack', TEMPLATE_PACKAGE, '--silent'], { cwd: root, encoding: 'utf8' }).trim().split('\n').pop() as string;
-  execFileSync('tar', ['xzf', path.join(root, tarball), '-C', dir, '--strip-components=1']);
-  await symlink(path.join(REPO, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const dir = await unpackTemplate(root);
   const out = path.join(root, 'template-web');
   exportWeb(dir, out, {});
   return out;

@@ -36,6 +36,7 @@ describe('the preview a camera embeds in a photo', () => {
     ['an orientation out of range', photo(PREVIEW, { orientation: 9 }), 1, PREVIEW],
     ['no compression tag, a JPEG all the same', photo(PREVIEW, { compression: null }), 1, PREVIEW],
     ['another APP1 (XMP) first', withSegment(photo(PREVIEW, { orientation: 8 }), new Uint8Array(xmp)), 8, PREVIEW],
+    ['fill bytes and markers that stand alone (RST0, TEM) first', withSegment(photo(PREVIEW, { orientation: 6 }), new Uint8Array([0xff, 0xd0, 0xff, 0xff, 0x01])), 6, PREVIEW],
     ['no IFD1', photo(null, { orientation: 6 }), 6, null],
     ['an uncompressed preview', photo(PREVIEW, { compression: 1 }), 1, null],
     ['a preview that is not a JPEG', photo(new Uint8Array([1, 2, 3, 4, 5, 6]), {}), 1, null],

@@ -2,6 +2,8 @@
 // against the segment's end, so a broken file gives "nothing found", never a throw or a read
 // outside the bytes given.
 
+import { isFrameHeader, jpegSegments } from './jpegSegments';
+
 const ORIENTATION_TAG = 0x0112;
 const COMPRESSION_TAG = 0x0103;
 const PREVIEW_OFFSET_TAG = 0x0201;
@@ -72,28 +74,13 @@ export function readExif(bytes: Uint8Array, start: number, end: number): Exif | 
 
 /** The EXIF data of a JPEG from its first bytes: the first APP1 segment that holds it, before the picture's data. */
 export function jpegExif(bytes: Uint8Array): Exif | null {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return null;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2;
-      continue;
-    }
-    // The scan, the end, or a frame header: EXIF comes before all of them.
-    if (marker === 0xd9 || marker === 0xda || (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)) return null;
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    if (length < 2) return null;
+  for (const { marker, start, end } of jpegSegments(bytes)) {
+    // EXIF comes before the frame header.
+    if (isFrameHeader(marker)) return null;
     if (marker === 0xe1) {
-      const exif = readExif(bytes, at + 4, at + 2 + length);
+      const exif = readExif(bytes, start, end);
       if (exif) return exif;
     }
-    at += 2 + length;
   }
   return null;
 }

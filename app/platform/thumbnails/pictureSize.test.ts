@@ -33,10 +33,14 @@ describe('the size a picture is shown at, from its header', () => {
     ['a phone photo turned a quarter (EXIF 8, Intel order)', jpeg(exif(8, true), frame(0xc0, 4000, 3000)), { width: 3000, height: 4000 }],
     ['a photo upside down (EXIF 3) keeps its sides', jpeg(exif(3, true), frame(0xc0, 4000, 3000)), { width: 4000, height: 3000 }],
     ['fill bytes before a marker', jpeg([0xff], table, frame(0xc0, 640, 480)), { width: 640, height: 480 }],
+    ['markers that stand alone (RST0, TEM) before the frame header', jpeg([0xff, 0xd0, 0xff, 0x01], table, frame(0xc0, 640, 480)), { width: 640, height: 480 }],
     ['a PNG', png(800, 600), { width: 800, height: 600 }],
     ['a JPEG cut before its frame header', jpeg(jfif, table).slice(0, 20), null],
     ['a JPEG whose scan starts before any frame header', jpeg(table), null],
     ['a frame of no size', jpeg(frame(0xc0, 0, 480)), null],
+    // The bytes after such a header are another segment's, not a size.
+    ['a frame header with a length under 2', jpeg([0xff, 0xc0, 0x00, 0x00], table, frame(0xc0, 640, 480)), null],
+    ['a frame header too short to hold its size', jpeg([0xff, 0xc0, 0x00, 0x03, 8], table, frame(0xc0, 640, 480)), null],
     ['no picture at all', new TextEncoder().encode('not a picture'), null],
     ['nothing', new Uint8Array(0), null],
   ])('%s', (_case, bytes, size) => {
