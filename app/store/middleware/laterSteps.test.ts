@@ -12,8 +12,9 @@ import { Endpoint } from '../../lib/api/Endpoint';
 import { App } from '../../lib/constants/App';
 import { Path } from '../../lib/constants/Path';
 import { Routes } from '../../lib/navigation/Routes';
-import { keyValue, resetAppWide, shownPath, waitForState } from '../../test-support/store';
-import { recordedBearer, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
+import { keyValue, shownPath, waitForState } from '../../test-support/store';
+import { withTestVle } from '../../test-support/withTestVle';
+import { recordedBearer, signInAccount } from '../../test-support/vle';
 import { storeOver } from '../createStartingStore';
 import { runStartUpSwitch } from '../startUp';
 import { signedInSteps, type SignedInSteps } from './signedInSteps';
@@ -22,20 +23,7 @@ import type { Action } from '../../types/action';
 const PREFERENCES_REQUEST = requestVLEPreferences.type;
 const PREFERENCES_RECEIVE = `API/RECEIVE/${Endpoint.GET_VLE_PREFERENCES}`;
 
-let vle: TestVle;
-let warn: jest.SpyInstance;
-
-beforeAll(async () => {
-  vle = await startTestVle();
-});
-afterAll(() => vle?.close());
-
-beforeEach(async () => {
-  resetAppWide();
-  await vle.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => warn.mockRestore());
+const { vle, warn } = withTestVle();
 
 /** Steps that come when `arrive` is called; `fail` makes the fetches until then fail. */
 function stepsOnTheirWay() {
