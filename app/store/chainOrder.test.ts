@@ -8,8 +8,9 @@ import { ClearMedia } from '../lib/constants/ClearMedia';
 import { Path } from '../lib/constants/Path';
 import dialogs from '../platform/dialogs/index.node';
 import network from '../platform/network/index.node';
-import { keyValue, makeUser, recordingStore, resetAppWide, shownPath, waitForState } from '../test-support/store';
-import { recordedBearer, signInAccount, startTestVle, type TestVle } from '../test-support/vle';
+import { keyValue, makeUser, recordingStore, shownPath, waitForState } from '../test-support/store';
+import { withTestVle } from '../test-support/withTestVle';
+import { recordedBearer, signInAccount } from '../test-support/vle';
 import { createAppStore } from './createStore';
 import { preferencesKey } from './middleware/preferencesStorage';
 import type { StoreState } from '../types/state';
@@ -19,20 +20,7 @@ const SITES_REQUEST = getSiteList.type;
 const SITES_RECEIVE = receiveSiteList.type;
 const PREFERENCES_RECEIVE = `API/RECEIVE/${Endpoint.GET_VLE_PREFERENCES}`;
 
-let vle: TestVle;
-let warn: jest.SpyInstance;
-
-beforeAll(async () => {
-  vle = await startTestVle();
-});
-afterAll(() => vle?.close());
-
-beforeEach(async () => {
-  resetAppWide();
-  await vle.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => warn.mockRestore());
+const { vle } = withTestVle();
 
 /** A recording store with the signed-in student in `auth`, whose renewal finds the stored account. */
 async function storeWithStudent() {

@@ -1,4 +1,5 @@
 import { applyMiddleware, legacy_createStore, type Middleware } from 'redux';
+import { DeviceInfo } from '../lib/DeviceInfo';
 import { rootReducer } from '../reducers';
 import { chainOf } from './middleware';
 import { laterSteps } from './middleware/laterSteps';
@@ -19,9 +20,12 @@ function observe(onReduced: NonNullable<AppStoreOptions['onReduced']>): Middlewa
   };
 }
 
-/** A fresh store: every slice from its initial value behind the chain, its signed-in steps from `source`. */
+/**
+ * A fresh store: every slice from its initial value behind the chain, its signed-in steps from
+ * `source`; a fetch of them that failed is made again when the connection returns.
+ */
 export function storeOver(source: SignedInSteps | (() => Promise<SignedInSteps>), options: AppStoreOptions = {}, arrived?: () => void) {
-  const later = laterSteps(source, () => arrived?.());
+  const later = laterSteps(source, () => arrived?.(), DeviceInfo.onConnected);
   const chain: Middleware<object, StoreState>[] = chainOf(later.slot);
   const steps = options.onReduced ? [...chain, observe(options.onReduced)] : chain;
   return legacy_createStore(rootReducer, undefined, applyMiddleware<object, StoreState>(...steps));

@@ -21,6 +21,8 @@ const networkStatus = {
   reset() {
     networkStatus.set({ isConnected: true, type: 'wifi' });
   },
+  /** How many listen now. */
+  listenerCount: () => listeners.size,
 } satisfies NetworkStatus & Record<string, unknown>;
 
 export default networkStatus;

@@ -12,8 +12,10 @@ import { Endpoint } from '../../lib/api/Endpoint';
 import { App } from '../../lib/constants/App';
 import { Path } from '../../lib/constants/Path';
 import { Routes } from '../../lib/navigation/Routes';
-import { keyValue, resetAppWide, shownPath, waitForState } from '../../test-support/store';
-import { recordedBearer, signInAccount, startTestVle, type TestVle } from '../../test-support/vle';
+import network from '../../platform/network/index.node';
+import { keyValue, shownPath, waitForState } from '../../test-support/store';
+import { withTestVle } from '../../test-support/withTestVle';
+import { recordedBearer, signInAccount } from '../../test-support/vle';
 import { storeOver } from '../createStartingStore';
 import { runStartUpSwitch } from '../startUp';
 import { signedInSteps, type SignedInSteps } from './signedInSteps';
@@ -22,36 +24,25 @@ import type { Action } from '../../types/action';
 const PREFERENCES_REQUEST = requestVLEPreferences.type;
 const PREFERENCES_RECEIVE = `API/RECEIVE/${Endpoint.GET_VLE_PREFERENCES}`;
 
-let vle: TestVle;
-let warn: jest.SpyInstance;
+const { vle, warn } = withTestVle();
 
-beforeAll(async () => {
-  vle = await startTestVle();
-});
-afterAll(() => vle?.close());
-
-beforeEach(async () => {
-  resetAppWide();
-  await vle.reset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterEach(() => warn.mockRestore());
-
-/** Steps that come when `arrive` is called; `fail` makes the fetches until then fail. */
+/**
+ * Steps that come when `arrive` is called; `fail` makes the fetches until then fail at once, `cut`
+ * fails the ones on their way (the connection dropped under them).
+ */
 function stepsOnTheirWay() {
-  let arrive: () => void = () => undefined;
   let fetches = 0;
   let failing = false;
-  const coming = new Promise<SignedInSteps>((resolve) => {
-    arrive = () => resolve(signedInSteps);
-  });
+  const onTheirWay: { resolve: (steps: SignedInSteps) => void; reject: (error: Error) => void }[] = [];
   const source = () => {
     fetches += 1;
-    return failing ? Promise.reject(new Error('Loading chunk failed')) : coming;
+    if (failing) return Promise.reject(new Error('Loading chunk failed'));
+    return new Promise<SignedInSteps>((resolve, reject) => onTheirWay.push({ resolve, reject }));
   };
   return {
     source,
-    arrive: () => arrive(),
+    arrive: () => onTheirWay.splice(0).forEach(({ resolve }) => resolve(signedInSteps)),
+    cut: () => onTheirWay.splice(0).forEach(({ reject }) => reject(new Error('Loading chunk failed'))),
     fetches: () => fetches,
     fail: (on: boolean) => {
       failing = on;
@@ -65,6 +56,14 @@ function recordingOver(source: SignedInSteps | (() => Promise<SignedInSteps>)) {
   const store = storeOver(source, { onReduced: (action) => reduced.push(action) });
   return { store, types: () => reduced.map(({ type }) => type) };
 }
+
+/** Lets a fetch's failure be taken in (it settles within the turn). */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const dropAndReturn = () => {
+  network.set({ isConnected: false, type: 'none' });
+  network.set({ isConnected: true, type: 'wifi' });
+};
 
 const requestsTo = async (path: string) => (await vle.requests()).filter((request) => request.path === path);
 
@@ -136,4 +135,68 @@ test('a fetch of the steps that fails is made again by the next action that need
   await waitForState(store, (state) => state.sites.data !== null);
   expect(types().slice(0, 3)).toEqual(['UPDATE_USER', getSiteList.type, addToPushQueue.type]);
   expect(await requestsTo(Endpoint.GET_SITE_LIST)).toHaveLength(1);
+});
+
+test('started offline, the steps cannot be fetched: when the connection returns they are asked for again, and the sign-in\'s request and a file kept meanwhile go through in order', async () => {
+  const user = await signInAccount(vle);
+  const capture = join(mkdtempSync(join(tmpdir(), 'kelvanto-capture-')), 'offline.jpg');
+  writeFileSync(capture, 'jpeg');
+  network.set({ isConnected: false, type: 'none' });
+  const steps = stepsOnTheirWay();
+  steps.fail(true);
+  const { store, types } = recordingOver(steps.source);
+  const listening = network.listenerCount();
+
+  store.dispatch(setUser(user));
+  const kept = dispatchFileAction(store.dispatch, addFile({ filePath: capture, newPath: 'offline.jpg' }));
+  await settle();
+  expect(steps.fetches()).toBe(1);
+  expect(warn).toHaveBeenCalledWith('The signed-in steps could not be loaded', expect.any(Error));
+  // Still offline: nothing to ask for yet.
+  network.set({ isConnected: false, type: 'none' });
+  expect(steps.fetches()).toBe(1);
+
+  steps.fail(false);
+  network.set({ isConnected: true, type: 'wifi' });
+  expect(steps.fetches()).toBe(2);
+  steps.arrive();
+  const photo = `${Path.TARV_ROLL}/${user.uuid}/offline.jpg`;
+  expect(await kept).toBe(`file://${photo}`);
+  await waitForState(store, (now) => now.vlePreferences.hasLoaded && now.tarvRoll.files.some((file) => file.path === `file://${photo}`));
+  expect(existsSync(photo)).toBe(true);
+  expect((await requestsTo(Endpoint.GET_VLE_PREFERENCES)).map((request) => request.headers.authorization)).toEqual([recordedBearer(user.token)]);
+  expect(types().slice(0, 3)).toEqual(['SET_USER', PREFERENCES_REQUEST, addFile.type]);
+  // Here now: the store no longer listens for the connection.
+  expect(network.listenerCount()).toBe(listening - 1);
+});
+
+test('a return before anything needs the steps fetches nothing; one while the fetch is on its way, nothing more then, and once more if that fetch fails; a failure with no return asks nothing', async () => {
+  const user = await signInAccount(vle);
+  const steps = stepsOnTheirWay();
+  const { store, types } = recordingOver(steps.source);
+  store.dispatch(updateUser(user));
+  // Nothing needs them yet (netinfo tells a new listener the state at once): a return fetches nothing.
+  dropAndReturn();
+  expect(steps.fetches()).toBe(0);
+  store.dispatch(getSiteList());
+  expect(steps.fetches()).toBe(1);
+
+  dropAndReturn();
+  expect(steps.fetches()).toBe(1);
+  steps.cut();
+  await settle();
+  expect(steps.fetches()).toBe(2);
+  // No return met this one: nothing asks again until the connection returns, so no loop.
+  steps.cut();
+  await settle();
+  expect(steps.fetches()).toBe(2);
+
+  dropAndReturn();
+  expect(steps.fetches()).toBe(3);
+  steps.arrive();
+  await waitForState(store, (state) => state.sites.data !== null);
+  expect(types()).toEqual(['UPDATE_USER', getSiteList.type, receiveSiteList.type]);
+  expect(await requestsTo(Endpoint.GET_SITE_LIST)).toHaveLength(1);
+  dropAndReturn();
+  expect(steps.fetches()).toBe(3);
 });

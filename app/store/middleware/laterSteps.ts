@@ -34,36 +34,64 @@ interface Missed {
   settle?: (result: unknown) => void;
 }
 
+/** Calls `listener` each time the device has a connection again; yields the unsubscribe. */
+export type OnConnected = (listener: () => void) => () => void;
+
 /**
  * Steps that come after the store is built (the signed-in app's, fetched after the first screen),
  * each kept in its place: until a step comes, what it would do with an action is done when it comes,
  * in the order the actions reached it, as it would have seen them. `source`: the steps at once,
- * or a fetch of them; `arrived` runs once they are all in place.
+ * or a fetch of them; `arrived` runs once they are all in place. `onConnected`: a fetch that failed
+ * is made again when the connection returns, so that what waits is not left stranded.
  */
 export function laterSteps<Steps extends Record<string, StoreStep>>(
   source: Steps | (() => Promise<Steps>),
   arrived?: (steps: Steps) => void,
+  onConnected?: OnConnected,
 ): LaterSteps<Steps> {
   let steps: Steps | null = typeof source === 'function' ? null : source;
   let fetching: Promise<void> | null = null;
+  // Something needed the steps: a fetch has been made.
+  let wanted = false;
+  // The connection returned while a fetch was on its way: one more if that one fails.
+  let askAgain = false;
   const waiting: ((steps: Steps) => void)[] = [];
+  let stopListening: () => void = () => undefined;
 
   const fetch = () => {
-    if (steps || fetching || typeof source !== 'function') return;
+    if (steps || typeof source !== 'function') return;
+    wanted = true;
+    if (fetching) return;
     fetching = source().then(
       (loaded) => {
         fetching = null;
+        askAgain = false;
         steps = loaded;
+        stopListening();
         waiting.splice(0).forEach((install) => install(loaded));
         arrived?.(loaded);
       },
       (error: unknown) => {
-        // Whatever waits stays in order; the next action that needs the steps fetches them again.
+        // Whatever waits stays in order; the next action that needs the steps, or the connection's
+        // return, fetches them again.
         fetching = null;
         console.warn('The signed-in steps could not be loaded', error);
+        if (!askAgain) return;
+        askAgain = false;
+        fetch();
       },
     );
   };
+
+  // Listening from the start, so that the state a listener is first told (netinfo tells it at once)
+  // meets nothing wanted yet and is not taken for a return.
+  if (!steps && onConnected) {
+    stopListening = onConnected(() => {
+      if (steps || !wanted) return;
+      if (fetching) askAgain = true;
+      else fetch();
+    });
+  }
 
   const slot: LaterSlot<Extract<keyof Steps, string>> = (name, needs) => (api: MiddlewareAPI<Dispatch<Action>, StoreState>) => (next) => {
     let handler: ((action: Action) => unknown) | null = null;
