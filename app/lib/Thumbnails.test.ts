@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fileSystem from '@/platform/fileSystem/index.node';
@@ -57,6 +57,32 @@ describe('thumbnails', () => {
     putFile('IMG_1.jpg', 'edited', 1_700_000_500_000);
     await requestThumbnail(`${file}?1700000500000`).done;
     expect(thumbnailsOnDisk()).toEqual(['IMG_1.jpg_1700000500000.jpg']);
+  });
+
+  // Once the thumbnails' directory is read, a cell knows a missing thumbnail without looking; what
+  // went from the disk by other means, or was put there by another page, must still come out right.
+  test.each([
+    ['removed from the disk by other means', true, (made: string) => rmSync(made)],
+    ['written by another page', false, (made: string, bytes: string) => writeFileSync(made, bytes)],
+  ])('a thumbnail %s after its directory was read: the cell gets one that is on disk', async (_label, madeBeforeReading, change) => {
+    const file = putFile('IMG_1.jpg', 'x', 1_700_000_000_000);
+    const other = putFile('IMG_2.jpg', 'y', 1_700_000_000_000);
+    const made = (await requestThumbnail(file).done).slice('file://'.length);
+    const bytes = readFileSync(made, 'latin1');
+    if (!madeBeforeReading) rmSync(made);
+    forgetThumbnailIndexes();
+    // The roll's listing reads the thumbnails' directory.
+    await pruneThumbnails(roll, ['IMG_1.jpg', 'IMG_2.jpg']);
+    change(made, bytes);
+    const shown = (await requestThumbnail(file).done).slice('file://'.length);
+    expect(shown).toBe(made);
+    expect(existsSync(shown)).toBe(true);
+    // One it does not hold is made once, and known from then on.
+    const builds = thumbnailer.made.length;
+    await requestThumbnail(other).done;
+    await requestThumbnail(other).done;
+    expect(thumbnailer.made).toHaveLength(builds + 1);
+    expect(thumbnailsOnDisk().sort()).toEqual(['IMG_1.jpg_1700000000000.jpg', 'IMG_2.jpg_1700000000000.jpg']);
   });
 
   test('the same name in two rolls keeps two thumbnails', async () => {

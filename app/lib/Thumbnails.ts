@@ -44,24 +44,48 @@ export function thumbnailName(fileName: string, modified: number): string {
 
 // Per thumbnail directory: the name key of each file and the name of its thumbnail now on disk.
 const indexes = new Map<string, Promise<Map<string, string>>>();
+// The same, once read: a cell then knows from it that its thumbnail is missing, with no look-up.
+const readIndexes = new Map<string, Map<string, string>>();
 
 function indexOf(dir: string): Promise<Map<string, string>> {
   let index = indexes.get(dir);
   if (!index) {
-    index = fileSystem.readDir(dir).then(
+    // Trusted to tell what is missing only when read, or when the directory is not there at all.
+    let trusted = false;
+    const reading = fileSystem.readDir(dir).then(
       (entries) => {
         const names = new Map<string, string>();
         for (const entry of entries) {
           const match = STAMPED.exec(entry.name);
           if (match && entry.isFile) names.set(match[1], entry.name);
         }
+        trusted = true;
         return names;
       },
-      () => new Map<string, string>(),
+      async () => {
+        trusted = !(await fileSystem.exists(dir).catch(() => true));
+        return new Map<string, string>();
+      },
     );
-    indexes.set(dir, index);
+    index = reading;
+    indexes.set(dir, reading);
+    void reading.then((names) => {
+      if (trusted && indexes.get(dir) === reading) readIndexes.set(dir, names);
+    });
   }
   return index;
+}
+
+/**
+ * Whether the thumbnail `name` of the file `key` is on disk. Where the directory's index is read,
+ * a thumbnail it does not hold is missing (every thumbnail made goes into it); one it holds is
+ * looked up all the same, in case it went from the disk by other means.
+ */
+async function isOnDisk(dir: string, key: string, name: string): Promise<boolean> {
+  const index = readIndexes.get(dir);
+  if (!index) void indexOf(dir);
+  if (index && index.get(key) !== name) return false;
+  return fileSystem.exists(`${dir}/${name}`);
 }
 
 const removeQuietly = (path: string) => fileSystem.remove(path).catch(() => undefined);
@@ -180,8 +204,7 @@ export function requestThumbnail(path: string): ThumbnailRequest {
     const key = nameKey(FileManager.getFileName(bare));
     const name = thumbnailName(FileManager.getFileName(bare), info.mtime);
     const target = `${dir}/${name}`;
-    // One look-up, not a listing of the directory: opening a big roll asks this for every cell.
-    if (await fileSystem.exists(target)) return FileManager.makeFullPath(target);
+    if (await isOnDisk(dir, key, name)) return FileManager.makeFullPath(target);
     if (cancelled) throw new Error('Cancelled');
     if (kind === 'image' && thumbnailer.drawPreview) showPreview(FileManager.makeFullPath(bare));
     let entry = building.get(target);
@@ -278,6 +301,7 @@ export async function pruneThumbnails(fileDir: string, fileNames: string[]): Pro
 /** Forgets what is known of the thumbnail directories (a test starts over on a fresh disk). */
 export function forgetThumbnailIndexes(): void {
   indexes.clear();
+  readIndexes.clear();
 }
 
 export const Thumbnails = { request: requestThumbnail, favour: favourThumbnails, prepare: prepareThumbnails, remove: removeThumbnails, prune: pruneThumbnails, THUMBNAIL_SIZE } as const;

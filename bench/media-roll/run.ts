@@ -2,7 +2,7 @@
 // roll button to the first 21 cells painted (with and without thumbnails), the building of the
 // missing thumbnails, and samples the renderer's memory while the whole grid is scrolled.
 //
-//   node --import tsx bench/media-roll/run.ts [--files 5000] [--megapixels 3] [--runs 5] [--flavor MY] [--cold-only] [--no-exif-preview]
+//   node --import tsx bench/media-roll/run.ts [--files 5000] [--megapixels 3] [--runs 5] [--flavor MY] [--cold-only] [--no-exif-preview] [--profile]
 import { cp, mkdir, writeFile } from 'node:fs/promises';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -30,6 +30,8 @@ const steps = Number(option('samples', '5'));
 const coldOnly = process.argv.includes('--cold-only');
 /** Photos without the EXIF preview a phone camera embeds (the app then has only full decodes). */
 const noPreview = process.argv.includes('--no-exif-preview');
+/** A CPU profile of each opening without thumbnails, written beside the results. */
+const profiling = process.argv.includes('--profile');
 /** How long a cell in view may stay empty during a fling. */
 const EMPTY_LIMIT_MS = 200;
 
@@ -128,6 +130,50 @@ async function openRoll(page: Page): Promise<number> {
   })()`);
   await button.click();
   return Math.round((await page.evaluate('window.__roll')) as number);
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions that took the most of the profile's time themselves, and the time the page was idle. */
+function profileSummary(profile: CpuProfile): string {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, at) => {
+    const ms = (profile.timeDeltas[at + 1] ?? 0) / 1000;
+    total += ms;
+    const frame = byId.get(id)!.callFrame;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url ? `${path.basename(frame.url)}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : ''}`.trim();
+    self.set(name, (self.get(name) ?? 0) + ms);
+  });
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  return [`profile: ${total.toFixed(0)} ms sampled`, ...top.map(([name, ms]) => `  ${ms.toFixed(1).padStart(7)} ms  ${name}`)].join('\n');
+}
+
+/** `openRoll` under the CPU profiler; the profile goes to `bench/results/`. */
+async function profiledOpenRoll(page: Page, run: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const ms = await openRoll(page);
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  await cdp.detach();
+  const resultsDir = path.resolve(__dirname, '..', 'results');
+  await mkdir(resultsDir, { recursive: true });
+  const file = path.join(resultsDir, `media-roll-open-${new Date().toISOString().replace(/[:.]/g, '-')}-${run}.cpuprofile`);
+  await writeFile(file, JSON.stringify(profile));
+  console.log(`opening ${run}: ${ms} ms, ${profileSummary(profile)}\nwritten: ${path.relative(process.cwd(), file)}`);
+  return ms;
 }
 
 async function leaveRoll(page: Page) {
@@ -260,7 +306,7 @@ async function main() {
       const flings: Fling[] = [];
       for (let run = 0; run < runs; run++) {
         await restartApp(page);
-        opened.push(await openRoll(page));
+        opened.push(profiling ? await profiledOpenRoll(page, run) : await openRoll(page));
         flings.push(await fling(page));
         await leaveRoll(page);
         await seed.call('removeThumbnails');

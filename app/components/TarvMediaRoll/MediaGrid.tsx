@@ -175,7 +175,8 @@ export function MediaGrid({ files, columns: phoneColumns, width, height, showSel
       numColumns={columns}
       keyExtractor={(file) => file.path}
       renderItem={renderItem}
-      initialNumToRender={FIRST_CELLS}
+      // With columns the list counts rows: the first 21 cells, not 21 rows of them.
+      initialNumToRender={Math.ceil(FIRST_CELLS / columns)}
       maxToRenderPerBatch={CELLS_PER_BATCH}
       windowSize={windowSize}
       getItemLayout={getItemLayout}

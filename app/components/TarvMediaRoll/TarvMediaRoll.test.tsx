@@ -149,6 +149,14 @@ describe('the media roll', () => {
     expect(store.getState().tarvRoll.files.map((file) => file.selected === true)).toEqual([true, false, true]);
   });
 
+  test('a big roll draws its first 21 cells at once, not 21 rows of them', () => {
+    drawRoll(Array.from({ length: 200 }, (_, index) => `IMG_${index}.jpg`));
+    const drawn = screen.queryAllByTestId(/^tarvMediaRoll\.grid\.cell\.\d+$/).length;
+    expect(drawn).toBeGreaterThanOrEqual(21);
+    // Whole rows: the last one may run past the 21st cell.
+    expect(drawn).toBeLessThan(21 + AppConfig.tarvRollColumns);
+  });
+
   test(`cells are square and share the width in ${AppConfig.tarvRollColumns} columns`, () => {
     drawRoll(['a.jpg', 'b.jpg', 'c.jpg']);
     const side = Math.floor(device.getWindow().width / AppConfig.tarvRollColumns - 4);

@@ -27,15 +27,48 @@ export function segmentsOf(path: string): string[] {
   return segments;
 }
 
+// The root and the directories found on the way to files. Each step from the root is a round
+// trip to the browser, and a roll's cells ask for thousands of files in the same two directories.
+// A kept handle only stands in for the walk to its parent: a directory is always taken from a
+// kept parent with one look-up of its own, so a directory removed (by another page too) is
+// missing as it would be on a fresh walk, and one made again is found.
+let root: Promise<FileSystemDirectoryHandle> | null = null;
+const kept = new Map<string, FileSystemDirectoryHandle>();
+
 export function opfsRoot(): Promise<FileSystemDirectoryHandle> {
-  return navigator.storage.getDirectory();
+  if (!root) {
+    root = navigator.storage.getDirectory();
+    root.catch(() => (root = null));
+  }
+  return root;
+}
+
+async function walk(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await opfsRoot();
+  for (let at = 0; at < segments.length; at++) {
+    dir = await dir.getDirectoryHandle(segments[at], { create });
+    kept.set(segments.slice(0, at + 1).join('/'), dir);
+  }
+  return dir;
 }
 
 /** The directory at `segments`, optionally creating what is missing. */
 export async function directoryAt(segments: string[], create = false): Promise<FileSystemDirectoryHandle> {
-  let dir = await opfsRoot();
-  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
-  return dir;
+  if (segments.length === 0) return opfsRoot();
+  const parent = kept.get(segments.slice(0, -1).join('/'));
+  if (parent) {
+    try {
+      const dir = await parent.getDirectoryHandle(segments[segments.length - 1], { create });
+      kept.set(segments.join('/'), dir);
+      return dir;
+    } catch (error) {
+      // Only a parent gone since it was found needs the walk; anything else is the answer.
+      if ((error as DOMException).name !== 'NotFoundError') throw error;
+    }
+  }
+  const key = segments.join('/');
+  for (const path of kept.keys()) if (path === key || path.startsWith(`${key}/`)) kept.delete(path);
+  return walk(segments, create);
 }
 
 /** The parent directory handle and the last segment's name; rejects for the root itself. */

@@ -151,6 +151,41 @@ describe('the web file system on OPFS', () => {
     expect(await page.call('fileSystemTools.readHeadText', `${dir}/same.jpg`, 4)).toBe('BBBB');
   });
 
+  // The directories on the way to a file are kept once found; another page may remove them (and
+  // make them again) meanwhile, and every operation must still see the disk as it is.
+  test('directories removed by another page, or removed and made again, are seen as they are now', async () => {
+    const deep = `${dir}/sub/inner`;
+    await page.call('fileSystem.makeDir', deep);
+    await page.call('fileSystemTools.writeText', `${deep}/a.txt`, 'first');
+    expect(await page.call('fileSystemTools.readText', `${deep}/a.txt`)).toBe('first');
+
+    await page.call('fileSystemTools.removeOutside', `${dir}/sub`);
+    expect(await page.call('fileSystem.exists', `${deep}/a.txt`)).toBe(false);
+    expect(await page.call('fileSystem.exists', deep)).toBe(false);
+    for (const [operation, args] of [
+      ['stat', [`${deep}/a.txt`]],
+      ['readFile', [`${deep}/a.txt`]],
+      ['readDir', [deep]],
+      ['writeFile', [`${deep}/b.txt`, 'x']],
+    ] as const) {
+      expect((await page.outcome(`fileSystem.${operation}`, ...args)).error).toMatchObject({ name: 'NotFoundError' });
+    }
+
+    await page.call('fileSystemTools.writeOutside', `${deep}/a.txt`, 'second');
+    expect(await page.call('fileSystemTools.readText', `${deep}/a.txt`)).toBe('second');
+    expect(await page.call('fileSystemTools.listing', deep)).toEqual(['a.txt:6:file']);
+
+    // Removed again, then made through this page's file system: its writes land in the new one.
+    await page.call('fileSystemTools.removeOutside', `${dir}/sub`);
+    await page.call('fileSystem.makeDir', deep);
+    await page.call('fileSystemTools.writeText', `${deep}/c.txt`, 'third');
+    expect(await page.call('fileSystemTools.listing', deep)).toEqual(['c.txt:5:file']);
+    await page.call('fileSystemTools.removeOutside', '/documents');
+    await page.call('fileSystem.makeDir', deep);
+    await page.call('fileSystemTools.writeText', `${deep}/d.txt`, 'fourth');
+    expect(await page.call('fileSystemTools.listing', deep)).toEqual(['d.txt:6:file']);
+  });
+
   test('files and directories survive a reload', async () => {
     await page.call('fileSystemTools.writeBlob', `${dir}/kept.jpg`, 2048);
     await page.reload();

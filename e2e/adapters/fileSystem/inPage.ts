@@ -43,6 +43,26 @@ export async function wipe() {
   await fileSystem.makeDir(fileSystem.cachesDir);
 }
 
+/** Removes a path straight through OPFS, as another page of the app would, not through the file system. */
+export async function removeOutside(path: string) {
+  const segments = path.split('/').filter(Boolean);
+  const name = segments.pop() as string;
+  let dir = await navigator.storage.getDirectory();
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+  await dir.removeEntry(name, { recursive: true });
+}
+
+/** Writes a text file straight through OPFS, making its directories, as another page would. */
+export async function writeOutside(path: string, text: string) {
+  const segments = path.split('/').filter(Boolean);
+  const name = segments.pop() as string;
+  let dir = await navigator.storage.getDirectory();
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
+  const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await writable.write(text);
+  await writable.close();
+}
+
 // A 2x1 PNG, for checks that an object URL really shows as a picture.
 const PNG_2X1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGP4z8DAwPAfAAcAAf9+CLHQAAAAAElFTkSuQmCC';
