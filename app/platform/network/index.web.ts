@@ -3,9 +3,9 @@ import type { NetworkState, NetworkStatus } from './types';
 
 // netinfo is loaded at its first use (a send, the wait for the connection once the first screen
 // is up), so that the first screen's code does not carry it.
-let loaded: Promise<typeof import('@react-native-community/netinfo').default> | null = null;
+let loaded: Promise<typeof import('./netInfoLibrary').default> | null = null;
 function netInfo() {
-  loaded ??= import('@react-native-community/netinfo').then(
+  loaded ??= import('./netInfoLibrary').then(
     ({ default: NetInfo }) => {
       // The port reports only the link, so netinfo's reachability probes (HEAD requests to the page's
       // own origin, every minute) would be wasted traffic and fail noisily while offline.
