@@ -7,6 +7,11 @@ import type { RouteParams } from '../types/navigation';
 export interface NavigatePayload {
   routeName: string;
   params?: RouteParams;
+  /**
+   * A reset's only: params for routes of the new stack, by key (the keys the reset gives): what
+   * the screens drawn ahead of it publish, so that they need not write them once shown.
+   */
+  routeParams?: Record<string, RouteParams>;
 }
 
 export interface BackPayload {
@@ -52,6 +57,11 @@ export const popToTop = createAction('NAV_POP_TO_TOP', () => undefined);
 
 /** Replaces the whole top-level stack by one route. */
 export const reset = createAction('NAV_RESET', (routeName: string, params?: object): NavigatePayload => withParams({ routeName }, params)) as RouteActionCreator<TopLevelRouteName>;
+
+/** `action` (a reset) that also gives the routes it creates, by key, the params listed. */
+export function withRouteParams(action: Action<NavigatePayload>, routeParams: Record<string, RouteParams>): Action<NavigatePayload> {
+  return action.payload === undefined ? action : { ...action, payload: { ...action.payload, routeParams } };
+}
 
 /** Merges `params` into a route's parameters. */
 export const setParams = createAction('NAV_SET_PARAMS', (params: object, key?: string): SetParamsPayload =>

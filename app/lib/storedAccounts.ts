@@ -1,4 +1,4 @@
-import { AccountManager } from './AccountManager';
+import { AccountStorage } from './accountStorage';
 import type { User } from '@/types/user';
 
 export type RemovalOutcome =
@@ -13,18 +13,18 @@ export type RemovalOutcome =
  * user's account went, the caller signs in with the account that is now active.
  */
 export async function removeAccount(account: User, shown: User[], currentUser: Pick<User, 'name'> | null): Promise<RemovalOutcome> {
-  if (!(await AccountManager.updateAccountStorage(account, shown, 'REMOVE'))) return { kind: 'failed' };
-  const remaining = (await AccountManager.getAccounts()) ?? [];
+  if (!(await AccountStorage.updateAccountStorage(account, shown, 'REMOVE'))) return { kind: 'failed' };
+  const remaining = (await AccountStorage.getAccounts()) ?? [];
 
   if (remaining.length === 0) {
-    return (await AccountManager.removeActiveAccount()) ? { kind: 'noneLeft', accounts: [] } : { kind: 'failed' };
+    return (await AccountStorage.removeActiveAccount()) ? { kind: 'noneLeft', accounts: [] } : { kind: 'failed' };
   }
 
-  let active = await AccountManager.getActiveAccount();
+  let active = await AccountStorage.getActiveAccount();
   if (active?.name === account.name) {
     const replacement = remaining[0];
-    if (await AccountManager.setActiveAccount(replacement)) active = replacement;
-    else if (await AccountManager.removeActiveAccount()) active = undefined;
+    if (await AccountStorage.setActiveAccount(replacement)) active = replacement;
+    else if (await AccountStorage.removeActiveAccount()) active = undefined;
     else return { kind: 'failed' };
   }
   const signedInRemoved = currentUser?.name === account.name;
@@ -32,11 +32,11 @@ export async function removeAccount(account: User, shown: User[], currentUser: P
 }
 
 export async function readAccounts(): Promise<User[]> {
-  return (await AccountManager.getAccounts()) ?? [];
+  return (await AccountStorage.getAccounts()) ?? [];
 }
 
 export function activateAccount(account: User): Promise<boolean> {
-  return AccountManager.setActiveAccount(account);
+  return AccountStorage.setActiveAccount(account);
 }
 
 let earlyRead: Promise<User | undefined> | null = null;
@@ -61,7 +61,7 @@ export function readActiveAccount(): Promise<User | undefined> {
 
 async function readStoredActiveAccount(): Promise<User | undefined> {
   try {
-    return await AccountManager.getActiveAccount();
+    return await AccountStorage.getActiveAccount();
   } catch (error) {
     // An account that cannot be read counts as none: the user can sign in again.
     console.warn('The active account could not be read', error);

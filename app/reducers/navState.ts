@@ -177,7 +177,16 @@ function resetTo(state: NavState, payload: NavigatePayload | undefined): NavStat
   if (!payload || !isTopLevelRoute(payload.routeName)) return null;
   const keys = keysFrom(state);
   const route = createTopLevelRoute(payload.routeName, keys, payload.params);
-  return { index: 0, routes: [route], nextKey: keys.count };
+  let next: NavState = { index: 0, routes: [route], nextKey: keys.count };
+  // Keys the new stack does not hold are left out.
+  const byKey = payload.routeParams;
+  if (byKey !== null && typeof byKey === 'object') {
+    for (const [key, params] of Object.entries(byKey)) {
+      if (params === null || typeof params !== 'object') continue;
+      next = (updateByKey(next, key, (found) => mergeParams(found, params)) as NavState | null) ?? next;
+    }
+  }
+  return next;
 }
 
 function mergeParams(route: NavRoute, params: RouteParams): NavRoute | null {

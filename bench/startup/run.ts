@@ -51,9 +51,9 @@ function App() {
 registerRootComponent(App);
 `;
 
-export function exportWeb(cwd: string, outDir: string, env: Record<string, string>) {
+export function exportWeb(cwd: string, outDir: string, env: Record<string, string>, { sourceMaps = false } = {}) {
   // --clear: Metro's cache does not know the flavour, and each side must be built from scratch.
-  expoExport(cwd, outDir, { platform: 'web', env, clear: true });
+  expoExport(cwd, outDir, { platform: 'web', env, clear: true, sourceMaps });
 }
 
 export async function makeBlankApp(root: string): Promise<string> {
@@ -235,7 +235,7 @@ async function returningUser(vle: RunningVle, browser: Browser) {
   await context.addInitScript(PAINT_PROBE(HOME_READY));
   await context.addInitScript(GREETING_PROBE);
   return {
-    async measure(cpuRate = 1): Promise<Sample & { greetingMs: number; afterGreetingMs: number }> {
+    async measure(cpuRate = 1): Promise<Sample & { greetingMs: number; afterGreetingMs: number; afterNearlyFadedMs: number }> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -244,24 +244,29 @@ async function returningUser(vle: RunningVle, browser: Browser) {
       const sample = await sampleOf(page);
       const greetingMs = (await page.evaluate('window.__greetingPaintedAt')) as number;
       const greetingEndMs = (await page.evaluate('window.__greetingEndedAt')) as number;
+      const nearlyFadedMs = (await page.evaluate('window.__greetingNearlyFadedAt')) as number;
       await page.close();
-      return { ...sample, greetingMs, afterGreetingMs: sample.readyMs - greetingEndMs };
+      return { ...sample, greetingMs, afterGreetingMs: sample.readyMs - greetingEndMs, afterNearlyFadedMs: sample.readyMs - nearlyFadedMs };
     },
     close: () => context.close(),
   };
 }
 
-const HOME_READY = '[data-testid="home"] [data-testid="header.navAction"]';
+export const HOME_READY = '[data-testid="home"] [data-testid="header.navAction"]';
 
-// The greeting's first paint, and its end: the frame in which its text has faded out (or is gone).
-const GREETING_PROBE = `
+// The greeting's first paint, and its end: the frame in which its text has faded out (opacity 0,
+// or gone), as the app ends it. Also the frame in which it is nearly faded (opacity under 0.01),
+// the end as earlier runs took it: the fade's curve eases out, so that comes about 106 ms (7% of
+// the 1500 ms) before the fade's end, with nothing left for the app to do but wait.
+export const GREETING_PROBE = `
   (() => {
     const look = () => {
       const text = document.querySelector('[data-testid="login.greeting.text"]');
       if (text && window.__greetingPaintedAt === undefined) requestAnimationFrame(() => { window.__greetingPaintedAt = performance.now(); });
       if (window.__greetingPaintedAt !== undefined && window.__greetingEndedAt === undefined) {
-        const faded = !text || Number(getComputedStyle(text).opacity) < 0.01;
-        if (faded) window.__greetingEndedAt = performance.now();
+        const opacity = text ? Number(getComputedStyle(text).opacity) : 0;
+        if (opacity < 0.01 && window.__greetingNearlyFadedAt === undefined) window.__greetingNearlyFadedAt = performance.now();
+        if (opacity === 0) window.__greetingEndedAt = performance.now();
       }
       if (window.__greetingEndedAt === undefined) requestAnimationFrame(look);
     };
@@ -343,6 +348,7 @@ async function main() {
         greetingPaintedMs: stats(list.map((sample) => sample.greetingMs)),
         homePaintedMs: stats(list.map((sample) => sample.readyMs)),
         homeAfterGreetingEndMs: stats(list.map((sample) => sample.afterGreetingMs)),
+        homeAfterNearlyFadedMs: stats(list.map((sample) => sample.afterNearlyFadedMs)),
       };
     }
     const ratios: Record<string, Record<string, number>> = {};
@@ -391,6 +397,7 @@ async function main() {
       const returning = summary[`returning@${rate}x`];
       row(`returning: greeting, ${rate}x (ms)`, [returning.greetingPaintedMs.median.toFixed(0)]);
       row(`returning: Home after greeting, ${rate}x`, [returning.homeAfterGreetingEndMs.median.toFixed(0)]);
+      row(`  (after it nearly faded, ${rate}x)`, [returning.homeAfterNearlyFadedMs.median.toFixed(0)]);
     }
     for (const [anchor, values] of Object.entries(ratios)) {
       console.log(`ratios to ${anchor}: ${Object.entries(values).map(([name, value]) => `${name} ${value.toFixed(2)}`).join(', ')}`);

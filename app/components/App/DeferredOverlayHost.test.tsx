@@ -18,6 +18,26 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// First: once a test has loaded the overlays, every later host starts with them.
+test('the connection is not watched while the first screen is drawn: only once the page is idle after it, or a load has failed', () => {
+  const subscribe = jest.spyOn(network, 'subscribe');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  setOverlayHostSource(() => Promise.reject(new Error('offline')));
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ThemeProvider>
+        <DeferredOverlayHost />
+      </ThemeProvider>
+    </SafeAreaProvider>,
+  );
+  expect(subscribe).not.toHaveBeenCalled();
+  // The frame, the task after it, the idle callback (at the latest when its time is up).
+  act(() => jest.advanceTimersByTime(3000));
+  expect(subscribe).toHaveBeenCalledTimes(1);
+  subscribe.mockRestore();
+  warn.mockRestore();
+});
+
 test('what is asked for before the overlays arrive is drawn when they do, a toast with its whole time; a failed load is asked again when the connection returns and by the next overlay', async () => {
   const arrivals: { resolve: (host: ComponentType) => void; reject: (error: Error) => void }[] = [];
   setOverlayHostSource(() => new Promise((resolve, reject) => arrivals.push({ resolve, reject })));

@@ -89,6 +89,14 @@ export function DeferredOverlayHost() {
     // Released when the host has been drawn (or this goes).
     const release = holdOverlayTimers();
     let active = true;
+    // The connection is watched from the first failed load or once the first screen is up,
+    // whichever comes first: the code that watches it is not fetched before then.
+    let stopNetwork: (() => void) | null = null;
+    const watchConnection = () => {
+      stopNetwork ??= DeviceInfo.onConnected(() => {
+        if (anyShown()) load();
+      });
+    };
     const load = () => {
       loadHost().then(
         (loadedHost) => {
@@ -96,14 +104,17 @@ export function DeferredOverlayHost() {
         },
         // A chunk that did not arrive (a dropped connection) is asked for again by the next overlay,
         // or when the connection returns while one waits.
-        (error: unknown) => console.warn('The overlays could not be loaded', error),
+        (error: unknown) => {
+          console.warn('The overlays could not be loaded', error);
+          if (active) watchConnection();
+        },
       );
     };
-    const cancelIdle = afterPaintWhenIdle(load);
-    const unsubscribe = subscribeOverlays(() => {
-      if (anyShown()) load();
+    const cancelIdle = afterPaintWhenIdle(() => {
+      watchConnection();
+      load();
     });
-    const stopNetwork = DeviceInfo.onConnected(() => {
+    const unsubscribe = subscribeOverlays(() => {
       if (anyShown()) load();
     });
     if (anyShown()) load();
@@ -111,7 +122,7 @@ export function DeferredOverlayHost() {
       active = false;
       cancelIdle();
       unsubscribe();
-      stopNetwork();
+      stopNetwork?.();
       release();
     };
   }, [Host]);

@@ -1,5 +1,5 @@
 import { MaterialIconSet } from '@/components/Icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Animations } from '@/lib/constants/Animations';
 import { MediaType, MediaTypeIcons, type MediaTypeName } from '@/lib/constants/App';
@@ -41,8 +41,11 @@ const SCANNER_PICTURES: Record<string, number> = {
 
 const UprightIcon = rotatableWithOrientation(MaterialIconSet);
 
-/** The capture screen's bottom bar: capture or scanner mode button, media roll, speed dial, stop. */
-export function MediaBottomControls(props: MediaBottomControlsProps) {
+/**
+ * The capture screen's bottom bar: capture or scanner mode button, media roll, speed dial, stop.
+ * Drawn again only when a prop changes: the screen above it is drawn at every change of its route.
+ */
+export const MediaBottomControls = memo(function MediaBottomControls(props: MediaBottomControlsProps) {
   const { mediaType, scannerMode, recording } = props;
   const captureDisabled = props.captureDisabled && mediaType === MediaType.IMAGE;
   const palette = usePalette();
@@ -151,7 +154,7 @@ export function MediaBottomControls(props: MediaBottomControlsProps) {
       </Animated.View>
     </View>
   );
-}
+});
 
 interface CaptureButtonProps {
   color: string;

@@ -1,5 +1,5 @@
 import { MaterialIcon } from '@/components/Icons';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, InteractionManager, StyleSheet, View } from 'react-native';
 import { AppConfig } from '@/lib/AppConfig';
 import { Animations } from '@/lib/constants/Animations';
@@ -19,8 +19,8 @@ import type { ScannedPage } from '@/platform/documentScanner/types';
 import permissions from '@/platform/permissions';
 import type { MediaFile } from '@/types/media';
 import { HideableHeader } from '@/components/Capture/HideableHeader';
-import { MediaBottomControls } from '@/components/Capture/MediaBottomControls';
-import { formatElapsed, isCaptureMode, recordingLimit, SCANNER_FILTERS, startRecordingTimer, type CaptureMode } from '@/components/Capture/captureRules';
+import { MediaBottomControls, type MediaBottomControlsProps } from '@/components/Capture/MediaBottomControls';
+import { formatElapsed, isCaptureMode, recordingLimit, SCANNER_FILTERS, startRecordingTimer } from '@/components/Capture/captureRules';
 import { useCaptureSession } from '@/components/Capture/useCaptureSession';
 import { useScreenContext } from '@/components/navigation/ScreenContext';
 import { useScreen } from '@/components/navigation/useScreen';
@@ -49,6 +49,11 @@ const microphoneTexts = () => ({
   title: lookup('global.permission_dialog.audio_title'),
   message: lookup('global.permission_dialog.audio_message'),
 });
+
+type ControlHandlers = Pick<
+  MediaBottomControlsProps,
+  'onMediaTypeChange' | 'onNextScannerMode' | 'onOpenMediaRoll' | 'onCapture' | 'onStartRecord' | 'onStopRecord'
+>;
 
 const SHUTTER_RAMP = 32;
 const SCANNER_OUTLINE = 'rgba(255,130,0, 0.7)';
@@ -213,6 +218,28 @@ export function HomeScreen() {
     });
   };
 
+  // The bottom bar's handlers keep their identity, so that the bar is not drawn again each time
+  // this screen is (at each change of its route); each calls the one of the latest render.
+  const latestControls = useRef<ControlHandlers | null>(null);
+  useLayoutEffect(() => {
+    latestControls.current = {
+      onMediaTypeChange: (mode) => send({ type: 'chooseMode', mode }),
+      onNextScannerMode: () => send({ type: 'nextScannerMode' }),
+      onOpenMediaRoll: () => navigation.navigate(Routes.App.TARV_MEDIA_ROLL),
+      onCapture: () => void takePhoto(),
+      onStartRecord: () => (mediaType === MediaType.VIDEO ? startVideo() : void startAudio()),
+      onStopRecord: () => (mediaType === MediaType.VIDEO ? stopVideo() : void stopAudio()),
+    };
+  });
+  const [controls] = useState<ControlHandlers>(() => ({
+    onMediaTypeChange: (mode) => latestControls.current?.onMediaTypeChange(mode),
+    onNextScannerMode: () => latestControls.current?.onNextScannerMode(),
+    onOpenMediaRoll: () => latestControls.current?.onOpenMediaRoll(),
+    onCapture: () => latestControls.current?.onCapture(),
+    onStartRecord: () => latestControls.current?.onStartRecord(),
+    onStopRecord: () => latestControls.current?.onStopRecord(),
+  }));
+
   const cameraActive = focused && !session.livePaused;
   let view;
   if (cameraShown) {
@@ -285,12 +312,7 @@ export function HomeScreen() {
         scannerMode={scannerMode}
         recording={recording}
         captureDisabled={session.takingPicture}
-        onMediaTypeChange={(mode: CaptureMode) => send({ type: 'chooseMode', mode })}
-        onNextScannerMode={() => send({ type: 'nextScannerMode' })}
-        onOpenMediaRoll={() => navigation.navigate(Routes.App.TARV_MEDIA_ROLL)}
-        onCapture={() => void takePhoto()}
-        onStartRecord={() => (mediaType === MediaType.VIDEO ? startVideo() : void startAudio())}
-        onStopRecord={() => (mediaType === MediaType.VIDEO ? stopVideo() : void stopAudio())}
+        {...controls}
       />
       {route && (
         <HideableHeader

@@ -17,7 +17,7 @@ import type { AppStore } from '@/store/createStore';
 import { useAppDispatch, useAppSelector, useAppStore } from '@/store/hooks';
 import { startUpSignIn } from '@/lib/navigation/startUpSignIn';
 import { useScreenContext } from '../navigation/ScreenContext';
-import { usePrepareTopLevelRoute } from '../navigation/prepareRoute';
+import { useDrawnAhead, usePrepareTopLevelRoute } from '../navigation/prepareRoute';
 import { StatusBarShade } from '../navigation/StatusBarShade';
 import { useDisplayFont } from './useDisplayFont';
 import { greetingMessageKey, greetingName } from './greeting';
@@ -135,6 +135,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
   // A returning user goes on to Home: it is drawn hidden under the greeting, so that it is ready
   // to be shown when the greeting ends.
   const prepare = usePrepareTopLevelRoute();
+  const drawnAhead = useDrawnAhead();
   const goingToApp = user !== null && returning;
   useEffect(() => {
     if (!goingToApp) return undefined;
@@ -165,7 +166,7 @@ export function Login({ preferencesWaitMs = NO_PROGRESS_LIMIT_MS }: LoginProps =
     });
     if (target === null) return;
     left.current = true;
-    dispatch(target === Routes.TopLevel.WELCOME ? reset(target, { onDone: reset(Routes.TopLevel.APP) }) : reset(target));
+    dispatch(target === Routes.TopLevel.WELCOME ? reset(target, { onDone: reset(Routes.TopLevel.APP) }) : drawnAhead.reset(target));
   });
 
   const iconSide = Math.min(200, 0.3 * height);

@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { resolveNavAction, pressNavAction } from '@/actions/NavActions';
 import { t } from '@/lib/i18n';
@@ -111,8 +111,8 @@ export interface StandardToolbarProps {
   textColor: string;
 }
 
-/** Navigation button, one-line title, action buttons. */
-export function StandardToolbar({ navigation, navAction, title, actions, textColor }: StandardToolbarProps) {
+/** Navigation button, one-line title, action buttons; drawn again only when one of them changes. */
+export const StandardToolbar = memo(function StandardToolbar({ navigation, navAction, title, actions, textColor }: StandardToolbarProps) {
   return (
     <View role="toolbar" style={styles.toolbar}>
       <NavigationButton navigation={navigation} navAction={navAction} color={textColor} />
@@ -122,7 +122,7 @@ export function StandardToolbar({ navigation, navAction, title, actions, textCol
       <HeaderActions actions={actions} color={textColor} />
     </View>
   );
-}
+});
 
 /** The header's navigation button: `navAction`, or BACK when there is none. */
 export function NavigationButton({ navigation, navAction, color }: { navigation: ScreenNavigation; navAction: unknown; color: string }) {

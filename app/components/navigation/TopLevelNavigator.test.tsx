@@ -1,13 +1,15 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { reset } from '@/actions/navigation';
+import { StyleSheet, Text, View } from 'react-native';
+import { navigate, reset, setParams } from '@/actions/navigation';
 import { Routes } from '@/lib/navigation/Routes';
 import { createAppStore } from '@/store/createStore';
+import type { Action } from '@/types/action';
 import { renderOnStore } from '../__tests__/renderOnStore';
-import { finishAnimations, testRegistry } from './__tests__/renderNavigation';
-import { usePrepareTopLevelRoute } from './prepareRoute';
+import { appStack, finishAnimations, testRegistry } from './__tests__/renderNavigation';
+import { useDrawnAhead, usePrepareTopLevelRoute, type DrawnAhead } from './prepareRoute';
 import { TopLevelNavigator } from './TopLevelNavigator';
+import { useScreen } from './useScreen';
 
 let homeMounts = 0;
 let homeUnmounts = 0;
@@ -22,8 +24,13 @@ function Home() {
 }
 
 let wanted: string | null = Routes.TopLevel.APP;
+let drawnAhead: DrawnAhead | null = null;
 function Greeting() {
   const prepare = usePrepareTopLevelRoute();
+  const ahead = useDrawnAhead();
+  useEffect(() => {
+    drawnAhead = ahead;
+  }, [ahead]);
   useEffect(() => {
     prepare(wanted);
     return () => prepare(null);
@@ -33,13 +40,23 @@ function Greeting() {
 
 const registry = testRegistry({ [Routes.TopLevel.LOGIN]: Greeting, Home });
 
-function start() {
-  const store = createAppStore();
+let actions: Action[] = [];
+function start(screens = registry) {
+  const store = createAppStore({ onReduced: (action) => actions.push(action) });
   store.dispatch(reset(Routes.TopLevel.LOGIN));
-  renderOnStore(<TopLevelNavigator registry={registry} />, { store });
+  renderOnStore(<TopLevelNavigator registry={screens} />, { store });
   finishAnimations();
   return store;
 }
+
+// A Home that publishes a header as the app's screens do; its action counts the presses.
+let mode = 'photo';
+let presses: string[] = [];
+function PublishingHome() {
+  useScreen(Routes.App.HOME, { title: `Capture ${mode}`, actions: [{ title: 'Flip', icon: 'switch-camera', show: 'always', onPress: () => presses.push(mode) }] });
+  return <Text testID="home">{mode}</Text>;
+}
+const publishing = testRegistry({ [Routes.TopLevel.LOGIN]: Greeting, Home: PublishingHome });
 
 /** Out of sight, out of reach of touches and screen readers. */
 const hidden = (testID: string) => {
@@ -54,6 +71,10 @@ beforeEach(() => {
   homeMounts = 0;
   homeUnmounts = 0;
   wanted = Routes.TopLevel.APP;
+  actions = [];
+  presses = [];
+  mode = 'photo';
+  drawnAhead = null;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -90,4 +111,44 @@ test('nothing is drawn ahead unless a screen names it, and a reset elsewhere dro
   finishAnimations();
   expect([homeMounts, homeUnmounts]).toEqual([1, 1]);
   expect(screen.queryByTestId('scene:/app', { includeHiddenElements: true })).toBeNull();
+});
+
+test('what a screen drawn ahead publishes goes with the reset that shows it: its header is drawn ahead, and nothing is written after', () => {
+  const store = start(publishing);
+  // Drawn ahead with its own header, hidden.
+  expect(screen.getByText('Capture photo', { includeHiddenElements: true })).toBeTruthy();
+  expect(hidden('scene:/app')).toBe(true);
+
+  const before = actions.length;
+  act(() => {
+    store.dispatch(drawnAhead!.reset(Routes.TopLevel.APP));
+  });
+  finishAnimations();
+  expect(hidden('scene:/app')).toBe(false);
+  expect(appStack(store)[0].params).toMatchObject({ title: 'Capture photo', navAction: expect.anything() });
+  expect(actions.slice(before).filter((action) => action.type === setParams.type)).toEqual([]);
+
+  // The handlers that went with the reset call the screen's latest ones.
+  fireEvent.press(screen.getByLabelText('Flip'));
+  expect(presses).toEqual(['photo']);
+});
+
+test('the reset gives only the routes it creates what was published for them; other resets go as they are', () => {
+  const store = start(publishing);
+  // A change of the stack under the greeting gives the route drawn ahead new keys: the params go with the new ones.
+  act(() => {
+    store.dispatch(navigate(Routes.TopLevel.SCHOOL_URL));
+    store.dispatch(reset(Routes.TopLevel.LOGIN));
+  });
+  finishAnimations();
+  const action = drawnAhead!.reset(Routes.TopLevel.APP);
+  const keys = Object.keys(action.payload?.routeParams ?? {});
+  act(() => {
+    store.dispatch(action);
+  });
+  expect(keys).toEqual([appStack(store)[0].key]);
+  expect(appStack(store)[0].params).toMatchObject({ title: 'Capture photo' });
+
+  // A reset to another route than the one drawn ahead carries nothing.
+  expect(drawnAhead!.reset(Routes.TopLevel.WELCOME).payload?.routeParams).toBeUndefined();
 });

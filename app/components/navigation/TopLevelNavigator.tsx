@@ -1,12 +1,14 @@
-import { startTransition, useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { reset, withRouteParams } from '@/actions/navigation';
 import { focusedRoute } from '@/lib/navigation/navTree';
 import { Routes } from '@/lib/navigation/Routes';
-import type { NavRoute } from '@/types/navigation';
+import type { NavRoute, RouteParams } from '@/types/navigation';
 import { useAppSelector, useAppStore } from '@/store/hooks';
 import { routeAfterReset } from '@/store/selectors/routeAfterReset';
 import { aheadStyle } from './aheadStyle';
-import { PrepareRouteContext } from './prepareRoute';
+import { DrawnAheadContext, PrepareRouteContext, type DrawnAhead } from './prepareRoute';
+import { paramsJson } from './screenParams';
 import { applyOrientation, entryFor, SceneView } from './SceneView';
 import type { ScreenRegistry } from './types';
 
@@ -15,10 +17,27 @@ export interface TopLevelNavigatorProps {
   registry: ScreenRegistry;
 }
 
+interface Prepared {
+  routeName: string;
+  /** The key of the top route that asked for it. */
+  by: string;
+  published: Record<string, { routeName: string; params: RouteParams }>;
+}
+
+/** The name of the route with `key` in the tree under `route`. */
+function routeNamed(route: NavRoute, key: string): string | undefined {
+  if (route.key === key) return route.routeName;
+  for (const child of route.routes ?? []) {
+    const found = routeNamed(child, key);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
 /**
  * The headerless top-level stack: only its top route is drawn; the ones below stay mounted. A
  * route that a screen says a reset will open soon is drawn hidden under it, with the keys the
- * reset will give it, so that the reset only has to show it.
+ * reset will give it and the params its screens publish, so that the reset only has to show it.
  */
 export function TopLevelNavigator({ registry }: TopLevelNavigatorProps) {
   const nav = useAppSelector((state) => state.nav);
@@ -28,20 +47,53 @@ export function TopLevelNavigator({ registry }: TopLevelNavigatorProps) {
 
   const store = useAppStore();
 
-  // What is drawn ahead, and the top route that asked for it: it holds only while that one is on top.
-  const [prepared, setPrepared] = useState<{ routeName: string; by: string } | null>(null);
+  // What is drawn ahead, the top route that asked for it (it holds only while that one is on top),
+  // and the params its screens publish, by route key.
+  const [prepared, setPrepared] = useState<Prepared | null>(null);
+  // The same, as the latest call left it: the reset that follows reads it before any render.
+  const latest = useRef<Prepared | null>(null);
   // Drawn as a transition: the screen on top keeps the main thread when it needs it.
   const prepare = useCallback(
     (routeName: string | null) => {
       const { routes: now, index: shown } = store.getState().nav;
       const by = now[shown]?.key;
-      startTransition(() => setPrepared(routeName === null || by === undefined ? null : { routeName, by }));
+      const next = routeName === null || by === undefined ? null : { routeName, by, published: {} };
+      if (next && latest.current?.routeName === routeName && latest.current.by === by) return;
+      latest.current = next;
+      startTransition(() => setPrepared(next));
     },
+    [store],
+  );
+  const drawnAhead = useMemo<DrawnAhead>(
+    () => ({
+      publish(routeKey, routeName, params) {
+        const now = latest.current;
+        if (now === null || paramsJson(now.published[routeKey]?.params) === paramsJson(params)) return;
+        const next = { ...now, published: { ...now.published, [routeKey]: { routeName, params } } };
+        latest.current = next;
+        startTransition(() => setPrepared(next));
+      },
+      reset(routeName) {
+        const now = latest.current;
+        const nav = store.getState().nav;
+        const action = reset(routeName);
+        if (now === null || now.routeName !== routeName || nav.routes[nav.index]?.key !== now.by) return action;
+        // Only for the routes the reset creates under the same names: a key now given to another goes without.
+        const created = routeAfterReset(nav, routeName);
+        const routeParams: Record<string, RouteParams> = {};
+        for (const [key, { routeName: name, params }] of Object.entries(now.published)) {
+          if (created && routeNamed(created, key) === name) routeParams[key] = params;
+        }
+        return Object.keys(routeParams).length ? withRouteParams(action, routeParams) : action;
+      },
+    }),
     [store],
   );
   const ahead = useMemo(() => {
     if (prepared === null || top?.key !== prepared.by) return null;
-    return routes.some((route) => route.routeName === prepared.routeName) ? null : routeAfterReset(nav, prepared.routeName);
+    if (routes.some((route) => route.routeName === prepared.routeName)) return null;
+    const routeParams = Object.fromEntries(Object.entries(prepared.published).map(([key, { params }]) => [key, params]));
+    return routeAfterReset(nav, prepared.routeName, routeParams);
   }, [prepared, top, nav, routes]);
 
   // Coming back to "/app" applies the rule of the app screen shown; changes inside it apply their own.
@@ -55,11 +107,13 @@ export function TopLevelNavigator({ registry }: TopLevelNavigatorProps) {
   const scenes = ahead ? [...routes, ahead] : routes;
   return (
     <PrepareRouteContext.Provider value={prepare}>
-      <View style={styles.fill}>
-        {scenes.map((route, i) => (
-          <TopLevelScene key={route.key} route={route} registry={registry} shown={i === index} ahead={route === ahead} />
-        ))}
-      </View>
+      <DrawnAheadContext.Provider value={drawnAhead}>
+        <View style={styles.fill}>
+          {scenes.map((route, i) => (
+            <TopLevelScene key={route.key} route={route} registry={registry} shown={i === index} ahead={route === ahead} />
+          ))}
+        </View>
+      </DrawnAheadContext.Provider>
     </PrepareRouteContext.Provider>
   );
 }

@@ -25,6 +25,7 @@ import { paramsMatch, withLatestHandlers } from './screenParams';
 import { routeByKey, routeByName } from './routeLookup';
 import { createScreenNavigation } from './screenNavigation';
 import { useScreenContext } from './ScreenContext';
+import { useDrawnAhead } from './prepareRoute';
 import type { HeaderAction, ScreenNavigation } from './types';
 
 export const DEFAULT_HEADER_ELEVATION = 4;
@@ -68,6 +69,7 @@ export function useScreen<R extends AppRouteName>(routeName: R, options: ScreenO
   const dispatch = useAppDispatch();
   const palette = usePalette();
   const theme = useTheme();
+  const drawnAhead = useDrawnAhead();
 
   // Outside a navigator (a screen drawn on its own) the lowest route of that name stands in.
   const routeKey = useAppSelector((state) => context?.routeKey ?? routeByName(state.nav, routeName)?.key);
@@ -98,7 +100,14 @@ export function useScreen<R extends AppRouteName>(routeName: R, options: ScreenO
     latest.current = published;
     if (routeKey === undefined) return;
     const shown = routeByKey(store.getState().nav, routeKey);
-    if (!shown) return;
+    if (!shown) {
+      // Drawn ahead of the reset that opens it: the reset gives the route these params.
+      if (context?.drawnRoute?.key === routeKey) {
+        drawnAhead.publish(routeKey, routeName, withLatestHandlers(published, () => latest.current));
+        written.current = routeKey;
+      }
+      return;
+    }
     if (written.current === routeKey && paramsMatch(published, shown.params)) return;
     written.current = routeKey;
     dispatch(setParams(withLatestHandlers(published, () => latest.current), routeKey));

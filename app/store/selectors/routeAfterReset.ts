@@ -1,13 +1,15 @@
-import { reset } from '../../actions/navigation';
+import { reset, withRouteParams } from '../../actions/navigation';
 import { isTopLevelRoute } from '../../lib/navigation/Routes';
 import { applyNavAction } from '../../reducers/navState';
-import type { NavRoute, NavState } from '../../types/navigation';
+import type { NavRoute, NavState, RouteParams } from '../../types/navigation';
 
 /**
- * The route a reset of the top-level stack to `routeName` (without params) would open from this
- * state, keys included: drawn before the reset, it is the same screen when the reset comes.
+ * The route a reset of the top-level stack to `routeName` (without params, with `routeParams` for
+ * the routes it creates) would open from this state, keys included: drawn before the reset, it is
+ * the same screen when the reset comes.
  */
-export function routeAfterReset(nav: NavState, routeName: string): NavRoute | null {
+export function routeAfterReset(nav: NavState, routeName: string, routeParams?: Record<string, RouteParams>): NavRoute | null {
   if (!isTopLevelRoute(routeName)) return null;
-  return applyNavAction(nav, reset(routeName))?.routes[0] ?? null;
+  const action = routeParams ? withRouteParams(reset(routeName), routeParams) : reset(routeName);
+  return applyNavAction(nav, action)?.routes[0] ?? null;
 }
