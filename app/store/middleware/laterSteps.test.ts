@@ -152,6 +152,7 @@ test('started offline, the steps cannot be fetched: when the connection returns 
   await settle();
   expect(steps.fetches()).toBe(1);
   expect(warn).toHaveBeenCalledWith('The signed-in steps could not be loaded', expect.any(Error));
+  expect(network.listenerCount()).toBe(listening + 1);
   // Still offline: nothing to ask for yet.
   network.set({ isConnected: false, type: 'none' });
   expect(steps.fetches()).toBe(1);
@@ -167,7 +168,7 @@ test('started offline, the steps cannot be fetched: when the connection returns 
   expect((await requestsTo(Endpoint.GET_VLE_PREFERENCES)).map((request) => request.headers.authorization)).toEqual([recordedBearer(user.token)]);
   expect(types().slice(0, 3)).toEqual(['SET_USER', PREFERENCES_REQUEST, addFile.type]);
   // Here now: the store no longer listens for the connection.
-  expect(network.listenerCount()).toBe(listening - 1);
+  expect(network.listenerCount()).toBe(listening);
 });
 
 test('a return before anything needs the steps fetches nothing; one while the fetch is on its way, nothing more then, and once more if that fetch fails; a failure with no return asks nothing', async () => {
@@ -175,7 +176,7 @@ test('a return before anything needs the steps fetches nothing; one while the fe
   const steps = stepsOnTheirWay();
   const { store, types } = recordingOver(steps.source);
   store.dispatch(updateUser(user));
-  // Nothing needs them yet (netinfo tells a new listener the state at once): a return fetches nothing.
+  // Nothing needs them yet, and the store does not listen: a return fetches nothing.
   dropAndReturn();
   expect(steps.fetches()).toBe(0);
   store.dispatch(getSiteList());

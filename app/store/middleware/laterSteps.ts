@@ -51,16 +51,28 @@ export function laterSteps<Steps extends Record<string, StoreStep>>(
 ): LaterSteps<Steps> {
   let steps: Steps | null = typeof source === 'function' ? null : source;
   let fetching: Promise<void> | null = null;
-  // Something needed the steps: a fetch has been made.
-  let wanted = false;
+  let listening = false;
   // The connection returned while a fetch was on its way: one more if that one fails.
   let askAgain = false;
   const waiting: ((steps: Steps) => void)[] = [];
   let stopListening: () => void = () => undefined;
 
+  // Listening only once the steps are wanted, so that a start that never needs them never loads
+  // the connection's watch (on the web it comes in a chunk of its own). The state a new listener is
+  // told at once counts as a return: connected then, a fetch that fails is made once more.
+  const listen = () => {
+    if (listening || !onConnected) return;
+    listening = true;
+    stopListening = onConnected(() => {
+      if (steps) return;
+      if (fetching) askAgain = true;
+      else fetch();
+    });
+  };
+
   const fetch = () => {
     if (steps || typeof source !== 'function') return;
-    wanted = true;
+    listen();
     if (fetching) return;
     fetching = source().then(
       (loaded) => {
@@ -82,16 +94,6 @@ export function laterSteps<Steps extends Record<string, StoreStep>>(
       },
     );
   };
-
-  // Listening from the start, so that the state a listener is first told (netinfo tells it at once)
-  // meets nothing wanted yet and is not taken for a return.
-  if (!steps && onConnected) {
-    stopListening = onConnected(() => {
-      if (steps || !wanted) return;
-      if (fetching) askAgain = true;
-      else fetch();
-    });
-  }
 
   const slot: LaterSlot<Extract<keyof Steps, string>> = (name, needs) => (api: MiddlewareAPI<Dispatch<Action>, StoreState>) => (next) => {
     let handler: ((action: Action) => unknown) | null = null;
