@@ -122,7 +122,16 @@ export function MediaItem({
   );
 
   const label = accessibilityLabel ?? fileName;
-  if (insidePressable) return <View testID={testID}>{content}</View>;
+  // Nothing inside the pressable is a target of its own: the spinner goes and the picture comes
+  // while a finger may be down, and a press that began on a part since taken away ends with no
+  // click (the mouse) or a touch end that never reaches the page (a finger). The pressable's own
+  // element, which stays, takes the whole press.
+  if (insidePressable)
+    return (
+      <View testID={testID} pointerEvents="none">
+        {content}
+      </View>
+    );
   if (showSelectionButtons) {
     return (
       <Pressable
