@@ -11,8 +11,11 @@ import { waitForStill } from './pages/screenshots';
 
 /** How long a hand's tap holds the screen (or the button) down. */
 const TAP_MS = 80;
-/** Taps per road: enough to see a rate, as a lost tap needs the picture to change under the finger. */
-const TAPS = 30;
+/**
+ * Taps per road. A lost tap needs the picture to change under the finger; before the cell took the
+ * whole press, the mouse lost 13 of 30 on the quietest road and most on the others.
+ */
+const TAPS = 10;
 /** Pictures imported each round: thumbnails to make while the tap lands. */
 const PICTURES = 6;
 /** Which of them is tapped: one in the first row, whose thumbnail is made first. */
