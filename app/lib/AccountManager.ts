@@ -1,6 +1,4 @@
 import buildConfig from '@/platform/buildConfig';
-import overlays from '@/platform/dialogs';
-import type { Overlays } from '@/platform/dialogs/types';
 import http from '@/platform/http';
 import oauth from '@/platform/oauth';
 import type { OAuthClientConfig, TokenResult } from '@/platform/oauth/types';
@@ -8,9 +6,8 @@ import type { User } from '../types/user';
 import { AppIdentity } from './account/appIdentity';
 import { appRequestHeaders } from './account/requestHeaders';
 import { Auth } from './Auth';
-import { scoped } from './i18n';
 import { accountName } from './bidi';
-import { AccountStorage, parseJson } from './accountStorage';
+import { AccountStorage, dialogs, okButton, parseJson, text, warn } from './accountStorage';
 
 export interface AuthDetailsOptions {
   clientId: string;
@@ -33,17 +30,6 @@ export interface AuthDetails {
 }
 
 export type { AccountStorageMode } from './accountStorage';
-
-const dialogs: Overlays = overlays;
-const text = scoped('tarv-oauth2');
-// Looked up when a dialog opens, in the app's language.
-const okButton = () => [{ text: text('button.ok') }];
-
-// Storage problems go to the log without any stored value: the records carry tokens.
-function warn(what: string, error?: unknown) {
-  const reason = error instanceof Error ? `: ${error.message}` : '';
-  console.warn(`AccountManager: ${what}${reason}`);
-}
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

@@ -14,12 +14,14 @@ export type AccountStorageMode = 'UPDATE' | 'REMOVE';
 
 type StoredList = { state: 'none' } | { state: 'list'; list: User[] } | { state: 'unreadable' } | { state: 'failed' };
 
-const dialogs: Overlays = overlays;
-const text = scoped('tarv-oauth2');
-const okButton = () => [{ text: text('button.ok') }];
+// Shared with the account manager, which extends the storage.
+export const dialogs: Overlays = overlays;
+export const text = scoped('tarv-oauth2');
+// Looked up when a dialog opens, in the app's language.
+export const okButton = () => [{ text: text('button.ok') }];
 
 // Storage problems go to the log without any stored value: the records carry tokens.
-function warn(what: string, error?: unknown) {
+export function warn(what: string, error?: unknown) {
   const reason = error instanceof Error ? `: ${error.message}` : '';
   console.warn(`AccountManager: ${what}${reason}`);
 }

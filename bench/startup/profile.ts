@@ -13,31 +13,14 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map';
-import { launchOptions, PHONE_VIEWPORT } from '../../e2e/harness/chromium';
-import { demoLogin, firstRun } from '../../e2e/pages/journeys';
+import { launchOptions } from '../../e2e/harness/chromium';
 import { startVle } from '../../vle';
-import { exportWeb, finishExport, GREETING_PROBE, HOME_READY, PAINT_PROBE, untilPainted } from './run';
+import type { CallFrame, CpuProfile } from '../batch/gapProfile';
+import { exportWeb, finishExport, returningContext, untilPainted } from './run';
 
 const REPO = path.resolve(__dirname, '..', '..');
 
-interface CallFrame {
-  functionName: string;
-  url: string;
-  lineNumber: number;
-  columnNumber: number;
-}
-interface ProfileNode {
-  id: number;
-  callFrame: CallFrame;
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  startTime: number;
-  endTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
+type Profile = CpuProfile;
 
 /** The source maps of the export's scripts, by the script's path. */
 async function mapsOf(dir: string, scripts: string[]): Promise<Map<string, SourceMapConsumer>> {
@@ -224,12 +207,7 @@ async function main() {
     const total = new Map<string, number>();
     const windows: number[] = [];
     try {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
-      const first = await context.newPage();
-      await firstRun({ page: first, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
-      await first.close();
-      await context.addInitScript(PAINT_PROBE(HOME_READY));
-      await context.addInitScript(GREETING_PROBE);
+      const context = await returningContext(vle, browser);
       const allScripts = new Set(initial);
       const resultsDir = path.join(REPO, 'bench', 'results');
       await mkdir(resultsDir, { recursive: true });

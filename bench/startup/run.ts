@@ -222,18 +222,24 @@ async function measure(subject: Subject, url: string, browser: Browser, cpuRate 
   return sample;
 }
 
-/**
- * A returning user: one context signed in once through the VLE's login form; every sample is a
- * new page of it (the stored account stays), with the HTTP cache off so that each fetches the JS
- * again as a first visit does. The time includes the sign-in screen's greeting.
- */
-async function returningUser(vle: RunningVle, browser: Browser) {
+/** A context in which the demo pupil has signed in once, its pages probed for the greeting and Home. */
+export async function returningContext(vle: RunningVle, browser: Browser) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ignoreHTTPSErrors: true, serviceWorkers: 'block' });
   const first = await context.newPage();
   await firstRun({ page: first, context, baseUrl: vle.url, schoolHost: vle.schoolHost, login: demoLogin('pupil') });
   await first.close();
   await context.addInitScript(PAINT_PROBE(HOME_READY));
   await context.addInitScript(GREETING_PROBE);
+  return context;
+}
+
+/**
+ * A returning user: one context signed in once through the VLE's login form; every sample is a
+ * new page of it (the stored account stays), with the HTTP cache off so that each fetches the JS
+ * again as a first visit does. The time includes the sign-in screen's greeting.
+ */
+async function returningUser(vle: RunningVle, browser: Browser) {
+  const context = await returningContext(vle, browser);
   return {
     async measure(cpuRate = 1): Promise<Sample & { greetingMs: number; afterGreetingMs: number; afterNearlyFadedMs: number }> {
       const page = await context.newPage();
