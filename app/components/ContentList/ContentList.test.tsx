@@ -44,8 +44,11 @@ beforeEach(async () => {
   roll = `${fileSystem.documentsDir}/TarvRoll/uuid-a`;
   await fileSystem.makeDir(roll);
 });
-// A thumbnail the screen asked for may still be written while the folder goes: removal tries again then.
-afterEach(() => rmSync(work, { recursive: true, force: true, maxRetries: 5 }));
+// A thumbnail a screen asked for may still be written after its test: each test's folder stays
+// until all are done, so no write meets a folder going; removal tries again if one still does.
+const folders: string[] = [];
+afterEach(() => folders.push(work));
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 })));
 
 function openOn(present: string[], missing: string[]) {
   for (const name of present) writeFileSync(join(roll, name), 'bytes');

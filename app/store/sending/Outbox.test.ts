@@ -99,8 +99,10 @@ test.each([
   const { outbox } = await start();
   await vle.fault({ path: Endpoint.CREATE_RESOURCE, ...fault } as never);
   const { item } = capture('IMG_2.mp4');
-  await outbox.add([{ item, destination: toStowra() }]);
+  const seen = (await vle.requests()).length;
+  expect(await outbox.add([{ item, destination: toStowra() }])).toBe(1);
   await outbox.kick();
+  expect((await attempts(seen)).map((request) => request.status)).toEqual([fault.status]);
   expect(outbox.state.items).toEqual([expect.objectContaining({ state: 'failed', error: message })]);
   // A later start does not throw it away either.
   await outbox.kick();
