@@ -124,6 +124,16 @@ export class FaultTable {
       }
 
       if (fault.status !== undefined) {
+        // The answer comes once the request is read: one given while the body is still on its way
+        // races the upload, and a client may see the connection fail before it reads the answer.
+        if (!request.raw.readableEnded) {
+          await new Promise<void>((resolve) => {
+            request.raw.on('end', resolve);
+            request.raw.on('error', () => resolve());
+            request.raw.on('close', resolve);
+            request.raw.resume();
+          });
+        }
         const isText = typeof fault.body === 'string';
         const body =
           fault.body === undefined
