@@ -18,11 +18,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-// First: once a test has loaded the overlays, every later host starts with them.
-test('the connection is not watched while the first screen is drawn: only once the page is idle after it, or a load has failed', () => {
-  const subscribe = jest.spyOn(network, 'subscribe');
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  setOverlayHostSource(() => Promise.reject(new Error('offline')));
+const renderHost = () =>
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ThemeProvider>
@@ -30,6 +26,13 @@ test('the connection is not watched while the first screen is drawn: only once t
       </ThemeProvider>
     </SafeAreaProvider>,
   );
+
+// First: once a test has loaded the overlays, every later host starts with them.
+test('the connection is not watched while the first screen is drawn: only once the page is idle after it, or a load has failed', () => {
+  const subscribe = jest.spyOn(network, 'subscribe');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  setOverlayHostSource(() => Promise.reject(new Error('offline')));
+  renderHost();
   expect(subscribe).not.toHaveBeenCalled();
   // The frame, the task after it, the idle callback (at the latest when its time is up).
   act(() => jest.advanceTimersByTime(3000));
@@ -42,13 +45,7 @@ test('what is asked for before the overlays arrive is drawn when they do, a toas
   const arrivals: { resolve: (host: ComponentType) => void; reject: (error: Error) => void }[] = [];
   setOverlayHostSource(() => new Promise((resolve, reject) => arrivals.push({ resolve, reject })));
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ThemeProvider>
-        <DeferredOverlayHost />
-      </ThemeProvider>
-    </SafeAreaProvider>,
-  );
+  renderHost();
 
   act(() => showDialog('Storage is full'));
   expect(arrivals).toHaveLength(1);
