@@ -34,7 +34,16 @@ function toState(info: NetInfoState): NetworkState {
 const same = (a: NetworkState | undefined, b: NetworkState) => a?.isConnected === b.isConnected && a.type === b.type;
 
 const networkStatus: NetworkStatus = {
-  fetch: async () => toState(await (await netInfo()).fetch()),
+  async fetch() {
+    let NetInfo;
+    try {
+      NetInfo = await netInfo();
+    } catch {
+      // The library could not be fetched: the browser's own word on the link, so no caller is refused an answer.
+      return navigator.onLine ? { isConnected: true, type: 'unknown' } : { isConnected: false, type: 'none' };
+    }
+    return toState(await NetInfo.fetch());
+  },
   subscribe(listener: (state: NetworkState) => void) {
     // netinfo repeats a state whenever a detail the port does not carry changes.
     let last: NetworkState | undefined;
